@@ -1,0 +1,32 @@
+/* global jest */
+// Device libraries never run under Jest: every platform port is its in-memory fake here, and
+// tests that need to script one import the same instance from its module.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('./src/platform/preferences', () => {
+  const { FakePreferencesStore } = jest.requireActual('./src/platform/preferences/fake');
+  return { preferencesStore: new FakePreferencesStore() };
+});
+jest.mock('./src/platform/credential-store', () => {
+  const { FakeCredentialStore } = jest.requireActual('./src/platform/credential-store/fake');
+  return { credentialStore: new FakeCredentialStore() };
+});
+jest.mock('./src/platform/crash-reporting', () => {
+  const { FakeCrashReporter } = jest.requireActual('./src/platform/crash-reporting/fake');
+  return { crashReporter: new FakeCrashReporter() };
+});
+jest.mock('./src/platform/error-hooks', () => {
+  const { FakeErrorHooks } = jest.requireActual('./src/platform/error-hooks/fake');
+  return { errorHooks: new FakeErrorHooks() };
+});
+jest.mock('./src/platform/push-messaging', () => {
+  const { FakePushMessaging } = jest.requireActual('./src/platform/push-messaging/fake');
+  return { pushMessaging: new FakePushMessaging() };
+});
+jest.mock('./src/platform/toast', () => {
+  const { FakeToast } = jest.requireActual('./src/platform/toast/fake');
+  return { toast: new FakeToast(), ToastOverlay: () => null };
+});

@@ -1,0 +1,62 @@
+import { Platform } from 'react-native';
+
+/** Build settings of the app, baked in at build time from EXPO_PUBLIC_* variables. */
+export interface AppConfig {
+  /** The backend's base address; its path is /api. */
+  apiBaseUrl: string;
+  /** One Google web-service key for both Directions and Geocoding. */
+  googleApiKey: string;
+  /** Where the Google web services live; local runs point it at the local backend. */
+  googleBaseUrl: string;
+}
+
+export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; message: string };
+
+// Hosts that only ever mean this machine (10.0.2.2 is the Android emulator's alias for it),
+// where plain http cannot leak a token to the network.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+function localDefaultHost(): string {
+  return Platform.OS === 'android' ? '10.0.2.2' : 'localhost';
+}
+
+function checkUrl(setting: string, raw: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return `${setting} "${raw}" is not a valid address.`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return null;
+  return `${setting} must use https (plain http is only allowed for this machine), got "${raw}".`;
+}
+
+/** Reads and checks the settings; a refused address is reported, never silently used. */
+export function resolveAppConfig(env: Record<string, string | undefined>): ConfigResult {
+  const host = localDefaultHost();
+  const config: AppConfig = {
+    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || `http://${host}:8787/api`,
+    googleApiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY || 'local-development-key',
+    googleBaseUrl: env.EXPO_PUBLIC_GOOGLE_BASE_URL || `http://${host}:8787`,
+  };
+  const problems = [
+    checkUrl('The backend address (EXPO_PUBLIC_API_BASE_URL)', config.apiBaseUrl),
+    checkUrl('The Google services address (EXPO_PUBLIC_GOOGLE_BASE_URL)', config.googleBaseUrl),
+  ].filter((p): p is string => p !== null);
+  if (problems.length > 0) return { ok: false, message: problems.join('\n') };
+  return { ok: true, config };
+}
+
+// Expo inlines each EXPO_PUBLIC_ variable only where it is written out in full.
+export const appConfigResult: ConfigResult = resolveAppConfig({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
+  EXPO_PUBLIC_GOOGLE_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_BASE_URL,
+});
+
+/** The checked settings; the app shell refuses to start before anything reads them if invalid. */
+export function appConfig(): AppConfig {
+  if (!appConfigResult.ok) throw new Error(appConfigResult.message);
+  return appConfigResult.config;
+}

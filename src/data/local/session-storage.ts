@@ -1,0 +1,71 @@
+import { credentialStore as defaultCredentials } from '../../platform/credential-store';
+import type { CredentialStore } from '../../platform/credential-store/types';
+import { preferencesStore as defaultPreferences } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences/types';
+import type { StoredSession } from '../models/auth-session';
+import { isJsonObject, readOnlineFlag, type JsonObject } from '../models/json';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'auth_user';
+
+/**
+ * Keeps the session across restarts: the token in the protected store, the user record with
+ * the online flag in the preferences. Two entries, so the background sender can read both
+ * without the foreground.
+ */
+export class SessionStorage {
+  constructor(
+    private readonly credentials: CredentialStore = defaultCredentials,
+    private readonly preferences: PreferencesStore = defaultPreferences,
+  ) {}
+
+  async saveSession(token: string, user: JsonObject, isOnline: boolean): Promise<void> {
+    await this.credentials.setItem(TOKEN_KEY, token);
+    await this.preferences.setString(USER_KEY, JSON.stringify({ user, is_online: isOnline }));
+  }
+
+  async readSession(): Promise<StoredSession | null> {
+    const token = await this.readToken();
+    const rawUser = await this.preferences.getString(USER_KEY);
+    if (!token || !rawUser) return null;
+    const stored = decodeObject(rawUser);
+    if (!stored) return null;
+    const user = isJsonObject(stored.user) ? stored.user : {};
+    return { token, user, isOnline: readOnlineFlag(stored.is_online) };
+  }
+
+  async updateOnlineStatus(isOnline: boolean): Promise<void> {
+    const rawUser = await this.preferences.getString(USER_KEY);
+    if (!rawUser) return;
+    const stored = decodeObject(rawUser);
+    if (!stored) return;
+    await this.preferences.setString(USER_KEY, JSON.stringify({ user: stored.user ?? null, is_online: isOnline }));
+  }
+
+  async clear(): Promise<void> {
+    await this.credentials.deleteItem(TOKEN_KEY);
+    await this.preferences.remove(TOKEN_KEY);
+    await this.preferences.remove(USER_KEY);
+  }
+
+  // Earlier versions kept the token in the plain preferences; move it into the protected store.
+  private async readToken(): Promise<string | null> {
+    const token = await this.credentials.getItem(TOKEN_KEY);
+    if (token) return token;
+    const legacy = await this.preferences.getString(TOKEN_KEY);
+    if (!legacy) return token;
+    await this.credentials.setItem(TOKEN_KEY, legacy);
+    await this.preferences.remove(TOKEN_KEY);
+    return legacy;
+  }
+}
+
+// Text the app did not write (a damaged entry) counts as no session rather than a crash.
+function decodeObject(text: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,62 @@
+import { DateTime } from 'luxon';
+
+import { intOrNull, isJsonObject, textOrNull, type JsonObject } from './json';
+
+export interface DriverRole {
+  readonly id: number;
+  readonly name: string;
+  readonly displayName: string;
+}
+
+export const DEFAULT_ROLE: DriverRole = { id: 0, name: 'delivery_boy', displayName: 'Delivery Boy' };
+
+export const DriverRole = {
+  fromJson(json: JsonObject): DriverRole {
+    return {
+      id: intOrNull(json.id) ?? 0,
+      name: textOrNull(json.name) ?? '',
+      displayName: textOrNull(json.display_name) ?? '',
+    };
+  },
+};
+
+/** The typed view of the driver's user record that the profile and the drawer show. */
+export class DriverUser {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly email: string,
+    readonly phone: string,
+    readonly status: string,
+    readonly role: DriverRole,
+    readonly createdAt: DateTime | null,
+  ) {}
+
+  static fromJson(json: JsonObject): DriverUser {
+    return new DriverUser(
+      intOrNull(json.id) ?? 0,
+      textOrNull(json.name) ?? 'Driver',
+      textOrNull(json.email) ?? '',
+      textOrNull(json.phone) ?? '',
+      textOrNull(json.status) ?? 'active',
+      isJsonObject(json.role) ? DriverRole.fromJson(json.role) : DEFAULT_ROLE,
+      parseDateTime(textOrNull(json.created_at)),
+    );
+  }
+
+  get avatarLetter(): string {
+    const first = Array.from(this.name)[0];
+    return first ? first.toUpperCase() : 'D';
+  }
+
+  get isActive(): boolean {
+    return this.status.toLowerCase() === 'active';
+  }
+}
+
+/** An ISO 8601 date-time (date, optional time and fraction, optional zone), or null. */
+export function parseDateTime(text: string | null): DateTime | null {
+  if (!text) return null;
+  const parsed = DateTime.fromISO(text, { setZone: true });
+  return parsed.isValid ? parsed : null;
+}

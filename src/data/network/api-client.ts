@@ -1,0 +1,64 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { appConfig } from '../../core/config/app-config';
+import { installLoggingInterceptor } from './logging-interceptor';
+import { expireStoredSession } from './session-expiry';
+import { installUnauthorizedInterceptor, type SessionExpiryHandler } from './unauthorized-interceptor';
+
+const TIMEOUT_MS = 20_000;
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  /** What a handled 401 does after dropping the token; by default it ends the stored session. */
+  onSessionExpired?: SessionExpiryHandler;
+}
+
+/**
+ * The one gateway to the delivery backend: JSON headers, the driver's bearer token, and every
+ * exchange passed through the 401 handling and then the logging.
+ */
+export class ApiClient {
+  readonly http: AxiosInstance;
+  private token: string | null = null;
+  /** Run each time a 401 answer is handled: goes offline in the app, stops the background sender. */
+  onUnauthorized: (() => void | Promise<void>) | null = null;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.http = axios.create({
+      baseURL: options.baseUrl ?? appConfig().apiBaseUrl,
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      // Timeouts come back as ETIMEDOUT rather than the ambiguous ECONNABORTED.
+      transitional: { clarifyTimeoutError: true },
+    });
+    // Answers pass the interceptors in the order they are installed.
+    installUnauthorizedInterceptor(this, options.onSessionExpired ?? expireStoredSession);
+    installLoggingInterceptor(this.http);
+  }
+
+  get currentToken(): string | null {
+    return this.token;
+  }
+
+  setToken(token: string | null): void {
+    this.token = token;
+    if (token) this.http.defaults.headers.common.Authorization = `Bearer ${token}`;
+    else delete this.http.defaults.headers.common.Authorization;
+  }
+
+  _authHeader(): Record<string, string> {
+    return this.token ? { Authorization: `Bearer ${this.token}` } : {};
+  }
+
+  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<AxiosResponse<T>> {
+    return this.http.get<T>(path, { params: query, headers: this._authHeader() });
+  }
+
+  post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
+    return this.http.post<T>(path, data, { headers: this._authHeader() });
+  }
+
+  patch<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
+    return this.http.patch<T>(path, data, { headers: this._authHeader() });
+  }
+}

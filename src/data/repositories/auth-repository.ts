@@ -1,0 +1,85 @@
+import { AppException } from '../../core/errors/app-exception';
+import { debugLog } from '../../core/logging/debug-log';
+import { maskToken } from '../../core/logging/mask-secrets';
+import { pushMessaging as defaultPushMessaging } from '../../platform/push-messaging';
+import type { PushMessaging } from '../../platform/push-messaging/types';
+import type { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
+import type { SessionStorage } from '../local/session-storage';
+import type { AuthSession } from '../models/auth-session';
+import type { ApiClient } from '../network/api-client';
+
+/** Signs the driver in and out and keeps the token, the stored session and the client in step. */
+export class AuthRepository {
+  private currentSession: AuthSession | null = null;
+
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly api: ApiClient,
+    private readonly storage: SessionStorage,
+    private readonly push: PushMessaging = defaultPushMessaging,
+  ) {}
+
+  get session(): AuthSession | null {
+    return this.currentSession;
+  }
+
+  async login(login: string, password: string): Promise<AuthSession> {
+    try {
+      const session = await this.remote.login(login, password);
+      this.currentSession = session;
+      this.api.setToken(session.token);
+      await this.storage.saveSession(session.token, session.user, session.isOnline);
+      return session;
+    } catch (error) {
+      throw AppException.from(error);
+    }
+  }
+
+  /** Forgets the session first, then tells the backend; the backend cannot bring it back. */
+  async logout(): Promise<void> {
+    const token = this.currentSession?.token ?? '';
+    debugLog(`[AuthRepository] logout — token: ${token ? `SET (${maskToken(token)}...)` : 'MISSING'}`);
+    this.currentSession = null;
+    this.api.setToken(null);
+    await this.storage.clear();
+    if (!token) return;
+    try {
+      this.api.setToken(token);
+      await this.remote.logout();
+      this.api.setToken(null);
+    } catch (error) {
+      debugLog(`[AuthRepository] logout API error (ignored): ${String(error)}`);
+      this.api.setToken(null);
+    }
+  }
+
+  async loadSession(): Promise<AuthSession | null> {
+    const stored = await this.storage.readSession();
+    if (!stored) return null;
+    const session: AuthSession = { token: stored.token, user: stored.user, isOnline: stored.isOnline };
+    this.currentSession = session;
+    this.api.setToken(session.token);
+    return session;
+  }
+
+  async updateFcmToken(): Promise<void> {
+    try {
+      await this.push.requestPermission({
+        alert: true,
+        badge: true,
+        sound: true,
+        provisional: false,
+        criticalAlert: false,
+        announcement: false,
+        carPlay: false,
+      });
+      const token = await this.push.getToken();
+      if (!token) return;
+      debugLog(`[AuthRepository] FCM token: ${maskToken(token)}...`);
+      await this.remote.updateFcmToken(token);
+      debugLog('[AuthRepository] FCM token updated successfully.');
+    } catch (error) {
+      debugLog(`[AuthRepository] updateFcmToken error (ignored): ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+interface LoginButtonProps {
+  label: string;
+  loading: boolean;
+  onPress: () => void;
+  colors: readonly [string, string];
+}
+
+const PRESS_MS = 120;
+
+/** The sign-in button: a gradient that shrinks a little under the finger and spins while busy. */
+export function LoginButton({ label, loading, onPress, colors }: LoginButtonProps) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const animateTo = (value: number) =>
+    Animated.timing(scale, { toValue: value, duration: PRESS_MS, useNativeDriver: false }).start();
+
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: loading, busy: loading }}
+        disabled={loading}
+        onPress={onPress}
+        onPressIn={() => animateTo(0.97)}
+        onPressOut={() => animateTo(1)}
+      >
+        <LinearGradient
+          colors={loading ? [colors[0], colors[0]] : [colors[0], colors[1]]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.button}
+        >
+          {loading ? (
+            <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Signing in" />
+          ) : (
+            <>
+              <Text style={styles.label}>{label}</Text>
+              <MaterialIcons name="arrow-forward" size={20} color="#ffffff" />
+            </>
+          )}
+        </LinearGradient>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 54,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  },
+  label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});

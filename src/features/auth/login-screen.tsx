@@ -1,0 +1,170 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Routes, type RootParamList } from '../../core/navigation/routes';
+import { useRead, useWatch } from '../../core/registry/hooks';
+import { useAppTheme } from '../../core/theme/app-theme';
+import { showSnackBar } from '../../core/widgets/snack-bar';
+import { authViewModelProvider } from '../../presentation/providers/app-providers';
+import { AuthStatus } from '../../presentation/viewmodels/auth-view-model';
+import { CustomTextField } from './custom-text-field';
+import { LoginButton } from './login-button';
+import { PasswordField } from './password-field';
+import { validateEmail, validateForm, validatePassword } from './validators';
+
+const ENTRANCE_MS = 700;
+const FALLBACK_FAILURE = 'Login failed. Please try again.';
+
+type Field = 'email' | 'password';
+const validators = { email: validateEmail, password: validatePassword };
+
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const auth = useRead(authViewModelProvider);
+  const { status } = useWatch(authViewModelProvider);
+  const [values, setValues] = useState<Record<Field, string>>({ email: '', password: '' });
+  const [errors, setErrors] = useState<Record<Field, string | null>>({ email: null, password: null });
+  const passwordRef = useRef<TextInput>(null);
+  const mounted = useRef(true);
+  const [entrance] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    mounted.current = true;
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    return () => {
+      mounted.current = false;
+    };
+  }, [entrance]);
+
+  const onLoginPressed = async () => {
+    const { errors: found, valid } = validateForm(values, validators);
+    setErrors(found);
+    if (!valid) return;
+    const ok = await auth.login(values.email, values.password);
+    if (!mounted.current) return;
+    if (ok) {
+      navigation.replace(Routes.home);
+      return;
+    }
+    showSnackBar({
+      message: auth.state.errorMessage ?? FALLBACK_FAILURE,
+      icon: 'error-outline',
+      backgroundColor: theme.colors.primary,
+    });
+  };
+
+  const background = theme.dark
+    ? ([theme.colors.surface, `${theme.colors.primary}66`, `${theme.colors.secondary}55`] as const)
+    : ([theme.colors.primary, '#86475a', theme.colors.secondary] as const);
+
+  return (
+    <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+      <View style={[styles.circle, styles.circleTop]} />
+      <View style={[styles.circle, styles.circleBottom]} />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.header}>
+          <View style={styles.badge}>
+            <MaterialIcons name="local-shipping" size={36} color="#ffffff" />
+          </View>
+          <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+            Welcome back
+          </Text>
+          <Text variant="bodyLarge" style={styles.subheading}>
+            {'Sign in to continue tracking\nyour deliveries.'}
+          </Text>
+        </View>
+        <Animated.View
+          style={[
+            styles.sheet,
+            { backgroundColor: theme.colors.surface },
+            {
+              opacity: entrance,
+              transform: [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [60, 0] }) }],
+            },
+          ]}
+        >
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <Text variant="titleLarge" style={styles.formTitle}>
+              Sign in
+            </Text>
+            <Text variant="bodyMedium" style={[styles.formHint, { color: theme.colors.onSurfaceVariant }]}>
+              Enter your credentials below
+            </Text>
+            <CustomTextField
+              label="Email"
+              hint="driver@example.com"
+              value={values.email}
+              onChangeText={(email) => setValues((v) => ({ ...v, email }))}
+              error={errors.email}
+              keyboardType="email-address"
+              icon="email-outline"
+              autoComplete="email"
+              next={passwordRef}
+            />
+            <PasswordField
+              ref={passwordRef}
+              label="Password"
+              hint="Minimum 6 characters"
+              value={values.password}
+              onChangeText={(password) => setValues((v) => ({ ...v, password }))}
+              error={errors.password}
+              returnKeyType="done"
+            />
+            <View style={styles.buttonGap} />
+            <LoginButton
+              label="Sign In"
+              loading={status === AuthStatus.loading}
+              onPress={() => void onLoginPressed()}
+              colors={[theme.colors.primary, theme.colors.secondary]}
+            />
+            <View style={styles.caption}>
+              <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                Velloway
+              </Text>
+              <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+            </View>
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.07)' },
+  circleTop: { width: 260, height: 260, top: -80, right: -60 },
+  circleBottom: { width: 180, height: 180, top: 160, left: -70 },
+  header: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 8 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  heading: { color: '#ffffff', fontWeight: '700' },
+  subheading: { color: 'rgba(255,255,255,0.85)', textAlign: 'center' },
+  sheet: { flex: 3, borderTopLeftRadius: 32, borderTopRightRadius: 32, overflow: 'hidden' },
+  form: { padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  formTitle: { fontWeight: '700' },
+  formHint: { marginBottom: 20 },
+  buttonGap: { height: 8 },
+  caption: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 24 },
+  divider: { flex: 1, height: StyleSheet.hairlineWidth },
+});

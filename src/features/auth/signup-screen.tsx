@@ -1,0 +1,140 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { debugLog } from '../../core/logging/debug-log';
+import { useAppTheme } from '../../core/theme/app-theme';
+import { showSnackBar } from '../../core/widgets/snack-bar';
+import { CustomTextField } from './custom-text-field';
+import { PasswordField } from './password-field';
+import { PrimaryButton } from './primary-button';
+import {
+  confirmationValidator,
+  validateEmail,
+  validateForm,
+  validateName,
+  validatePassword,
+  validatePhone,
+} from './validators';
+
+type Field = 'name' | 'email' | 'phone' | 'password' | 'confirmation';
+
+const EMPTY: Record<Field, string> = { name: '', email: '', phone: '', password: '', confirmation: '' };
+const NO_ERRORS: Record<Field, string | null> = { name: null, email: null, phone: null, password: null, confirmation: null };
+
+/** A sign-up form that only validates: accounts are created by the delivery service. */
+export function SignupScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const [values, setValues] = useState(EMPTY);
+  const [errors, setErrors] = useState(NO_ERRORS);
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const _navigateBackToLogin = () => navigation.goBack();
+
+  const onSignupPressed = () => {
+    const { errors: found, valid } = validateForm(values, {
+      name: validateName,
+      email: validateEmail,
+      phone: validatePhone,
+      password: validatePassword,
+      confirmation: confirmationValidator(values.password),
+    });
+    setErrors(found);
+    if (!valid) return;
+    debugLog(`Signup pressed for: ${values.email}`);
+    showSnackBar({ message: 'Create Account tapped (UI only)', durationMs: 4000 });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: theme.app.titleBar.background }} elevated={false}>
+        <Appbar.BackAction onPress={_navigateBackToLogin} accessibilityLabel="Back" />
+        <Appbar.Content title="Create Account" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          {"Let's get you started"}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.subheading, { color: theme.colors.onSurfaceVariant }]}>
+          Create your delivery account in a few steps.
+        </Text>
+        <CustomTextField
+          label="Full Name"
+          hint="Your name"
+          value={values.name}
+          onChangeText={set('name')}
+          error={errors.name}
+          icon="account-outline"
+          autoComplete="name"
+          next={emailRef}
+        />
+        <CustomTextField
+          ref={emailRef}
+          label="Email"
+          hint="driver@example.com"
+          value={values.email}
+          onChangeText={set('email')}
+          error={errors.email}
+          keyboardType="email-address"
+          icon="email-outline"
+          autoComplete="email"
+          next={phoneRef}
+        />
+        <CustomTextField
+          ref={phoneRef}
+          label="Phone Number"
+          hint="+1 555 000 1234"
+          value={values.phone}
+          onChangeText={set('phone')}
+          error={errors.phone}
+          keyboardType="phone-pad"
+          icon="phone-outline"
+          autoComplete="tel"
+          next={passwordRef}
+        />
+        <PasswordField
+          ref={passwordRef}
+          label="Password"
+          hint="Minimum 6 characters"
+          value={values.password}
+          onChangeText={set('password')}
+          error={errors.password}
+          returnKeyType="next"
+          next={confirmationRef}
+        />
+        <PasswordField
+          ref={confirmationRef}
+          label="Confirm Password"
+          hint="Re-enter password"
+          value={values.confirmation}
+          onChangeText={set('confirmation')}
+          error={errors.confirmation}
+          returnKeyType="done"
+        />
+        <View style={styles.gap} />
+        <PrimaryButton label="Create Account" onPress={onSignupPressed} />
+        <View style={styles.loginRow}>
+          <Text variant="bodyMedium">Already have an account?</Text>
+          <Button mode="text" onPress={_navigateBackToLogin} accessibilityLabel="Login">
+            Login
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 24, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  heading: { fontWeight: '700' },
+  subheading: { marginBottom: 20 },
+  gap: { height: 8 },
+  loginRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+});

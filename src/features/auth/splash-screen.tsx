@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Routes, type RootParamList } from '../../core/navigation/routes';
+import { useRead } from '../../core/registry/hooks';
+import { useAppTheme } from '../../core/theme/app-theme';
+import { authViewModelProvider } from '../../presentation/providers/app-providers';
+
+export const SPLASH_DELAY_MS = 800;
+
+/** The first screen: restores a stored session and goes on to home, or to sign-in. */
+export function SplashScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const auth = useRead(authViewModelProvider);
+
+  useEffect(() => {
+    let mounted = true;
+    const bootstrap = async () => {
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+      const restored = await auth.loadStoredSession();
+      if (!mounted) return;
+      // Registers this device's push token; the home screen need not wait for it.
+      if (restored) void auth.updateFcmToken();
+      navigation.replace(restored ? Routes.home : Routes.login);
+    };
+    void bootstrap();
+    return () => {
+      mounted = false;
+    };
+  }, [auth, navigation]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={[styles.badge, { backgroundColor: `${theme.colors.primary}1f` }]}>
+        <MaterialIcons name="local-shipping" size={40} color={theme.colors.primary} />
+      </View>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        Viraduve Zivuvad
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Fast. Reliable. Live.
+      </Text>
+      <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  badge: { width: 72, height: 72, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  title: { fontWeight: '700' },
+  spinner: { marginTop: 16 },
+});

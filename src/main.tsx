@@ -1,0 +1,48 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { appConfigResult } from './core/config/app-config';
+import { ProviderScope } from './core/registry/hooks';
+import { ConfigErrorScreen } from './core/widgets/config-error-screen';
+import { crashReporter } from './platform/crash-reporting';
+import type { CrashReporter } from './platform/crash-reporting/types';
+import { errorHooks } from './platform/error-hooks';
+import type { ErrorHooks } from './platform/error-hooks/types';
+import { appContainer } from './presentation/providers/app-providers';
+import { TrackingApp } from './tracking-app';
+
+/** Framework errors are fatal reports, uncaught async errors non-fatal ones; none is shown. */
+export async function configureTelemetry(reporter: CrashReporter, hooks: ErrorHooks): Promise<void> {
+  await reporter.setCollectionEnabled(true);
+  hooks.onFrameworkError((error) => reporter.recordError(error, { fatal: true }));
+  hooks.onUncaughtAsyncError((error) => reporter.recordError(error, { fatal: false }));
+  await reporter.logAppOpen();
+}
+
+/** The start-up steps, in order, before the app is shown. */
+async function startUp(): Promise<void> {
+  try {
+    await configureTelemetry(crashReporter, errorHooks);
+  } catch (error) {
+    console.warn(`[main] telemetry could not be configured: ${String(error)}`);
+  }
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void startUp().finally(() => setReady(true));
+  }, []);
+  if (!appConfigResult.ok) return <ConfigErrorScreen message={appConfigResult.message} />;
+  if (!ready) return null;
+  return (
+    <ProviderScope container={appContainer}>
+      <TrackingApp />
+    </ProviderScope>
+  );
+}
+
+/** The program entry: the platform asks for the root component as soon as the bundle loads. */
+export function main(): void {
+  registerRootComponent(Root);
+}

@@ -1,0 +1,84 @@
+import { NavigationContainer, DarkTheme as NavDark, DefaultTheme as NavLight, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appNavigatorKey } from './core/navigation/app-navigator';
+import { linking } from './core/navigation/linking';
+import { Routes, type RootParamList } from './core/navigation/routes';
+import { AppTheme, type AppThemeData } from './core/theme/app-theme';
+import { ThemeMode, ThemeController } from './core/theme/theme-controller';
+import { ThemeControllerScope, useThemeMode } from './core/theme/theme-scope';
+import { SnackBarHost } from './core/widgets/snack-bar-host';
+import { SignupScreen } from './features/auth/signup-screen';
+import { LoginScreen } from './features/auth/login-screen';
+import { SplashScreen } from './features/auth/splash-screen';
+import { HomeScreen } from './features/home/home-screen';
+import { crashReporter } from './platform/crash-reporting';
+import { preferencesStore } from './platform/preferences';
+import { ToastOverlay } from './platform/toast';
+
+/** Shown by the operating system's task switcher (the browser tab here). */
+export const APP_TITLE = 'Ruvevudu Vovazazu Raravuzo';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function navigationTheme(theme: AppThemeData): Theme {
+  const base = theme.dark ? NavDark : NavLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.app.pageBackground,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+function ThemedApp() {
+  const mode = useThemeMode();
+  const system = useColorScheme();
+  const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && system === 'dark');
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer
+        ref={appNavigatorKey}
+        theme={navigationTheme(theme)}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onStateChange={() => {
+          const route = appNavigatorKey.getCurrentRoute();
+          if (route) void crashReporter.logScreenView(route.name);
+        }}
+      >
+        <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Routes.splash} component={SplashScreen} />
+          <Stack.Screen name={Routes.login} component={LoginScreen} />
+          <Stack.Screen name={Routes.signup} component={SignupScreen} />
+          <Stack.Screen name={Routes.home} component={HomeScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackBarHost />
+      <ToastOverlay />
+    </PaperProvider>
+  );
+}
+
+/** The root of the app: the theme holder, the navigator and the global message hosts. */
+export function TrackingApp() {
+  const [themeController] = useState(() => new ThemeController(preferencesStore));
+  return (
+    <SafeAreaProvider>
+      <ThemeControllerScope controller={themeController}>
+        <ThemedApp />
+      </ThemeControllerScope>
+    </SafeAreaProvider>
+  );
+}
