@@ -1,4 +1,5 @@
-const SECRET_KEYS = new Set(['password', 'token', 'access_token']);
+// The push token is a credential of this device too, so it is masked with the others.
+const SECRET_KEYS = new Set(['password', 'token', 'access_token', 'fcm_token']);
 export const MASK = '***';
 
 /** A copy of a JSON body with every secret value masked, at any depth. */

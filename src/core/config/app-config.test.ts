@@ -1,0 +1,41 @@
+import { resolveAppConfig } from './app-config';
+
+describe('resolveAppConfig', () => {
+  it('defaults to the local backend for development', () => {
+    const result = resolveAppConfig({});
+    expect(result).toEqual({
+      ok: true,
+      config: {
+        apiBaseUrl: 'http://localhost:8787/api',
+        googleApiKey: 'local-development-key',
+        googleBaseUrl: 'http://localhost:8787',
+      },
+    });
+  });
+
+  it.each([
+    'https://api.velloway.example/api',
+    'http://localhost:9000/api',
+    'http://127.0.0.1:8787/api',
+    'http://10.0.2.2:8787/api',
+  ])('accepts %s', (url) => {
+    expect(resolveAppConfig({ EXPO_PUBLIC_API_BASE_URL: url }).ok).toBe(true);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://api.velloway.example/api', 'must use https'],
+    ['plain http to a LAN address', 'http://192.168.1.20:8787/api', 'must use https'],
+    ['a host that only starts like localhost', 'http://localhost.evil.example/api', 'must use https'],
+    ['not an address', 'api.velloway', 'is not a valid address'],
+    ['another scheme', 'ftp://localhost/api', 'must use https'],
+  ])('refuses %s with a clear message', (_name, url, message) => {
+    const result = resolveAppConfig({ EXPO_PUBLIC_API_BASE_URL: url });
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.message).toContain(message);
+  });
+
+  it('checks the Google services address the same way', () => {
+    const result = resolveAppConfig({ EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://maps.example' });
+    expect(result.ok).toBe(false);
+  });
+});

@@ -1,0 +1,92 @@
+import { FakeCredentialStore } from '../../platform/credential-store/fake';
+import { FakePreferencesStore } from '../../platform/preferences/fake';
+import { expireStoredSession } from '../network/session-expiry';
+import { SessionStorage, TOKEN_KEY, USER_KEY } from './session-storage';
+
+function storage(credentials: Record<string, string> = {}, preferences: Record<string, string> = {}) {
+  const secure = new FakeCredentialStore(credentials);
+  const prefs = new FakePreferencesStore(preferences);
+  return { secure, prefs, sessions: new SessionStorage(secure, prefs) };
+}
+
+describe('SessionStorage', () => {
+  it('keeps the token only in the protected store and the user with the flag in preferences', async () => {
+    const { secure, prefs, sessions } = storage();
+    await sessions.saveSession('tok', { id: 7, name: 'Ann' }, true);
+
+    expect(secure.entries.get(TOKEN_KEY)).toBe('tok');
+    expect(prefs.entries.get(USER_KEY)).toBe('{"user":{"id":7,"name":"Ann"},"is_online":true}');
+    expect([...prefs.entries.values()].join()).not.toContain('tok');
+    await expect(sessions.readSession()).resolves.toEqual({ token: 'tok', user: { id: 7, name: 'Ann' }, isOnline: true });
+  });
+
+  it.each([
+    ['no token', {}, { [USER_KEY]: '{"user":{},"is_online":false}' }],
+    ['empty token', { [TOKEN_KEY]: '' }, { [USER_KEY]: '{"user":{},"is_online":false}' }],
+    ['no user entry', { [TOKEN_KEY]: 'tok' }, {}],
+    ['empty user entry', { [TOKEN_KEY]: 'tok' }, { [USER_KEY]: '' }],
+    ['user entry that is not JSON', { [TOKEN_KEY]: 'tok' }, { [USER_KEY]: 'not json' }],
+    ['user entry that is a list', { [TOKEN_KEY]: 'tok' }, { [USER_KEY]: '[1]' }],
+  ])('reads no session when there is %s', async (_name, credentials, preferences) => {
+    await expect(storage(credentials, preferences).sessions.readSession()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['"user" null', '{"user":null,"is_online":true}', {}, true],
+    ['"user" missing', '{"is_online":1}', {}, true],
+    ['flag as text "1"', '{"user":{"id":1},"is_online":"1"}', { id: 1 }, true],
+    ['flag as text "true"', '{"user":{"id":1},"is_online":"true"}', { id: 1 }, false],
+    ['flag missing', '{"user":{"id":1}}', { id: 1 }, false],
+  ])('reads a stored entry with %s', async (_name, raw, user, isOnline) => {
+    const { sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [USER_KEY]: raw });
+    await expect(sessions.readSession()).resolves.toEqual({ token: 'tok', user, isOnline });
+  });
+
+  it('moves a token that an earlier version left in preferences into the protected store', async () => {
+    const { secure, prefs, sessions } = storage({}, { [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{},"is_online":false}' });
+    await expect(sessions.readSession()).resolves.toMatchObject({ token: 'legacy' });
+    expect(secure.entries.get(TOKEN_KEY)).toBe('legacy');
+    expect(prefs.entries.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('rewrites only the online flag, and does nothing without a stored user', async () => {
+    const { secure, prefs, sessions } = storage();
+    await sessions.updateOnlineStatus(true);
+    expect(prefs.entries.size).toBe(0);
+
+    await sessions.saveSession('tok', { name: 'Ann' }, false);
+    await sessions.updateOnlineStatus(true);
+    expect(prefs.entries.get(USER_KEY)).toBe('{"user":{"name":"Ann"},"is_online":true}');
+    expect(secure.entries.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  it('clears the token from both stores and the user entry', async () => {
+    const { secure, prefs, sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{}}' });
+    await sessions.clear();
+    expect(secure.entries.size + prefs.entries.size).toBe(0);
+    await expect(sessions.readSession()).resolves.toBeNull();
+  });
+
+  it('after saving an empty token there is no session', async () => {
+    const { sessions } = storage();
+    await sessions.saveSession('', { name: 'Ann' }, true);
+    await expect(sessions.readSession()).resolves.toBeNull();
+  });
+});
+
+describe('expireStoredSession', () => {
+  it('removes the stored session, legacy token included, so a restart cannot bring it back', async () => {
+    const { sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{}}' });
+    await expireStoredSession(sessions);
+    await expect(sessions.readSession()).resolves.toBeNull();
+  });
+
+  it('logs a store that cannot be cleared and goes on', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { prefs, sessions } = storage({ [TOKEN_KEY]: 'tok' });
+    prefs.failNext(new Error('disk full'));
+    await expect(expireStoredSession(sessions)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('[UnauthorizedInterceptor] Failed to clear prefs: Error: disk full');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,124 @@
+import { FakeCredentialStore } from '../../platform/credential-store/fake';
+import { FakePreferencesStore } from '../../platform/preferences/fake';
+import { FakePushMessaging } from '../../platform/push-messaging/fake';
+import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
+import { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
+import { SessionStorage, TOKEN_KEY, USER_KEY } from '../local/session-storage';
+import { AuthRepository } from './auth-repository';
+
+const SIGN_IN = { token: 'secret-token-123', user: { id: 5, name: 'Ann' }, is_online: false };
+
+function setUp(answers: StubAnswer[]) {
+  const { client, seen } = stubbedClient(answers);
+  const secure = new FakeCredentialStore();
+  const prefs = new FakePreferencesStore();
+  const push = new FakePushMessaging();
+  const repository = new AuthRepository(new AuthRemoteDataSource(client), client, new SessionStorage(secure, prefs), push);
+  return { client, seen, secure, prefs, push, repository };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AuthRepository.login', () => {
+  it('sends exactly the three members, the e-mail as typed, and stores the session', async () => {
+    const { seen, client, secure, prefs, repository } = setUp([{ status: 200, data: SIGN_IN }]);
+    const session = await repository.login('  ann@velloway.test ', 'secret1');
+
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: 'http://backend.test/api/auth/login',
+      data: { login: '  ann@velloway.test ', password: 'secret1', role: 'delivery_boy' },
+    });
+    expect(Object.keys(seen[0]!.data as object)).toEqual(['login', 'password', 'role']);
+    expect(session).toEqual({ token: 'secret-token-123', user: { id: 5, name: 'Ann' }, isOnline: false });
+    expect(client.currentToken).toBe('secret-token-123');
+    expect(secure.entries.get(TOKEN_KEY)).toBe('secret-token-123');
+    expect(prefs.entries.get(USER_KEY)).toContain('"name":"Ann"');
+  });
+
+  it.each([
+    ['a server message', { status: 422, data: { message: 'These credentials do not match our records.' } }, 'These credentials do not match our records.', 422],
+    ['an answer without a user', { status: 200, data: { token: 'x' } }, "The sign-in answer did not include the driver's account. Please try again.", null],
+    ['an empty answer', { status: 200, data: '' }, "The sign-in answer did not include the driver's account. Please try again.", null],
+    ['malformed JSON', { status: 200, data: '{"token": "x", "us' }, "The sign-in answer did not include the driver's account. Please try again.", null],
+  ])('fails with %s and stores nothing', async (_name, answer, message, status) => {
+    const { client, secure, prefs, repository } = setUp([answer]);
+    await expect(repository.login('a@b.co', 'secret1')).rejects.toMatchObject({ message, statusCode: status });
+    expect(secure.entries.size + prefs.entries.size).toBe(0);
+    expect(client.currentToken).toBeNull();
+  });
+});
+
+describe('AuthRepository.logout', () => {
+  it('clears the stored session before telling the backend, with the old token', async () => {
+    const { seen, client, secure, repository } = setUp([{ status: 200, data: SIGN_IN }]);
+    await repository.login('a@b.co', 'secret1');
+    await repository.logout();
+
+    expect(seen[1]).toMatchObject({ url: 'http://backend.test/api/auth/logout' });
+    expect(seen[1]!.headers.Authorization).toBe('Bearer secret-token-123');
+    expect(secure.entries.size).toBe(0);
+    expect(client.currentToken).toBeNull();
+    expect(lines).toContain('[AuthRepository] logout — token: SET (secret...)');
+    expect(lines.join('\n')).not.toContain('secret-token-123');
+  });
+
+  it('without a session in memory writes MISSING, clears storage and calls nobody', async () => {
+    const { seen, secure, repository } = setUp([{ status: 200 }]);
+    await secure.setItem(TOKEN_KEY, 'left-over');
+    await repository.logout();
+    expect(lines).toContain('[AuthRepository] logout — token: MISSING');
+    expect(seen).toHaveLength(0);
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it('ends signed out when the backend call fails', async () => {
+    const { client, repository } = setUp([{ status: 200, data: SIGN_IN }, { status: 500 }]);
+    await repository.login('a@b.co', 'secret1');
+    await expect(repository.logout()).resolves.toBeUndefined();
+    expect(client.currentToken).toBeNull();
+    expect(lines).toContain('[AuthRepository] logout API error (ignored): AxiosError: Server error. Please try again later.');
+  });
+});
+
+describe('AuthRepository.loadSession', () => {
+  it('restores the stored session and hands its token to the client', async () => {
+    const { client, secure, prefs, repository } = setUp([{ status: 200 }]);
+    await secure.setItem(TOKEN_KEY, 'stored');
+    await prefs.setString(USER_KEY, '{"is_online":true}');
+    await expect(repository.loadSession()).resolves.toEqual({ token: 'stored', user: {}, isOnline: true });
+    expect(client.currentToken).toBe('stored');
+  });
+});
+
+describe('AuthRepository.updateFcmToken', () => {
+  it('asks for alert, badge and sound only, then registers the whole token without logging it', async () => {
+    const { seen, push, repository } = setUp([{ status: 200 }]);
+    push.token = 'fcm-device-token-abcdef';
+    await repository.updateFcmToken();
+
+    expect(push.permissionRequests).toEqual([
+      { alert: true, badge: true, sound: true, provisional: false, criticalAlert: false, announcement: false, carPlay: false },
+    ]);
+    expect(seen[0]).toMatchObject({ url: 'http://backend.test/api/auth/fcm-token', data: { fcm_token: 'fcm-device-token-abcdef' } });
+    expect(lines).toContain('[AuthRepository] FCM token updated successfully.');
+    expect(lines.join('\n')).not.toContain('fcm-device-token-abcdef');
+  });
+
+  it('does nothing without a token, and swallows failures', async () => {
+    const { seen, push, repository } = setUp([{ status: 500 }]);
+    await repository.updateFcmToken();
+    expect(seen).toHaveLength(0);
+
+    push.token = 'fcm-device-token-abcdef';
+    await expect(repository.updateFcmToken()).resolves.toBeUndefined();
+    push.tokenError = new Error('no play services');
+    await expect(repository.updateFcmToken()).resolves.toBeUndefined();
+    expect(lines.filter((l) => l.startsWith('[AuthRepository] updateFcmToken error (ignored): '))).toHaveLength(2);
+  });
+});

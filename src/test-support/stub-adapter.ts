@@ -1,0 +1,64 @@
+import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { ApiClient } from '../data/network/api-client';
+
+export type StubAnswer =
+  | { status: number; data?: unknown }
+  | { error: 'ETIMEDOUT' | 'ERR_NETWORK' | 'ECONNREFUSED' };
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, unknown>;
+  data: unknown;
+}
+
+/**
+ * An axios adapter that answers from a script, so a real `ApiClient` with its real interceptors
+ * runs without a network. Answers are taken in order; the last one repeats.
+ */
+export function stubAdapter(answers: StubAnswer[] | ((config: InternalAxiosRequestConfig) => StubAnswer | Promise<StubAnswer>)) {
+  const seen: SeenRequest[] = [];
+  let index = 0;
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push({
+      method: (config.method ?? 'get').toUpperCase(),
+      url: `${config.baseURL ?? ''}${config.url ?? ''}`,
+      headers: { ...config.headers.toJSON() },
+      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+    });
+    const answer =
+      typeof answers === 'function' ? await answers(config) : answers[Math.min(index++, answers.length - 1)]!;
+    if ('error' in answer) {
+      throw new AxiosError(answer.error === 'ETIMEDOUT' ? 'timeout' : 'Network Error', answer.error, config);
+    }
+    const response: AxiosResponse = {
+      status: answer.status,
+      statusText: String(answer.status),
+      headers: {},
+      config,
+      data: answer.data,
+    };
+    const validate = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
+    if (validate(answer.status)) return response;
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      config,
+      null,
+      response,
+    );
+  };
+  return { adapter, seen };
+}
+
+/** A real client against a scripted backend. */
+export function stubbedClient(
+  answers: Parameters<typeof stubAdapter>[0],
+  onSessionExpired: () => Promise<void> = async () => undefined,
+) {
+  const client = new ApiClient({ baseUrl: 'http://backend.test/api', onSessionExpired });
+  const stub = stubAdapter(answers);
+  client.http.defaults.adapter = stub.adapter;
+  return { client, seen: stub.seen };
+}
