@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open-database.ts';
+import { toUserJson } from '../drivers/driver-json.ts';
+import { findDriverByEmail, setFcmToken } from '../drivers/driver-store.ts';
+import { asRecord, FieldErrorCollector, validationBody } from '../lib/field-errors.ts';
+import { requiredText } from '../lib/text-field.ts';
+import { issueToken, revokeToken } from './access-tokens.ts';
+import { requireDriverId } from './authenticate.ts';
+import { readLoginInput } from './login-input.ts';
+import { burnVerifyTime, verifyPassword } from './password-hash.ts';
+
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+
+/** Sign-in needs no token. Wrong credentials answer 422, never 401: the app reads any 401 as an expired session. */
+export function registerLoginRoute(app: FastifyInstance, db: Db): void {
+  app.post('/auth/login', async (request, reply) => {
+    const read = readLoginInput(request.body);
+    if ('invalid' in read) return reply.code(422).send(read.invalid);
+
+    const { login, password } = read.input;
+    const driver = findDriverByEmail(db, login);
+    if (!driver) await burnVerifyTime(password);
+    if (!driver || !(await verifyPassword(password, driver.password_hash))) {
+      return reply.code(422).send(validationBody({ login: [BAD_CREDENTIALS] }));
+    }
+
+    const user = toUserJson(driver);
+    return { token: issueToken(db, driver.id), user, is_online: user.is_online };
+  });
+}
+
+export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
+  app.post('/auth/logout', async (request) => {
+    if (request.accessToken !== null) revokeToken(db, request.accessToken);
+    return { message: 'Logged out successfully.' };
+  });
+
+  app.post('/auth/fcm-token', async (request, reply) => {
+    const errors = new FieldErrorCollector();
+    const token = requiredText(asRecord(request.body), 'fcm_token', errors, { maxLength: 4096, blankIsMissing: true });
+    if (token === undefined) return reply.code(422).send(errors.toBody());
+    setFcmToken(db, requireDriverId(request), token);
+    return { message: 'FCM token updated successfully.' };
+  });
+}

@@ -1,0 +1,43 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/open-database.ts';
+import { driverIdForToken } from './access-tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the authentication hook on every route that needs a signed-in driver. */
+    driverId: number | null;
+    /** The bearer token the request was authenticated with. */
+    accessToken: string | null;
+  }
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9_-]{1,200})$/i;
+
+/** The bearer token of a request, or undefined when there is none in a usable form. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
+}
+
+/**
+ * Answers 401 for a missing, unknown or revoked token. The app treats any 401
+ * as an expired session, so this is the only place that may send one.
+ */
+export function authenticationHook(db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const driverId = token === undefined ? undefined : driverIdForToken(db, token);
+    if (token === undefined || driverId === undefined) {
+      return reply.code(401).send({ message: 'Unauthenticated.' });
+    }
+    request.driverId = driverId;
+    request.accessToken = token;
+  };
+}
+
+export function requireDriverId(request: FastifyRequest): number {
+  if (request.driverId === null) {
+    throw new Error('Route is missing the authentication hook.');
+  }
+  return request.driverId;
+}

@@ -1,0 +1,28 @@
+import { asRecord, FieldErrorCollector, type ValidationBody } from '../lib/field-errors.ts';
+import { requiredText } from '../lib/text-field.ts';
+
+export const DRIVER_ROLE = 'delivery_boy';
+
+export interface LoginInput {
+  login: string;
+  password: string;
+}
+
+/** Reads the sign-in body. The login is kept exactly as typed: no trimming, no case folding. */
+export function readLoginInput(body: unknown): { input: LoginInput } | { invalid: ValidationBody } {
+  const fields = asRecord(body);
+  const errors = new FieldErrorCollector();
+
+  const login = requiredText(fields, 'login', errors, { maxLength: 255 });
+  // The bound keeps one request from asking for an unbounded amount of scrypt work.
+  const password = requiredText(fields, 'password', errors, { maxLength: 1024 });
+  const role = fields.role;
+  if (role === undefined || role === null || role === '') {
+    errors.add('role', 'The role field is required.');
+  } else if (role !== DRIVER_ROLE) {
+    errors.add('role', 'The selected role is invalid.');
+  }
+
+  if (login === undefined || password === undefined || !errors.empty) return { invalid: errors.toBody() };
+  return { input: { login, password } };
+}

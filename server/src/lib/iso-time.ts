@@ -1,0 +1,12 @@
+/**
+ * Timestamps go out with six fractional digits and a "Z", the form the app's
+ * date parser is exercised against. JavaScript dates only carry milliseconds,
+ * so the last three digits are always zero.
+ */
+export function toIsoMicros(date: Date): string {
+  return date.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+}
+
+export function nowIso(): string {
+  return toIsoMicros(new Date());
+}

@@ -1,0 +1,47 @@
+import type { Db } from '../db/open-database.ts';
+import { canMove } from './order-status.ts';
+import { findRunningOrder, logStatus } from './order-store.ts';
+
+export type AcceptOutcome = 'accepted' | 'not_found' | 'has_active_order' | 'taken';
+
+/**
+ * Check and assignment run in one IMMEDIATE transaction, and the UPDATE only
+ * matches a still-unassigned pending order: of two drivers accepting at once,
+ * exactly one changes the row and the other learns it was taken.
+ */
+export function acceptOrder(db: Db, orderId: number, driverId: number, now: string): AcceptOutcome {
+  const run = db.transaction((): AcceptOutcome => {
+    if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId)) return 'not_found';
+    if (findRunningOrder(db, driverId)) return 'has_active_order';
+    const { changes } = db
+      .prepare(
+        `UPDATE orders SET status = 'assigned', driver_id = ?, updated_at = ?
+         WHERE id = ? AND status = 'pending' AND driver_id IS NULL`,
+      )
+      .run(driverId, now, orderId);
+    if (changes === 0) return 'taken';
+    logStatus(db, orderId, 'assigned', now);
+    return 'accepted';
+  });
+  return run.immediate();
+}
+
+export type StatusOutcome =
+  | { kind: 'changed' }
+  | { kind: 'not_found' }
+  | { kind: 'refused'; from: string };
+
+/** Moves one of the driver's own orders a step on; other drivers' orders look like unknown ones. */
+export function changeOrderStatus(db: Db, orderId: number, driverId: number, to: string, now: string): StatusOutcome {
+  const run = db.transaction((): StatusOutcome => {
+    const order = db.prepare('SELECT status FROM orders WHERE id = ? AND driver_id = ?').get(orderId, driverId) as
+      | { status: string }
+      | undefined;
+    if (!order) return { kind: 'not_found' };
+    if (!canMove(order.status, to)) return { kind: 'refused', from: order.status };
+    db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(to, now, orderId, order.status);
+    logStatus(db, orderId, to, now);
+    return { kind: 'changed' };
+  });
+  return run.immediate();
+}

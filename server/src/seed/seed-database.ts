@@ -1,0 +1,60 @@
+import { hashPassword } from '../auth/password-hash.ts';
+import { TABLES_CHILD_FIRST } from '../db/migrations.ts';
+import type { Db } from '../db/open-database.ts';
+import { insertDriver } from '../drivers/driver-store.ts';
+import { insertFuelLog } from '../fuel/fuel-store.ts';
+import { toIsoMicros } from '../lib/iso-time.ts';
+import { insertOrder, insertPartner } from '../orders/order-store.ts';
+import { DEMO_DRIVER, SECOND_DRIVER, type DemoAccount } from './demo-credentials.ts';
+import { DEMO_HISTORY_COUNT, demoFuelLogs, historyOrders, PARTNERS, pendingOrders } from './seed-plan.ts';
+
+interface SeedHashes {
+  demo: string;
+  second: string;
+}
+
+// Hashing is the slow, asynchronous part; it happens before the write
+// transaction so the database is never half-seeded while we wait.
+async function hashSeedPasswords(): Promise<SeedHashes> {
+  const [demo, second] = await Promise.all([hashPassword(DEMO_DRIVER.password), hashPassword(SECOND_DRIVER.password)]);
+  return { demo, second };
+}
+
+function writeSeed(db: Db, hashes: SeedHashes, now: Date): void {
+  const joined = toIsoMicros(new Date(now.getTime() - 120 * 24 * 3_600_000));
+  const demoId = insertDriver(db, { ...driverFields(DEMO_DRIVER), passwordHash: hashes.demo, createdAt: joined });
+  const secondId = insertDriver(db, { ...driverFields(SECOND_DRIVER), passwordHash: hashes.second, createdAt: joined });
+  for (const partner of PARTNERS) insertPartner(db, partner);
+  // History first, so ids of pending orders come after it, like orders created later would.
+  for (const order of historyOrders(demoId, DEMO_HISTORY_COUNT, now)) insertOrder(db, order);
+  for (const order of historyOrders(secondId, 3, now, 2)) insertOrder(db, order);
+  for (const order of pendingOrders(now)) insertOrder(db, order);
+  for (const log of demoFuelLogs(demoId, now)) insertFuelLog(db, log);
+}
+
+function driverFields(account: DemoAccount) {
+  return { name: account.name, email: account.login, phone: account.phone };
+}
+
+function wipe(db: Db): void {
+  // Table names cannot be bound; these come from our own constant list.
+  for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
+}
+
+/** Seeds a database that has no drivers yet; a database in use is left alone. */
+export async function seedIfEmpty(db: Db): Promise<void> {
+  if (db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) return;
+  const hashes = await hashSeedPasswords();
+  db.transaction(() => {
+    if (!db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) writeSeed(db, hashes, new Date());
+  })();
+}
+
+/** Drops every row, tokens and positions included, and seeds afresh. */
+export async function reseed(db: Db): Promise<void> {
+  const hashes = await hashSeedPasswords();
+  db.transaction(() => {
+    wipe(db);
+    writeSeed(db, hashes, new Date());
+  })();
+}

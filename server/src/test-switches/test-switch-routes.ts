@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { revokeAllTokens } from '../auth/access-tokens.ts';
+import type { Db } from '../db/open-database.ts';
+import { findDriverByEmail } from '../drivers/driver-store.ts';
+import { asRecord } from '../lib/field-errors.ts';
+import { reseed } from '../seed/seed-database.ts';
+import { listPositions } from '../tracking/position-store.ts';
+import { readFaultInput, type FaultRules } from './fault-rules.ts';
+import type { RequestLog } from './request-log.ts';
+
+export interface TestSwitchDeps {
+  db: Db;
+  faults: FaultRules;
+  log: RequestLog;
+}
+
+/** Controls for browser and server tests. Never registered in production mode. */
+export function registerTestSwitchRoutes(app: FastifyInstance, { db, faults, log }: TestSwitchDeps): void {
+  app.post('/faults', async (request, reply) => {
+    const read = readFaultInput(request.body);
+    if ('invalid' in read) return reply.code(422).send(read.invalid);
+    return reply.code(201).send({ data: faults.add(read.input) });
+  });
+
+  app.get('/faults', async () => ({ data: faults.list() }));
+
+  app.delete('/faults', async () => {
+    faults.clear();
+    return { message: 'Faults cleared.' };
+  });
+
+  app.post('/reset', async () => {
+    await reseed(db);
+    faults.clear();
+    log.clear();
+    return { message: 'Database reseeded; faults and request log cleared.' };
+  });
+
+  app.post('/revoke-tokens', async (request, reply) => {
+    const login = asRecord(request.body).login;
+    if (login === undefined) return { revoked: revokeAllTokens(db) };
+    const driver = typeof login === 'string' ? findDriverByEmail(db, login) : undefined;
+    if (!driver) return reply.code(404).send({ message: 'No driver with that login.' });
+    return { revoked: revokeAllTokens(db, driver.id) };
+  });
+
+  app.get('/positions', async () => listPositions(db));
+
+  app.get('/requests', async () => log.list());
+
+  app.delete('/requests', async () => {
+    log.clear();
+    return { message: 'Request log cleared.' };
+  });
+
+  app.get<{ Params: { login: string } }>('/drivers/:login', async (request, reply) => {
+    const driver = findDriverByEmail(db, request.params.login);
+    if (!driver) return reply.code(404).send({ message: 'No driver with that login.' });
+    return { is_online: driver.is_online === 1, has_fcm_token: driver.fcm_token !== null };
+  });
+}

@@ -1,0 +1,41 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FaultRule, FaultRules } from './fault-rules.ts';
+import { pathOf, type RequestLog } from './request-log.ts';
+
+// Cut mid-document, so a JSON parser fails on it whatever it expects.
+const MALFORMED_JSON = Buffer.from('{"data": [{"id": 1, "status": ', 'utf8');
+
+/** Hooks the test switches act through: the request log and armed faults. */
+export function installTrafficHooks(app: FastifyInstance, log: RequestLog, faults: FaultRules): void {
+  app.addHook('onRequest', async (request) => {
+    // Preflights are browser plumbing, not calls the app made.
+    if (request.method !== 'OPTIONS' && pathOf(request.url).startsWith('/api/')) {
+      log.record(request.method, request.url);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/__test/')) return;
+    const rule = faults.take(request.method, path);
+    if (rule) return applyFault(rule, request, reply);
+  });
+}
+
+async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
+  if (rule.delayMs > 0) await sleep(rule.delayMs);
+  if (rule.drop) {
+    // No answer at all: the client sees the connection close, like a network cut.
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (rule.malformed) {
+    return reply.code(rule.status ?? 200).type('application/json').send(MALFORMED_JSON);
+  }
+  if (rule.hasBody) return reply.code(rule.status ?? 200).send(rule.body);
+  // A status without a body leaves the app to its own fallback texts.
+  if (rule.status !== undefined) return reply.code(rule.status).send();
+  // A bare delay: carry on and answer normally.
+}

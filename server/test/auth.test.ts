@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { call, DEMO_DRIVER, ISO_MICROS, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
+
+describe('sign-in', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app.close());
+
+  test('answers a token, the user record and the online flag', async () => {
+    const response = await call(app, undefined, 'POST', '/api/auth/login', loginBody());
+    assert.equal(response.statusCode, 200);
+    const body = response.json();
+    assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(body.is_online, false);
+    const { user } = body;
+    assert.equal(Number.isInteger(user.id), true);
+    assert.equal(user.email, DEMO_DRIVER.login);
+    assert.equal(typeof user.name, 'string');
+    assert.equal(typeof user.phone, 'string');
+    assert.equal(user.status, 'active');
+    assert.deepEqual(user.role, { id: user.role.id, name: 'delivery_boy', display_name: 'Delivery Boy' });
+    assert.match(user.created_at, ISO_MICROS);
+    assert.equal(user.is_online, false);
+
+    const pending = await call(app, body.token, 'GET', '/api/orders/pending');
+    assert.equal(pending.statusCode, 200);
+  });
+
+  test('each sign-in issues a different token', async () => {
+    assert.notEqual(await signIn(app), await signIn(app));
+  });
+
+  const refusals = [
+    { name: 'no body', body: undefined, fields: ['login', 'password', 'role'] },
+    { name: 'empty login', body: { ...loginBody(), login: '' }, fields: ['login'] },
+    { name: 'missing password', body: { login: DEMO_DRIVER.login, role: 'delivery_boy' }, fields: ['password'] },
+    { name: 'login that is not text', body: { ...loginBody(), login: 42 }, fields: ['login'] },
+    { name: 'missing role', body: { login: DEMO_DRIVER.login, password: DEMO_DRIVER.password }, fields: ['role'] },
+    { name: 'another role', body: { ...loginBody(), role: 'admin' }, fields: ['role'] },
+    { name: 'wrong password', body: { ...loginBody(), password: 'velloway124' }, fields: ['login'] },
+    { name: 'unknown login', body: { ...loginBody(), login: 'nobody@velloway.test' }, fields: ['login'] },
+    { name: 'login with spaces around it', body: { ...loginBody(), login: ` ${DEMO_DRIVER.login} ` }, fields: ['login'] },
+    { name: 'login in other letter case', body: { ...loginBody(), login: DEMO_DRIVER.login.toUpperCase() }, fields: ['login'] },
+  ];
+
+  for (const { name, body, fields } of refusals) {
+    test(`refuses ${name} with 422 and field errors, never 401`, async () => {
+      const response = await call(app, undefined, 'POST', '/api/auth/login', body);
+      assert.equal(response.statusCode, 422);
+      const answer = response.json();
+      assert.equal(typeof answer.message, 'string');
+      assert.deepEqual(Object.keys(answer.errors).sort(), [...fields].sort());
+      for (const texts of Object.values(answer.errors) as string[][]) {
+        assert.ok(texts.length > 0 && texts.every((text) => typeof text === 'string' && text.length > 0));
+      }
+      assert.equal('token' in answer, false);
+    });
+  }
+
+  test('wrong credentials say so in the message the app shows', async () => {
+    const response = await call(app, undefined, 'POST', '/api/auth/login', { ...loginBody(), password: 'nope-nope' });
+    assert.deepEqual(response.json(), {
+      message: 'These credentials do not match our records.',
+      errors: { login: ['These credentials do not match our records.'] },
+    });
+  });
+});
+
+describe('tokens and passwords at rest', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velloway-auth-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the database holds neither the raw token nor the password', async () => {
+    const dbPath = join(dir, 'at-rest.db');
+    const app = await startApp('test', dbPath);
+    const token = await signIn(app);
+    await app.close();
+
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+      const dump = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+      assert.equal(dump.includes(token), false, 'raw token stored');
+      assert.equal(dump.includes(DEMO_DRIVER.password), false, 'clear password stored');
+      const stored = db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as { n: number };
+      assert.equal(stored.n, 1);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('authenticated routes', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app.close());
+
+  const routes = [
+    ['POST', '/api/auth/logout'],
+    ['POST', '/api/auth/fcm-token'],
+    ['PATCH', '/api/delivery-boys/update/toggle-status'],
+    ['POST', '/api/tracking/update-location'],
+    ['GET', '/api/orders/current'],
+    ['GET', '/api/orders/pending'],
+    ['GET', '/api/orders/my?page=1'],
+    ['POST', '/api/orders/39/accept'],
+    ['PATCH', '/api/orders/39/status'],
+    ['GET', '/api/fuel-logs'],
+    ['POST', '/api/fuel-logs'],
+    ['GET', '/api/fuel-logs/1'],
+  ] as const;
+
+  const badHeaders = [
+    { name: 'no Authorization header', headers: {} },
+    { name: 'an unknown token', headers: { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' } },
+    { name: 'another scheme', headers: { authorization: 'Basic ZHJpdmVyOnBhc3M=' } },
+    { name: 'an empty bearer', headers: { authorization: 'Bearer ' } },
+  ];
+
+  for (const { name, headers } of badHeaders) {
+    test(`answer 401 "Unauthenticated." to ${name}`, async () => {
+      for (const [method, url] of routes) {
+        const response = await app.inject({ method, url, headers: { 'content-type': 'application/json', ...headers }, payload: '{}' });
+        assert.equal(response.statusCode, 401, `${method} ${url}`);
+        assert.deepEqual(response.json(), { message: 'Unauthenticated.' }, `${method} ${url}`);
+      }
+    });
+  }
+
+  test('logout revokes only the token it was called with', async () => {
+    const first = await signIn(app);
+    const second = await signIn(app);
+    const logout = await call(app, first, 'POST', '/api/auth/logout');
+    assert.equal(logout.statusCode, 200);
+    assert.equal((await call(app, first, 'GET', '/api/orders/pending')).statusCode, 401);
+    assert.equal((await call(app, first, 'POST', '/api/auth/logout')).statusCode, 401);
+    assert.equal((await call(app, second, 'GET', '/api/orders/pending')).statusCode, 200);
+  });
+
+  test('a token answers for its own driver only', async () => {
+    const token = await signIn(app, SECOND_DRIVER);
+    const page = (await call(app, token, 'GET', '/api/orders/my')).json();
+    assert.equal(page.meta.total, 3);
+  });
+});
+
+describe('push token registration', () => {
+  let app: FastifyInstance;
+  let token: string;
+  before(async () => {
+    app = await startApp();
+    token = await signIn(app);
+  });
+  after(() => app.close());
+
+  const hasFcmToken = async () =>
+    (await app.inject({ method: 'GET', url: `/__test/drivers/${DEMO_DRIVER.login}` })).json().has_fcm_token;
+
+  for (const [name, body] of [
+    ['no body', undefined],
+    ['an empty token', { fcm_token: '' }],
+    ['a blank token', { fcm_token: '   ' }],
+    ['a token that is not text', { fcm_token: 123 }],
+  ] as const) {
+    test(`refuses ${name} with 422`, async () => {
+      const response = await call(app, token, 'POST', '/api/auth/fcm-token', body);
+      assert.equal(response.statusCode, 422);
+      assert.ok(response.json().errors.fcm_token.length > 0);
+      assert.equal(await hasFcmToken(), false);
+    });
+  }
+
+  test('stores a token for the driver', async () => {
+    const response = await call(app, token, 'POST', '/api/auth/fcm-token', { fcm_token: 'device-token-abc:123' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(await hasFcmToken(), true);
+  });
+});

@@ -1,0 +1,44 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../../src/app.ts';
+import { DEMO_DRIVER, SECOND_DRIVER, type DemoAccount } from '../../src/seed/demo-credentials.ts';
+import type { Mode } from '../../src/server-options.ts';
+
+export { DEMO_DRIVER, SECOND_DRIVER };
+
+export async function startApp(mode: Mode = 'test', dbPath = ':memory:'): Promise<FastifyInstance> {
+  const app = buildServer({ dbPath, mode });
+  await app.ready();
+  return app;
+}
+
+export function loginBody(account: DemoAccount = DEMO_DRIVER) {
+  return { login: account.login, password: account.password, role: 'delivery_boy' };
+}
+
+export async function signIn(app: FastifyInstance, account: DemoAccount = DEMO_DRIVER): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/api/auth/login', payload: loginBody(account) });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  return response.json().token as string;
+}
+
+type Method = NonNullable<InjectOptions['method']>;
+
+/** A call as the app makes it: JSON headers and the bearer token. */
+export function call(
+  app: FastifyInstance,
+  token: string | undefined,
+  method: Method,
+  url: string,
+  payload?: unknown,
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  return app.inject({
+    method,
+    url,
+    headers,
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+}
+
+export const ISO_MICROS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { call, DEMO_DRIVER, ISO_MICROS, loginBody, signIn, startApp } from './support/app-fixture.ts';
+
+let app: FastifyInstance;
+let token: string;
+
+before(async () => {
+  app = await startApp();
+  token = await signIn(app);
+});
+after(() => app.close());
+
+const positions = async () => (await app.inject({ method: 'GET', url: '/__test/positions' })).json();
+
+describe('online toggle', () => {
+  test('flips the stored flag and reports the new state each time', async () => {
+    const stored = async () => (await app.inject({ method: 'GET', url: `/__test/drivers/${DEMO_DRIVER.login}` })).json().is_online;
+    for (const expected of [true, false, true]) {
+      const response = await call(app, token, 'PATCH', '/api/delivery-boys/update/toggle-status');
+      assert.equal(response.statusCode, 200);
+      const body = response.json();
+      assert.equal(body.is_online, expected);
+      assert.equal(body.data.is_online, expected);
+      assert.equal(typeof body.message, 'string');
+      assert.equal(await stored(), expected);
+    }
+    // A fresh sign-in reports the state the driver left.
+    const login = (await call(app, undefined, 'POST', '/api/auth/login', loginBody())).json();
+    assert.equal(login.is_online, true);
+    assert.equal(login.user.is_online, true);
+  });
+});
+
+describe('position reports', () => {
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    token = await signIn(app);
+  });
+
+  const accepted = [
+    { lat: '12.0', lng: '-0.5', expected: [12, -0.5] },
+    { lat: '5e-7', lng: '1E+2', expected: [5e-7, 100] },
+    { lat: '-90', lng: '180', expected: [-90, 180] },
+    { lat: '90.0', lng: '-180.0', expected: [90, -180] },
+    { lat: '38.7075434', lng: '-9.1364731', expected: [38.7075434, -9.1364731] },
+  ];
+
+  for (const { lat, lng, expected } of accepted) {
+    test(`stores lat ${lat}, lng ${lng}`, async () => {
+      const response = await call(app, token, 'POST', '/api/tracking/update-location', { lat, lng });
+      assert.equal(response.statusCode, 200);
+      const [stored, ...rest] = await positions();
+      assert.equal(rest.length, 0);
+      assert.equal(stored.driver_id, 1);
+      assert.deepEqual([stored.lat, stored.lng], expected);
+      assert.deepEqual([stored.lat_text, stored.lng_text], [lat, lng]);
+      assert.match(stored.received_at, ISO_MICROS);
+    });
+  }
+
+  const refused: { name: string; body: unknown; fields: string[] }[] = [
+    { name: 'NaN text', body: { lat: 'NaN', lng: '1.0' }, fields: ['lat'] },
+    { name: 'Infinity text', body: { lat: '1.0', lng: 'Infinity' }, fields: ['lng'] },
+    { name: 'a text that overflows to infinity', body: { lat: '1e400', lng: '1.0' }, fields: ['lat'] },
+    { name: 'latitude above 90', body: { lat: '90.000001', lng: '1.0' }, fields: ['lat'] },
+    { name: 'longitude below -180', body: { lat: '1.0', lng: '-180.5' }, fields: ['lng'] },
+    { name: 'JSON numbers instead of texts', body: { lat: 12.5, lng: 3.25 }, fields: ['lat', 'lng'] },
+    { name: 'a decimal comma', body: { lat: '12,5', lng: '1.0' }, fields: ['lat'] },
+    { name: 'hex', body: { lat: '0x1A', lng: '1.0' }, fields: ['lat'] },
+    { name: 'spaces around the number', body: { lat: ' 12.0', lng: '1.0 ' }, fields: ['lat', 'lng'] },
+    { name: 'empty texts', body: { lat: '', lng: '' }, fields: ['lat', 'lng'] },
+    { name: 'no body', body: undefined, fields: ['lat', 'lng'] },
+  ];
+
+  for (const { name, body, fields } of refused) {
+    test(`refuses ${name} with 422 and stores nothing`, async () => {
+      const response = await call(app, token, 'POST', '/api/tracking/update-location', body);
+      assert.equal(response.statusCode, 422);
+      assert.deepEqual(Object.keys(response.json().errors).sort(), fields);
+      assert.deepEqual(await positions(), []);
+    });
+  }
+
+  test('keeps every accepted position in arrival order', async () => {
+    for (const lat of ['1.0', '2.0', '3.0']) {
+      await call(app, token, 'POST', '/api/tracking/update-location', { lat, lng: '0.0' });
+    }
+    assert.deepEqual(
+      (await positions()).map((p: { lat: number }) => p.lat),
+      [1, 2, 3],
+    );
+  });
+});
