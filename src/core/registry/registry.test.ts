@@ -3,7 +3,7 @@ import { ProviderContainer } from './provider-container';
 import { StateNotifier } from './state-notifier';
 
 class Counter extends StateNotifier<{ count: number }> {
-  disposed = false;
+  released = false;
   constructor(start = 0) {
     super({ count: start });
   }
@@ -11,7 +11,7 @@ class Counter extends StateNotifier<{ count: number }> {
     this.setState({ count: this.state.count + 1 });
   }
   protected override onDispose() {
-    this.disposed = true;
+    this.released = true;
   }
 }
 
@@ -41,7 +41,7 @@ describe('ProviderContainer', () => {
     const notifier = container.read(counter);
     release();
     expect(container.read(counter)).toBe(notifier);
-    expect(notifier.disposed).toBe(false);
+    expect(notifier.released).toBe(false);
   });
 
   it('publishes every new state record to watchers until they stop', () => {
@@ -84,9 +84,9 @@ describe('NotifierFamily', () => {
 
     releaseA();
     releaseA();
-    expect(notifier.disposed).toBe(false);
+    expect(notifier.released).toBe(false);
     releaseB();
-    expect(notifier.disposed).toBe(true);
+    expect(notifier.released).toBe(true);
     expect(container.has(member)).toBe(false);
 
     const fresh = container.read(member);

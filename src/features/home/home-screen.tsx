@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,15 +8,22 @@ import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { DriverUser } from '../../data/models/driver-user';
-import { authViewModelProvider } from '../../presentation/providers/app-providers';
+import { authViewModelProvider, ordersViewModelProvider } from '../../presentation/providers/app-providers';
+import { OrdersStatus } from '../../presentation/viewmodels/orders-view-model';
 
-/** The signed-in landing screen. */
+/** The signed-in landing screen: who is signed in and how many orders wait. */
 export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const auth = useRead(authViewModelProvider);
   const { session } = useWatch(authViewModelProvider);
   const driver = DriverUser.fromJson(session?.user ?? {});
+  const ordersViewModel = useRead(ordersViewModelProvider);
+  const orders = useWatch(ordersViewModelProvider);
+
+  useEffect(() => {
+    void ordersViewModel.fetchPending();
+  }, [ordersViewModel]);
 
   const signOut = async () => {
     await auth.logout();
@@ -28,6 +36,11 @@ export function HomeScreen() {
         Home
       </Text>
       <Text variant="bodyLarge">Signed in as {driver.name}</Text>
+      <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+        {orders.status === OrdersStatus.loading
+          ? 'Loading pending orders…'
+          : (orders.errorMessage ?? `${orders.orders.length} pending orders`)}
+      </Text>
       <Button mode="contained" onPress={() => void signOut()} accessibilityLabel="Sign out">
         Sign out
       </Button>

@@ -1,10 +1,13 @@
 import { NotifierProvider, Provider } from '../../core/registry/provider';
 import { ProviderContainer } from '../../core/registry/provider-container';
 import { AuthRemoteDataSource } from '../../data/datasources/auth-remote-data-source';
+import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
 import { SessionStorage } from '../../data/local/session-storage';
 import { ApiClient } from '../../data/network/api-client';
 import { AuthRepository } from '../../data/repositories/auth-repository';
+import { OrderRepository } from '../../data/repositories/order-repository';
 import { AuthViewModel } from '../viewmodels/auth-view-model';
+import { OrdersViewModel } from '../viewmodels/orders-view-model';
 
 export const apiClientProvider = new Provider('apiClientProvider', () => new ApiClient());
 
@@ -25,6 +28,21 @@ export const authViewModelProvider = new NotifierProvider<AuthViewModel>(
   'authViewModelProvider',
   // Signing out will first take the driver offline once live tracking is part of the app.
   (ref) => new AuthViewModel(ref.read(authRepositoryProvider), async () => undefined),
+);
+
+export const orderRemoteDataSourceProvider = new Provider(
+  'orderRemoteDataSourceProvider',
+  (ref) => new OrderRemoteDataSource(ref.read(apiClientProvider)),
+);
+
+export const orderRepositoryProvider = new Provider(
+  'orderRepositoryProvider',
+  (ref) => new OrderRepository(ref.read(orderRemoteDataSourceProvider)),
+);
+
+export const ordersViewModelProvider = new NotifierProvider<OrdersViewModel>(
+  'ordersViewModelProvider',
+  (ref) => new OrdersViewModel(ref.read(orderRepositoryProvider)),
 );
 
 /** The registry of the running app; code outside React reads it directly. */

@@ -1,0 +1,73 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { E2E_API } from './ports';
+
+export const DEMO = { login: 'driver@velloway.test', password: 'velloway123', name: 'Rui Almeida' };
+
+/** The journeys' handle on the local backend's test switches. */
+export class Backend {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post(`${E2E_API}/__test/reset`)).ok()).toBe(true);
+  }
+
+  async revokeTokens(login?: string): Promise<void> {
+    expect((await this.request.post(`${E2E_API}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
+  }
+
+  async requests(): Promise<{ method: string; path: string }[]> {
+    return (await this.request.get(`${E2E_API}/__test/requests`)).json();
+  }
+
+  async fault(rule: Record<string, unknown>): Promise<void> {
+    expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
+  }
+}
+
+/** What the browser keeps of the session: the user entry, and whether a sealed token exists. */
+export async function storedSession(page: Page): Promise<{ user: string | null; sealedToken: boolean; plainText: string }> {
+  return page.evaluate(async () => {
+    const sealedToken = await new Promise<boolean>((resolve) => {
+      const open = indexedDB.open('velloway-credentials', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('keys');
+        open.result.createObjectStore('values');
+      };
+      open.onsuccess = () => {
+        const get = open.result.transaction('values', 'readonly').objectStore('values').get('auth_token');
+        get.onsuccess = () => {
+          resolve(get.result !== undefined);
+          open.result.close();
+        };
+        get.onerror = () => resolve(false);
+      };
+      open.onerror = () => resolve(false);
+    });
+    const plainText = Object.keys(localStorage)
+      .map((k) => `${k}=${localStorage.getItem(k)}`)
+      .join('\n');
+    return { user: localStorage.getItem('auth_user'), sealedToken, plainText };
+  });
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  backend: async ({ request }, use) => {
+    const backend = new Backend(request);
+    await backend.reset();
+    await use(backend);
+  },
+  context: async ({ context }, use) => {
+    // The machine has no outside network: anything not local is refused at once, not waited on.
+    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+    await use(context);
+  },
+});
+
+export { expect };
+
+export async function signIn(page: Page, login = DEMO.login, password = DEMO.password): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}

@@ -1,0 +1,118 @@
+import { DEMO, expect, signIn, storedSession, test } from './fixtures';
+
+test.describe('signing in', () => {
+  test('a first start lands on the login screen after the splash', async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await expect(page.getByText('Viraduve Zivuvad')).toBeVisible();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(page).toHaveTitle('Ruvevudu Vovazazu Raravuzo');
+  });
+
+  test('invalid input shows the field messages and sends nothing', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page, 'driver@velloway', '12345');
+    await expect(page.getByText('Enter a valid email')).toBeVisible();
+    await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Email' }).fill('');
+    await page.getByLabel('Password', { exact: true }).fill('');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText('Email is required')).toBeVisible();
+    await expect(page.getByText('Password is required')).toBeVisible();
+    expect(await backend.requests()).toEqual([]);
+  });
+
+  test("a wrong password shows the server's message and keeps the fields", async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page, DEMO.login, 'not-the-password');
+    await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(DEMO.login);
+    expect((await storedSession(page)).user).toBeNull();
+  });
+
+  test('the demo driver signs in, and a reload restores the session', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+
+    const stored = await storedSession(page);
+    expect(stored.sealedToken).toBe(true);
+    expect(stored.user).toContain(DEMO.login);
+    expect(stored.plainText).not.toMatch(/token/i);
+
+    await page.reload();
+    await expect(page.getByText('Viraduve Zivuvad')).toBeVisible();
+    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    expect((await backend.requests()).filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+  });
+
+  test('a sign-in answer without the account fails with a message and stores nothing', async ({ page, backend }) => {
+    await backend.fault({ path: '/api/auth/login', method: 'POST', status: 200, body: { token: 'abc' } });
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByText("The sign-in answer did not include the driver's account. Please try again.")).toBeVisible();
+    expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
+    // Still usable: the next try goes through.
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+  });
+
+  test('a backend that is unreachable gives the connection message', async ({ page, backend }) => {
+    await backend.fault({ path: '/api/auth/login', method: 'POST', drop: true });
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByText('No internet connection. Please try again.')).toBeVisible();
+  });
+});
+
+test.describe('the end of a session', () => {
+  test('signing out returns to the login screen with nothing stored', async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
+  });
+
+  test('a token revoked on the server leads at the next call to the login screen with the expiry message', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    await backend.revokeTokens(DEMO.login);
+
+    // The home screen asks for the pending orders as it opens: that call meets the 401.
+    await page.reload();
+    await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
+  });
+});
+
+test.describe('signing up', () => {
+  test('validates the form and only says it was tapped', async ({ page, backend }) => {
+    await page.goto('/signup');
+    await expect(page.getByText("Let's get you started")).toBeVisible();
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    for (const message of ['Name is required', 'Email is required', 'Phone number is required', 'Password is required', 'Confirm your password']) {
+      await expect(page.getByText(message)).toBeVisible();
+    }
+    await page.getByRole('textbox', { name: 'Full Name' }).fill('Ana Lima');
+    await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).fill('ana@velloway.test');
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill('123456');
+    // The login screen stays in the page below the sign-up form: only the visible fields count.
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('secret1');
+    await page.getByLabel('Confirm Password', { exact: true }).fill('secret2');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(page.getByText('Enter a valid phone number')).toBeVisible();
+    await expect(page.getByText('Passwords do not match')).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill('1234567');
+    await page.getByLabel('Confirm Password', { exact: true }).fill('secret1');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await expect(page.getByText('Create Account tapped (UI only)')).toBeVisible();
+    await expect(page.getByText("Let's get you started")).toBeVisible();
+    expect(await backend.requests()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+  });
+});

@@ -1,0 +1,57 @@
+import type { AxiosResponse } from 'axios';
+
+import { ApiEndpoints } from '../../core/constants/api-endpoints';
+import { AppException } from '../../core/errors/app-exception';
+import { debugLog } from '../../core/logging/debug-log';
+import { isJsonObject, textOrNull, type JsonObject } from '../models/json';
+import type { ApiClient } from '../network/api-client';
+import { SESSION_EXPIRED_MESSAGE } from '../network/session-expiry';
+import { isResolvedUnauthorized } from '../network/unauthorized-interceptor';
+
+/** The five order calls of the backend; transport errors rise to the repository. */
+export class OrderRemoteDataSource {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The running order's JSON object, or null when the body holds none. */
+  async getCurrentOrder(): Promise<JsonObject | null> {
+    const response = await this.api.get(ApiEndpoints.currentOrder);
+    const data = dataOf(response.data);
+    debugLog('datasdds');
+    debugLog(textOrNull(data) ?? 'null');
+    return isJsonObject(data) ? data : null;
+  }
+
+  /** The whole page body; an empty or non-object body reads as an empty object. */
+  async listMyOrders(page: number): Promise<JsonObject> {
+    const response = await this.api.get(ApiEndpoints.myOrders, { page });
+    return isJsonObject(response.data) ? response.data : {};
+  }
+
+  /** The body's "data" list as sent (its elements unchecked); anything else gives an empty list. */
+  async listPending(): Promise<unknown[]> {
+    const response = await this.api.get(ApiEndpoints.pendingOrders);
+    const data = dataOf(response.data);
+    return Array.isArray(data) ? data : [];
+  }
+
+  async acceptOrder(id: number): Promise<void> {
+    requireTaken(await this.api.post(ApiEndpoints.acceptOrder(id)));
+  }
+
+  async updateStatus(id: number, status: string): Promise<void> {
+    requireTaken(await this.api.patch(ApiEndpoints.updateOrderStatus(id), { status }));
+  }
+}
+
+function dataOf(body: unknown): unknown {
+  return isJsonObject(body) ? body.data : undefined;
+}
+
+/**
+ * The client completes a 401 it has handled (session ended, login shown) like an answer. For a
+ * read that gives an empty result, which is harmless; a change the backend never made must not
+ * be confirmed to the driver as done.
+ */
+function requireTaken(response: AxiosResponse): void {
+  if (isResolvedUnauthorized(response)) throw new AppException(SESSION_EXPIRED_MESSAGE, 401);
+}

@@ -1,0 +1,49 @@
+import { isAxiosError } from 'axios';
+
+import { AppException } from '../../core/errors/app-exception';
+import type { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
+import { objectsOf } from '../models/json-fields';
+import { OrderModel } from '../models/order-model';
+import { PaginatedOrders } from '../models/paginated-orders';
+
+/** Orders as records; every failure leaves here as an `AppException`. */
+export class OrderRepository {
+  constructor(private readonly remote: OrderRemoteDataSource) {}
+
+  /** The driver's running order, or null when there is none (the backend answers 404 then). */
+  async getCurrentOrder(): Promise<OrderModel | null> {
+    try {
+      const json = await this.remote.getCurrentOrder();
+      return json === null ? null : OrderModel.fromJson(json);
+    } catch (error) {
+      if (isAxiosError(error) && error.response?.status === 404) return null;
+      throw AppException.from(error);
+    }
+  }
+
+  /** One page of the driver's orders; pages count from 1. */
+  listMyOrders(page: number): Promise<PaginatedOrders> {
+    return mapped(async () => PaginatedOrders.fromJson(await this.remote.listMyOrders(page), page));
+  }
+
+  /** The pending orders in the backend's order; one malformed order fails the whole list. */
+  listPending(): Promise<OrderModel[]> {
+    return mapped(async () => objectsOf(await this.remote.listPending()).map(OrderModel.fromJson));
+  }
+
+  acceptOrder(id: number): Promise<void> {
+    return mapped(() => this.remote.acceptOrder(id));
+  }
+
+  updateStatus(id: number, status: string): Promise<void> {
+    return mapped(() => this.remote.updateStatus(id, status));
+  }
+}
+
+async function mapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw AppException.from(error);
+  }
+}
