@@ -1,0 +1,87 @@
+// Every check of the project, in order: types, lint, unit and component tests, the backend's
+// tests, the native project check and the browser journeys. Ends with one summary line.
+import { spawn, spawnSync } from 'node:child_process';
+
+import { findChromium } from './find-chromium.mjs';
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('which', ['apt-get']).status === 0;
+  if (isRoot && hasApt) {
+    console.log('Chromium is missing: installing Debian\'s chromium package…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+    const install = update.status === 0 && spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+    if (install && install.status === 0 && findChromium()) return true;
+  }
+  console.error(
+    'The browser journeys need Chromium. Install it and run again:\n' +
+      '  Debian/Ubuntu: sudo apt-get install -y chromium\n' +
+      '  elsewhere: install Chromium and set CHROMIUM_PATH to its executable.',
+  );
+  return false;
+}
+
+const COUNTERS = [
+  // Jest: "Tests:       2 failed, 250 passed, 252 total"
+  { passed: /^Tests:.*?(\d+) passed/m, failed: /^Tests:.*?(\d+) failed/m },
+  // node's test runner (spec reporter): "ℹ pass 154" / "ℹ fail 0", (tap): "# pass 2"
+  { passed: /^(?:ℹ|#) pass (\d+)/m, failed: /^(?:ℹ|#) fail (\d+)/m },
+  // Playwright: "  9 passed (24.9s)" / "  1 failed"
+  { passed: /^\s+(\d+) passed \(/m, failed: /^\s+(\d+) failed$/m },
+];
+
+function count(output) {
+  for (const counter of COUNTERS) {
+    const passed = counter.passed.exec(output);
+    const failed = counter.failed.exec(output);
+    if (passed || failed) return { passed: Number(passed?.[1] ?? 0), failed: Number(failed?.[1] ?? 0) };
+  }
+  return null;
+}
+
+function step(name, command, args) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0' } });
+    let output = '';
+    const forward = (target) => (chunk) => {
+      output += chunk;
+      target.write(chunk);
+    };
+    child.stdout.on('data', forward(process.stdout));
+    child.stderr.on('data', forward(process.stderr));
+    child.on('close', (code) => resolve({ name, ok: code === 0, counts: count(output) }));
+  });
+}
+
+const steps = [
+  ['types', 'npm', ['run', 'typecheck']],
+  ['lint', 'npm', ['run', 'lint']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['backend tests', 'npm', ['test', '--workspace', 'server']],
+  ['native project', 'node', ['--test', 'tools/']],
+  ['browser journeys', 'node', ['scripts/e2e.mjs']],
+];
+
+const results = [];
+for (const [name, command, args] of steps) {
+  if (name === 'browser journeys' && !ensureChromium()) {
+    results.push({ name, ok: false, counts: null });
+    continue;
+  }
+  results.push(await step(name, command, args));
+}
+
+let passed = 0;
+let failed = 0;
+console.log('\n=== results');
+for (const result of results) {
+  passed += result.counts?.passed ?? 0;
+  failed += result.counts?.failed ?? (result.ok ? 0 : 1);
+  const detail = result.counts ? ` (${result.counts.passed} passed, ${result.counts.failed} failed)` : '';
+  console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${detail}`);
+}
+console.log(`summary: ${passed} passed, ${failed} failed`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -1,0 +1,55 @@
+// Generates the Android project from the Expo config in a scratch folder (offline, no Gradle)
+// and checks that what the app relies on made it into the native files.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+const root = resolve(import.meta.dirname, '..');
+let scratch;
+let manifest;
+let gradle;
+let strings;
+
+before(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'velloway-prebuild-'));
+  for (const file of ['package.json', 'app.config.ts', 'tsconfig.json']) copyFileSync(join(root, file), join(scratch, file));
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: scratch,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: 'pipe',
+    timeout: 120_000,
+  });
+  const app = join(scratch, 'android', 'app');
+  manifest = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+});
+
+after(() => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+// Permissions the merged app will hold: a tools:node="remove" entry strips one a library adds.
+function permissions() {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => !tag.includes('tools:node="remove"'))
+    .map((tag) => /android:name="([^"]+)"/.exec(tag)[1]);
+}
+
+describe('generated Android project', () => {
+  it('carries the app id and the name drivers see', () => {
+    assert.match(gradle, /applicationId ['"]com\.velloway\.driver['"]/);
+    assert.match(strings, /<string name="app_name">Velloway<\/string>/);
+  });
+
+  it('asks for the network and nothing the app does not use', () => {
+    const granted = permissions();
+    assert.ok(granted.includes('android.permission.INTERNET'), granted.join(', '));
+    assert.ok(!granted.includes('android.permission.SYSTEM_ALERT_WINDOW'));
+  });
+});
