@@ -1,0 +1,39 @@
+import { intOrNull } from './json';
+
+type Row = Record<string, unknown>;
+
+/** One recorded trip session, as a row of the trip database. */
+export class SessionModel {
+  constructor(
+    readonly id: number | null,
+    readonly sessionId: string,
+    readonly startTime: string,
+    readonly endTime: string | null,
+    readonly synced: number,
+  ) {}
+
+  toMap(): Row {
+    return {
+      id: this.id,
+      session_id: this.sessionId,
+      start_time: this.startTime,
+      end_time: this.endTime,
+      synced: this.synced,
+    };
+  }
+
+  static fromMap(map: Row): SessionModel {
+    const sessionId = map.session_id;
+    const startTime = map.start_time;
+    if (typeof sessionId !== 'string' || typeof startTime !== 'string') {
+      throw new TypeError('A session row needs its session_id and start_time texts');
+    }
+    return new SessionModel(
+      intOrNull(map.id),
+      sessionId,
+      startTime,
+      typeof map.end_time === 'string' ? map.end_time : null,
+      intOrNull(map.synced) ?? 0,
+    );
+  }
+}
