@@ -12,6 +12,7 @@ import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { ThemeMode, ThemeController } from './core/theme/theme-controller';
 import { ThemeControllerScope, useThemeMode } from './core/theme/theme-scope';
 import { SnackBarHost } from './core/widgets/snack-bar-host';
+import { ThemeCrossFade } from './core/widgets/theme-cross-fade';
 import { SignupScreen } from './features/auth/signup-screen';
 import { LoginScreen } from './features/auth/login-screen';
 import { SplashScreen } from './features/auth/splash-screen';
@@ -65,6 +66,7 @@ function ThemedApp() {
           <Stack.Screen name={Routes.home} component={HomeScreen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <ThemeCrossFade background={theme.app.pageBackground} />
       <SnackBarHost />
       <ToastOverlay />
     </PaperProvider>

@@ -1,8 +1,8 @@
 import { forwardRef } from 'react';
-import { StyleSheet, type KeyboardTypeOptions, type TextInput as NativeTextInput, type TextInputProps } from 'react-native';
+import type { KeyboardTypeOptions, TextInput as NativeTextInput, TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { FieldFrame } from './field-frame';
+import { FramedInput } from './field-frame';
 
 export interface CustomTextFieldProps {
   label: string;
@@ -18,40 +18,19 @@ export interface CustomTextFieldProps {
   next?: React.RefObject<NativeTextInput | null>;
 }
 
-/** A filled, rounded text field whose keyboard action moves on to the next field. */
+/** A text field whose keyboard action always moves on to the next field. */
 export const CustomTextField = forwardRef<NativeTextInput, CustomTextFieldProps>(function CustomTextField(
-  { label, hint, value, onChangeText, error, keyboardType, icon, autoComplete, next },
+  { icon, next, ...field },
   ref,
 ) {
   return (
-    <FieldFrame error={error}>
-      {(focus) => (
-        <TextInput
-          ref={ref}
-          mode="flat"
-          label={label}
-          placeholder={hint}
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          autoComplete={autoComplete}
-          autoCapitalize="none"
-          returnKeyType="next"
-          onSubmitEditing={() => next?.current?.focus()}
-          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-          error={Boolean(error)}
-          accessibilityLabel={label}
-          left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={styles.input}
-          {...focus}
-        />
-      )}
-    </FieldFrame>
+    <FramedInput
+      ref={ref}
+      {...field}
+      returnKeyType="next"
+      onSubmitEditing={() => next?.current?.focus()}
+      submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+      left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  input: { backgroundColor: 'transparent' },
 });

@@ -1,16 +1,26 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { forwardRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
 
-interface FieldFrameProps {
-  error: string | null | undefined;
-  children: (focus: { onFocus: () => void; onBlur: () => void }) => ReactElement;
+type PaperInputProps = ComponentProps<typeof TextInput>;
+
+export interface FramedInputProps
+  extends Omit<PaperInputProps, 'mode' | 'label' | 'placeholder' | 'error' | 'onFocus' | 'onBlur' | 'style'> {
+  label: string;
+  hint: string;
+  error?: string | null;
 }
 
-/** The rounded, filled frame of a form field: a primary border while focused, its message below. */
-export function FieldFrame({ error, children }: FieldFrameProps) {
+/**
+ * A form field in the app's look: filled and rounded, no line at rest, a primary border while
+ * focused, and its validation message below.
+ */
+export const FramedInput = forwardRef<NativeTextInput, FramedInputProps>(function FramedInput(
+  { label, hint, error, ...input },
+  ref,
+) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
@@ -26,7 +36,21 @@ export function FieldFrame({ error, children }: FieldFrameProps) {
           },
         ]}
       >
-        {children({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) })}
+        <TextInput
+          ref={ref}
+          mode="flat"
+          label={label}
+          placeholder={hint}
+          error={Boolean(error)}
+          accessibilityLabel={label}
+          autoCapitalize="none"
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          {...input}
+        />
       </View>
       {error ? (
         <HelperText type="error" visible>
@@ -35,9 +59,10 @@ export function FieldFrame({ error, children }: FieldFrameProps) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrapper: { marginBottom: 12 },
   frame: { overflow: 'hidden' },
+  input: { backgroundColor: 'transparent' },
 });

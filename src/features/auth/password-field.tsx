@@ -1,8 +1,8 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, type ReturnKeyTypeOptions, type TextInput as NativeTextInput } from 'react-native';
+import type { ReturnKeyTypeOptions, TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { FieldFrame } from './field-frame';
+import { FramedInput } from './field-frame';
 
 export interface PasswordFieldProps {
   label: string;
@@ -14,48 +14,29 @@ export interface PasswordFieldProps {
   next?: React.RefObject<NativeTextInput | null>;
 }
 
-/** A filled field with its text hidden until the eye button shows it. */
+/** A field with its text hidden until the eye button shows it. */
 export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(
-  { label, hint, value, onChangeText, error, returnKeyType, next },
+  { next, label, ...field },
   ref,
 ) {
   const [hidden, setHidden] = useState(true);
   return (
-    <FieldFrame error={error}>
-      {(focus) => (
-        <TextInput
-          ref={ref}
-          mode="flat"
-          label={label}
-          placeholder={hint}
-          value={value}
-          onChangeText={onChangeText}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoComplete="password"
-          returnKeyType={returnKeyType}
-          onSubmitEditing={() => next?.current?.focus()}
-          error={Boolean(error)}
-          accessibilityLabel={label}
-          left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
-              accessibilityRole="button"
-            />
-          }
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={styles.input}
-          {...focus}
+    <FramedInput
+      ref={ref}
+      label={label}
+      {...field}
+      secureTextEntry={hidden}
+      autoComplete="password"
+      onSubmitEditing={() => next?.current?.focus()}
+      left={<TextInput.Icon icon="lock-outline" />}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          onPress={() => setHidden((h) => !h)}
+          accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
+          accessibilityRole="button"
         />
-      )}
-    </FieldFrame>
+      }
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  input: { backgroundColor: 'transparent' },
 });

@@ -97,6 +97,9 @@ describe('sign-in flow', () => {
     await passSplash();
     expect(await screen.findByText('Signed in as Bo')).toBeTruthy();
     expect(client.currentToken).toBe('stored');
-    expect(seen).toHaveLength(0);
+    // Home asks for the pending orders with the restored token; no push token is registered.
+    expect(seen.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      ['http://backend.test/api/orders/pending', 'Bearer stored'],
+    ]);
   });
 });
