@@ -27,6 +27,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures call a `use` that is not React's.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -77,6 +77,8 @@ test.describe('the end of a session', () => {
     await page.goto('/');
     await signIn(page);
     await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    // Let home's own first call finish, so it is the reload's call that meets the revoked token.
+    await expect(page.getByText('6 pending orders')).toBeVisible();
     await backend.revokeTokens(DEMO.login);
 
     // The home screen asks for the pending orders as it opens: that call meets the 401.
