@@ -8,14 +8,19 @@ export type StubAnswer =
 
 export interface SeenRequest {
   method: string;
+  /** The full address, base included. */
   url: string;
+  /** The path as the caller gave it. */
+  path: string;
+  params: unknown;
   headers: Record<string, unknown>;
   data: unknown;
 }
 
 /**
  * An axios adapter that answers from a script, so a real `ApiClient` with its real interceptors
- * runs without a network. Answers are taken in order; the last one repeats.
+ * runs without a network. Answers are taken in order; the last one repeats, and without any
+ * the backend answers 200 with an empty object.
  */
 export function stubAdapter(answers: StubAnswer[] | ((config: InternalAxiosRequestConfig) => StubAnswer | Promise<StubAnswer>)) {
   const seen: SeenRequest[] = [];
@@ -24,11 +29,15 @@ export function stubAdapter(answers: StubAnswer[] | ((config: InternalAxiosReque
     seen.push({
       method: (config.method ?? 'get').toUpperCase(),
       url: `${config.baseURL ?? ''}${config.url ?? ''}`,
+      path: config.url ?? '',
+      params: config.params,
       headers: { ...config.headers.toJSON() },
       data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
     });
     const answer =
-      typeof answers === 'function' ? await answers(config) : answers[Math.min(index++, answers.length - 1)]!;
+      typeof answers === 'function'
+        ? await answers(config)
+        : (answers[Math.min(index++, answers.length - 1)] ?? { status: 200, data: {} });
     if ('error' in answer) {
       throw new AxiosError(answer.error === 'ETIMEDOUT' ? 'timeout' : 'Network Error', answer.error, config);
     }

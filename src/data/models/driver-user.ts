@@ -1,5 +1,6 @@
-import { DateTime } from 'luxon';
+import type { DateTime } from 'luxon';
 
+import { parseIsoDateTime } from './iso-date-time';
 import { intOrNull, isJsonObject, textOrNull, type JsonObject } from './json';
 
 export interface DriverRole {
@@ -40,7 +41,7 @@ export class DriverUser {
       textOrNull(json.phone) ?? '',
       textOrNull(json.status) ?? 'active',
       isJsonObject(json.role) ? DriverRole.fromJson(json.role) : DEFAULT_ROLE,
-      parseDateTime(textOrNull(json.created_at)),
+      parseIsoDateTime(json.created_at),
     );
   }
 
@@ -52,11 +53,4 @@ export class DriverUser {
   get isActive(): boolean {
     return this.status.toLowerCase() === 'active';
   }
-}
-
-/** An ISO 8601 date-time (date, optional time and fraction, optional zone), or null. */
-export function parseDateTime(text: string | null): DateTime | null {
-  if (!text) return null;
-  const parsed = DateTime.fromISO(text, { setZone: true });
-  return parsed.isValid ? parsed : null;
 }

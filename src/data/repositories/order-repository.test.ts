@@ -1,34 +1,13 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { AppException } from '../../core/errors/app-exception';
 import { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
-import { ApiClient } from '../network/api-client';
+import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
 import { OrderRepository } from './order-repository';
 
-type Answer = { status: number; data?: unknown } | { networkError: true };
-
-interface Sent {
-  method: string;
-  url: string;
-  params: unknown;
-  data: unknown;
-}
-
 /** A real client whose exchanges are answered from a script instead of the network. */
-function backend(...answers: Answer[]) {
-  const sent: Sent[] = [];
+function backend(...answers: StubAnswer[]) {
   const onSessionExpired = jest.fn(async () => undefined);
-  const client = new ApiClient({ baseUrl: 'http://test.local/api', onSessionExpired });
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    sent.push({ method: config.method?.toUpperCase() ?? 'GET', url: config.url ?? '', params: config.params, data: config.data });
-    const answer = answers.shift() ?? { status: 200, data: {} };
-    if ('networkError' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response: AxiosResponse = { status: answer.status, statusText: '', headers: {}, config, data: answer.data };
-    if (answer.status < 400) return response;
-    throw new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_REQUEST, config, null, response);
-  };
-  client.http.defaults.adapter = adapter;
-  return { repository: new OrderRepository(new OrderRemoteDataSource(client)), sent, onSessionExpired };
+  const { client, seen } = stubbedClient(answers, onSessionExpired);
+  return { repository: new OrderRepository(new OrderRemoteDataSource(client)), sent: seen, onSessionExpired };
 }
 
 async function failureOf(work: Promise<unknown>): Promise<AppException> {
@@ -54,13 +33,13 @@ describe('getCurrentOrder', () => {
     const { repository, sent } = backend({ status: 200, data: { data: { id: 9, status: 'picked' } } });
     const order = await repository.getCurrentOrder();
     expect(order).toMatchObject({ id: 9, status: 'picked' });
-    expect(sent[0]).toMatchObject({ method: 'GET', url: '/orders/current' });
+    expect(sent[0]).toMatchObject({ method: 'GET', path: '/orders/current' });
     const at = consoleLines.indexOf('datasdds');
     expect(at).toBeGreaterThanOrEqual(0);
     expect(consoleLines[at + 1]).toBe('{"id":9,"status":"picked"}');
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, StubAnswer]>([
     ['404: the driver has no running order', { status: 404, data: { message: 'No active order.' } }],
     ['no data key', { status: 200, data: { message: 'none' } }],
     ['data null', { status: 200, data: { data: null } }],
@@ -73,11 +52,11 @@ describe('getCurrentOrder', () => {
     await expect(repository.getCurrentOrder()).resolves.toBeNull();
   });
 
-  it.each<[string, Answer, string, number | null]>([
+  it.each<[string, StubAnswer, string, number | null]>([
     ['500 with the server\'s words', { status: 500, data: { message: 'Database down' } }, 'Database down', 500],
     ['500 without a body', { status: 500 }, 'Server error. Please try again later.', 500],
     ['403', { status: 403 }, "You don't have permission to do this.", 403],
-    ['no connection', { networkError: true }, 'No internet connection. Please try again.', null],
+    ['no connection', { error: 'ERR_NETWORK' }, 'No internet connection. Please try again.', null],
   ])('%s fails with the mapped AppException', async (_name, answer, message, statusCode) => {
     const { repository } = backend(answer);
     const error = await failureOf(repository.getCurrentOrder());
@@ -94,7 +73,7 @@ describe('getCurrentOrder', () => {
 });
 
 describe('listPending', () => {
-  it.each<[string, Answer, number[]]>([
+  it.each<[string, StubAnswer, number[]]>([
     ['the orders in the backend\'s order', { status: 200, data: { data: [{ id: 3 }, { id: 1 }, { id: 2 }] } }, [3, 1, 2]],
     ['non-objects in the list are skipped', { status: 200, data: { data: [{ id: 3 }, 4, null, 'x', { id: 5 }] } }, [3, 5]],
     ['data an object', { status: 200, data: { data: { id: 3 } } }, []],
@@ -104,7 +83,7 @@ describe('listPending', () => {
     const { repository, sent } = backend(answer);
     const orders = await repository.listPending();
     expect(orders.map((o) => o.id)).toEqual(ids);
-    expect(sent[0]).toMatchObject({ method: 'GET', url: '/orders/pending' });
+    expect(sent[0]).toMatchObject({ method: 'GET', path: '/orders/pending' });
   });
 
   it('one order of the wrong shape fails the whole list', async () => {
@@ -122,12 +101,12 @@ describe('listMyOrders', () => {
       data: { data: [{ id: 1 }, { id: 2 }], meta: { current_page: 2, last_page: 4, total: 40 } },
     });
     const page = await repository.listMyOrders(2);
-    expect(sent[0]).toMatchObject({ method: 'GET', url: '/orders/my', params: { page: 2 } });
+    expect(sent[0]).toMatchObject({ method: 'GET', path: '/orders/my', params: { page: 2 } });
     expect(page.orders.map((o) => o.id)).toEqual([1, 2]);
     expect([page.currentPage, page.lastPage]).toEqual([2, 4]);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, StubAnswer]>([
     ['no meta', { status: 200, data: { data: [] } }],
     ['empty body', { status: 200, data: '' }],
     ['a list as body', { status: 200, data: [{ id: 1 }] }],
@@ -151,15 +130,16 @@ describe('acceptOrder and updateStatus', () => {
   it('accepts with a POST to the order\'s accept path and no body', async () => {
     const { repository, sent } = backend({ status: 200, data: { message: 'Accepted' } });
     await repository.acceptOrder(12);
-    expect(sent).toEqual([{ method: 'POST', url: '/orders/12/accept', params: undefined, data: undefined }]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'POST', path: '/orders/12/accept', params: undefined, data: undefined });
   });
 
   it('changes the status with a PATCH whose body holds only the status', async () => {
     const { repository, sent } = backend({ status: 204 });
     await repository.updateStatus(7, 'in_transit');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'PATCH', url: '/orders/7/status' });
-    expect(JSON.parse(sent[0]!.data as string)).toEqual({ status: 'in_transit' });
+    expect(sent[0]).toMatchObject({ method: 'PATCH', path: '/orders/7/status' });
+    expect(sent[0]!.data).toEqual({ status: 'in_transit' });
   });
 
   it.each<[string, (r: OrderRepository) => Promise<void>]>([
