@@ -19,7 +19,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.velloway.driver',
     ...(googleServicesFile ? { googleServicesFile } : {}),
-    permissions: ['android.permission.INTERNET'],
+    permissions: [
+      'android.permission.INTERNET',
+      // Live tracking: positions while online, also with the app in the background or closed,
+      // from a foreground service of type "location" with its persistent notification.
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+    ],
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
@@ -28,6 +37,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission:
+          'Velloway shares your location with dispatch while you are online, also when the app is closed.',
+        locationWhenInUsePermission: 'Velloway shows where you are and shares your location with dispatch while you are online.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isIosBackgroundLocationEnabled: true,
+      },
+    ],
+    // Runs the background location task (and adds the iOS "fetch" background mode it needs).
+    'expo-task-manager',
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics', '@react-native-firebase/messaging']
       : []),

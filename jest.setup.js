@@ -30,3 +30,15 @@ jest.mock('./src/platform/toast', () => {
   const { FakeToast } = jest.requireActual('./src/platform/toast/fake');
   return { toast: new FakeToast(), ToastOverlay: () => null };
 });
+jest.mock('./src/platform/location', () => {
+  const { FakeLocationProvider } = jest.requireActual('./src/platform/location/fake');
+  return { locationProvider: new FakeLocationProvider() };
+});
+jest.mock('./src/platform/permissions', () => {
+  const { FakePermissionRequester } = jest.requireActual('./src/platform/permissions/fake');
+  return { permissionRequester: new FakePermissionRequester() };
+});
+jest.mock('./src/platform/background-service', () => {
+  const { FakeBackgroundServiceHost } = jest.requireActual('./src/platform/background-service/fake');
+  return { backgroundServiceHost: new FakeBackgroundServiceHost() };
+});

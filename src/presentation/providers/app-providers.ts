@@ -2,12 +2,15 @@ import { NotifierProvider, Provider } from '../../core/registry/provider';
 import { ProviderContainer } from '../../core/registry/provider-container';
 import { AuthRemoteDataSource } from '../../data/datasources/auth-remote-data-source';
 import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
+import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';
 import { SessionStorage } from '../../data/local/session-storage';
 import { ApiClient } from '../../data/network/api-client';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { OrderRepository } from '../../data/repositories/order-repository';
+import { TrackingRepository } from '../../data/repositories/tracking-repository';
 import { AuthViewModel } from '../viewmodels/auth-view-model';
 import { OrdersViewModel } from '../viewmodels/orders-view-model';
+import { TrackingViewModel } from '../viewmodels/tracking-view-model';
 
 export const apiClientProvider = new Provider('apiClientProvider', () => new ApiClient());
 
@@ -26,8 +29,8 @@ export const authRepositoryProvider = new Provider(
 
 export const authViewModelProvider = new NotifierProvider<AuthViewModel>(
   'authViewModelProvider',
-  // Signing out will first take the driver offline once live tracking is part of the app.
-  (ref) => new AuthViewModel(ref.read(authRepositoryProvider), async () => undefined),
+  // Signing out first takes the driver offline; the tracking view model is read only then.
+  (ref) => new AuthViewModel(ref.read(authRepositoryProvider), () => ref.read(trackingViewModelProvider).stopTracking()),
 );
 
 export const orderRemoteDataSourceProvider = new Provider(
@@ -43,6 +46,22 @@ export const orderRepositoryProvider = new Provider(
 export const ordersViewModelProvider = new NotifierProvider<OrdersViewModel>(
   'ordersViewModelProvider',
   (ref) => new OrdersViewModel(ref.read(orderRepositoryProvider)),
+);
+
+export const trackingRemoteDataSourceProvider = new Provider(
+  'trackingRemoteDataSourceProvider',
+  (ref) => new TrackingRemoteDataSource(ref.read(apiClientProvider)),
+);
+
+export const trackingRepositoryProvider = new Provider(
+  'trackingRepositoryProvider',
+  (ref) => new TrackingRepository(ref.read(trackingRemoteDataSourceProvider)),
+);
+
+export const trackingViewModelProvider = new NotifierProvider<TrackingViewModel>(
+  'trackingViewModelProvider',
+  (ref) =>
+    new TrackingViewModel(ref.read(trackingRepositoryProvider), ref.read(sessionStorageProvider), ref.read(apiClientProvider)),
 );
 
 /** The registry of the running app; code outside React reads it directly. */

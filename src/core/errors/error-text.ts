@@ -1,0 +1,14 @@
+import { AppException } from './app-exception';
+
+/**
+ * The text form of a failure for a message or a log line: a failed exchange by the message of
+ * the `AppException` it carries, any other error by its own message.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof AppException) return error.message;
+  if (error instanceof Error) {
+    if (error.cause instanceof AppException) return error.cause.message;
+    return error.message || error.name;
+  }
+  return String(error);
+}

@@ -1,0 +1,272 @@
+import { debugLog } from '../logging/debug-log';
+import { errorText } from '../errors/error-text';
+import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';
+import { SessionStorage } from '../../data/local/session-storage';
+import type { StoredSession } from '../../data/models/auth-session';
+import { ApiClient, type ApiClientOptions } from '../../data/network/api-client';
+import { backgroundServiceHost } from '../../platform/background-service';
+import type {
+  BackgroundEntry,
+  BackgroundServiceConfig,
+  BackgroundServiceHost,
+  ServiceInstance,
+} from '../../platform/background-service/types';
+import { LocationAccuracy, LocationPermission, type Position, type PositionSubscription } from '../../platform/location/types';
+import { LocationPayload } from './location-payload';
+import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough } from './tracking-rules';
+
+/** The one message the screens send to the running live-tracking service. */
+export const STOP_SERVICE_EVENT = 'stopService';
+export const LIVE_TRACKING_ENTRY_ID = 'driver-live-tracking';
+
+export const TRACKING_NOTIFICATION = {
+  title: 'Driver tracking active',
+  text: 'Sharing live location',
+  channelId: 'tracking_channel',
+  id: 4242,
+} as const;
+
+/** What the background entry builds for itself; tests hand in scripted versions. */
+export interface BackgroundSenderDeps {
+  readonly createSessionStorage: () => SessionStorage;
+  readonly createApiClient: (options: ApiClientOptions) => ApiClient;
+  readonly clock: () => Date;
+  readonly log: (line: string) => void;
+}
+
+const defaultSenderDeps: BackgroundSenderDeps = {
+  createSessionStorage: () => new SessionStorage(),
+  createApiClient: (options) => new ApiClient(options),
+  clock: () => new Date(),
+  log: debugLog,
+};
+
+/**
+ * The end of the session as the background sees it: the stored session goes, so the screens
+ * find none, and nothing is shown (there is no screen here; in the browser the page's
+ * navigator belongs to the foreground, which learns of it only from the cleared session).
+ */
+async function clearStoredSession(storage: SessionStorage, log: (line: string) => void): Promise<void> {
+  try {
+    await storage.clear();
+  } catch (error) {
+    log(`[UnauthorizedInterceptor] Failed to clear prefs: ${errorText(error)}`);
+  }
+}
+
+/**
+ * The background context's own sender: it reads the stored session once, builds its own
+ * backend client, and sends positions by the same accuracy filter, throttle and heartbeat as
+ * the foreground, without a retry queue and without ever asking for a permission.
+ */
+export class _BackgroundLocationSender {
+  private subscription: PositionSubscription | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private lastSent: Position | null = null;
+  private lastSeen: Position | null = null;
+  private client: ApiClient | null = null;
+  private dataSource: TrackingRemoteDataSource | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly service: ServiceInstance,
+    private readonly deps: BackgroundSenderDeps = defaultSenderDeps,
+  ) {}
+
+  /** Whether a session was found and positions would be sent. */
+  get hasClient(): boolean {
+    return this.client !== null;
+  }
+
+  async start(): Promise<void> {
+    await this._initNetwork();
+    if (this.stopped) return;
+    const location = this.service.location;
+    const enabled = await location.isLocationServiceEnabled();
+    const permission = enabled ? await location.checkPermission() : null;
+    // A stop may have come while the checks ran.
+    if (this.stopped) return;
+    if (!enabled || permission !== LocationPermission.always) {
+      this.deps.log('[BackgroundLocationSender] location off or permission short of always; sending nothing.');
+      return;
+    }
+    this.subscription = location.watchPositions(
+      { accuracy: LocationAccuracy.high, distanceFilter: MIN_DISTANCE_METRES },
+      {
+        onPosition: (position) => {
+          if (!this.stopped) this._handlePosition(position, false);
+        },
+        onError: (error) => {
+          this.deps.log(`[BackgroundLocationSender] position stream error (ignored): ${errorText(error)}`);
+        },
+      },
+    );
+    this.heartbeat = setInterval(() => void this.beat(), HEARTBEAT_MS);
+  }
+
+  async _initNetwork(): Promise<void> {
+    const storage = this.deps.createSessionStorage();
+    let session: StoredSession | null;
+    try {
+      session = await storage.readSession();
+    } catch (error) {
+      this.deps.log(`[BackgroundLocationSender] stored session unreadable, sending nothing: ${errorText(error)}`);
+      return;
+    }
+    if (!session || !session.token) return;
+    const client = this.deps.createApiClient({ onSessionExpired: () => clearStoredSession(storage, this.deps.log) });
+    client.setToken(session.token);
+    client.onUnauthorized = () => {
+      this.deps.log('[BackgroundLocationSender] 401 Unauthorized detected in background, stopping service.');
+      this.stop();
+      void this.service.stopSelf();
+    };
+    this.client = client;
+    this.dataSource = new TrackingRemoteDataSource(client);
+  }
+
+  _handlePosition(position: Position, forced: boolean): void {
+    if (!hasValidCoordinates(position)) return;
+    this.lastSeen = position;
+    if (!isAccurateEnough(position)) return;
+    const last = this.lastSent;
+    if (
+      !forced &&
+      last &&
+      this.service.location.distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) <
+        MIN_DISTANCE_METRES
+    ) {
+      return;
+    }
+    void this._sendLocation(position, forced);
+  }
+
+  async _sendLocation(position: Position, forced: boolean): Promise<void> {
+    const dataSource = this.dataSource;
+    if (!dataSource) return;
+    this.deps.log(`bg ${LocationPayload.fromPosition(position, this.deps.clock(), forced).toLogString()}`);
+    // Counted as sent whatever the outcome: there is no retry here.
+    this.lastSent = position;
+    try {
+      await dataSource.updateLocation(position.latitude, position.longitude);
+    } catch (error) {
+      this.deps.log(`bg sendLocation error: ${errorText(error)}`);
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+    const subscription = this.subscription;
+    this.subscription = null;
+    if (subscription) void subscription.cancel().catch(() => undefined);
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  private async beat(): Promise<void> {
+    let position = this.lastSeen;
+    if (!position) {
+      try {
+        position = await this.service.location.getLastKnownPosition();
+      } catch (error) {
+        this.deps.log(`[BackgroundLocationSender] last known position unavailable (ignored): ${errorText(error)}`);
+        return;
+      }
+    }
+    if (position && !this.stopped) this._handlePosition(position, true);
+  }
+}
+
+/**
+ * The entry the host runs in the service's own execution context. It listens for
+ * "stopService" before anything else: a driver who goes offline while the session is still
+ * being read must still stop the service.
+ */
+export async function _onStart(service: ServiceInstance, deps: BackgroundSenderDeps = defaultSenderDeps): Promise<_BackgroundLocationSender> {
+  const sender = new _BackgroundLocationSender(service, deps);
+  service.on(STOP_SERVICE_EVENT, () => {
+    sender.stop();
+    void service.stopSelf();
+  });
+  await sender.start();
+  return sender;
+}
+
+/** iOS's background hook: the live sender has nothing to do there. */
+export function _onIosBackground(): boolean {
+  return true;
+}
+
+function liveTrackingEntry(deps: BackgroundSenderDeps): BackgroundEntry {
+  return { id: LIVE_TRACKING_ENTRY_ID, run: (service) => _onStart(service, deps).then(() => undefined) };
+}
+
+/** Configures, starts and stops the live-tracking background service from the foreground. */
+export class DriverBackgroundService {
+  private static shared: DriverBackgroundService | null = null;
+
+  static get instance(): DriverBackgroundService {
+    DriverBackgroundService.shared ??= new DriverBackgroundService(backgroundServiceHost, defaultSenderDeps);
+    return DriverBackgroundService.shared;
+  }
+
+  /** A service of its own on the given host, for tests and benchmarks; the app uses `instance`. */
+  static withHost(host: BackgroundServiceHost, deps: BackgroundSenderDeps = defaultSenderDeps): DriverBackgroundService {
+    return new DriverBackgroundService(host, deps);
+  }
+
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+
+  private constructor(
+    private readonly host: BackgroundServiceHost,
+    private readonly deps: BackgroundSenderDeps,
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** The configuration the host is given the first time the driver goes online in a process. */
+  configuration(): BackgroundServiceConfig {
+    return {
+      entry: liveTrackingEntry(this.deps),
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      notificationTitle: TRACKING_NOTIFICATION.title,
+      notificationText: TRACKING_NOTIFICATION.text,
+      notificationChannelId: TRACKING_NOTIFICATION.channelId,
+      notificationId: TRACKING_NOTIFICATION.id,
+      onIosBackground: _onIosBackground,
+    };
+  }
+
+  /** Fails when the host cannot start the service, so that going online is not reported as done. */
+  async start(): Promise<void> {
+    await this._ensureInitialized();
+    if (!(await this.host.start())) throw new Error('The background location service could not be started');
+  }
+
+  async stop(): Promise<void> {
+    if (this.initialized) this.host.invoke(STOP_SERVICE_EVENT);
+  }
+
+  async _ensureInitialized(): Promise<void> {
+    if (this.initialized) return;
+    // Two starts at once configure the host once.
+    this.initializing ??= this.host
+      .configure(this.configuration())
+      .then(() => {
+        this.initialized = true;
+      })
+      .finally(() => {
+        this.initializing = null;
+      });
+    await this.initializing;
+  }
+}
+
+// A host that recreates the service without the app (after the system restarted the process)
+// finds the entry here, registered as the bundle loads.
+backgroundServiceHost.registerEntry(liveTrackingEntry(defaultSenderDeps));

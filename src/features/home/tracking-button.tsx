@@ -1,0 +1,119 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useRead } from '../../core/registry/hooks';
+import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { showSnackBar } from '../../core/widgets/snack-bar';
+import { trackingViewModelProvider } from '../../presentation/providers/app-providers';
+
+export const GO_ONLINE = 'Go Online';
+export const GO_OFFLINE = 'Go Offline';
+export const ONLINE_MESSAGE = 'Online — location tracking started';
+export const OFFLINE_MESSAGE = 'Offline — location tracking stopped';
+export const TOGGLE_FAILED_MESSAGE = 'Failed to update tracking status.';
+
+const PRESS_MS = 100;
+const PRESSED_SCALE = 0.97;
+const GREEN = argbToCss(BrandColors.onlineGreen);
+const MAROON = argbToCss(BrandColors.maroon);
+const ONLINE_GRADIENT = [GREEN, argbToCss(0xff2ecc71)] as const;
+const OFFLINE_GRADIENT = [MAROON, argbToCss(BrandColors.rose)] as const;
+
+export interface TrackingButtonProps {
+  /** The driver is online: the button offers to go offline. */
+  isTracking: boolean;
+}
+
+/**
+ * The online/offline button of the home screen's bottom card. One toggle at a time: while one
+ * runs the button is disabled, and its outcome is told in a snack bar.
+ */
+export function TrackingButton({ isTracking }: TrackingButtonProps) {
+  const notifier = useRead(trackingViewModelProvider);
+  const [busy, setBusy] = useState(false);
+  // A second press can arrive before the re-render that disables the button.
+  const busyRef = useRef(false);
+  const onScreen = useRef(true);
+  const [scale] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const animateTo = (value: number) =>
+    Animated.timing(scale, { toValue: value, duration: PRESS_MS, useNativeDriver: false }).start();
+
+  useEffect(() => {
+    // A press that made it busy must not leave the button shrunk while its touch handlers are off.
+    if (busy) scale.setValue(1);
+  }, [busy, scale]);
+
+  const toggle = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const done = await notifier.toggleDriverStatus();
+      if (!onScreen.current) return;
+      const state = notifier.state;
+      if (done) {
+        showSnackBar(
+          state.isTracking
+            ? { message: ONLINE_MESSAGE, icon: 'wifi', backgroundColor: GREEN }
+            : { message: OFFLINE_MESSAGE, icon: 'wifi-off', backgroundColor: MAROON },
+        );
+      } else {
+        showSnackBar({ message: state.errorMessage ?? TOGGLE_FAILED_MESSAGE, icon: 'error-outline', backgroundColor: MAROON });
+      }
+    } finally {
+      if (onScreen.current) {
+        busyRef.current = false;
+        setBusy(false);
+      }
+    }
+  };
+
+  const label = isTracking ? GO_OFFLINE : GO_ONLINE;
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void toggle()}
+        onPressIn={busy ? undefined : () => animateTo(PRESSED_SCALE)}
+        onPressOut={busy ? undefined : () => animateTo(1)}
+      >
+        <LinearGradient
+          colors={isTracking ? OFFLINE_GRADIENT : ONLINE_GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.button, busy && styles.busy]}
+        >
+          <MaterialIcons name={isTracking ? 'power-settings-new' : 'play-circle-filled'} size={22} color="#ffffff" />
+          <Text style={styles.label}>{label}</Text>
+        </LinearGradient>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 52,
+    width: '100%',
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  },
+  busy: { opacity: 0.7 },
+  label: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,349 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { ProviderContainer } from '../../core/registry/provider-container';
+import { DriverLocationService } from '../../core/services/driver-location-service';
+import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';
+import { SessionStorage, TOKEN_KEY, USER_KEY } from '../../data/local/session-storage';
+import { TrackingRepository } from '../../data/repositories/tracking-repository';
+import { FakeCredentialStore } from '../../platform/credential-store/fake';
+import { FakeLocationProvider, fakePosition, northOf } from '../../platform/location/fake';
+import { LocationPermission } from '../../platform/location/types';
+import { FakePermissionRequester } from '../../platform/permissions/fake';
+import { PermissionStatus } from '../../platform/permissions/types';
+import { FakePreferencesStore } from '../../platform/preferences/fake';
+import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
+import { apiClientProvider, authViewModelProvider, sessionStorageProvider, trackingViewModelProvider } from '../providers/app-providers';
+import {
+  ALWAYS_PERMISSION_REQUIRED,
+  BACKGROUND_SERVICE_FAILED,
+  LOCATION_SERVICE_DISABLED,
+  RESUME_FAILED,
+  TRACKING_UNAVAILABLE,
+  TrackingViewModel,
+} from './tracking-view-model';
+
+const TOGGLE = '/delivery-boys/update/toggle-status';
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+type Backend = (config: InternalAxiosRequestConfig) => StubAnswer;
+
+interface Options {
+  storedOnline?: boolean | null;
+  backend?: Backend;
+  /** The first read of the preferences fails, as a broken disk would. */
+  storeFailure?: Error;
+}
+
+const online = (value: unknown): StubAnswer => ({ status: 200, data: { is_online: value } });
+
+function setup({ storedOnline = false, backend = () => online(true), storeFailure }: Options = {}) {
+  const credentials = new FakeCredentialStore(storedOnline === null ? {} : { [TOKEN_KEY]: 'tok' });
+  const preferences = new FakePreferencesStore(
+    storedOnline === null ? {} : { [USER_KEY]: JSON.stringify({ user: { id: 7 }, is_online: storedOnline }) },
+  );
+  if (storeFailure) preferences.failNext(storeFailure);
+  const storage = new SessionStorage(credentials, preferences);
+  const { client, seen } = stubbedClient((config) => backend(config));
+  client.setToken('tok');
+  const location = new FakeLocationProvider();
+  const permissions = new FakePermissionRequester();
+  const background = { start: jest.fn(async () => undefined), stop: jest.fn(async () => undefined) };
+  const locationService = DriverLocationService.withPorts({ location, permissions, backgroundService: background, log: () => undefined });
+  const repository = new TrackingRepository(new TrackingRemoteDataSource(client));
+  const vm = new TrackingViewModel(repository, storage, client, { locationService, location, permissions });
+  const toggles = () => seen.filter((r) => r.url.endsWith(TOGGLE)).length;
+  const storedFlag = async () => (await storage.readSession())?.isOnline ?? null;
+  return { vm, client, seen, storage, preferences, location, permissions, background, locationService, toggles, storedFlag };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('toggleDriverStatus going online', () => {
+  interface Device {
+    serviceEnabled?: boolean;
+    permission?: LocationPermission;
+    always?: PermissionStatus;
+  }
+  it.each<[string, Device, string, boolean]>([
+    ['location services off', { serviceEnabled: false }, LOCATION_SERVICE_DISABLED, false],
+    ['denied forever', { permission: LocationPermission.deniedForever }, ALWAYS_PERMISSION_REQUIRED, true],
+    ['denied, and denied again when asked', { permission: LocationPermission.denied }, ALWAYS_PERMISSION_REQUIRED, true],
+    ['while in use, "always" refused', { permission: LocationPermission.whileInUse, always: PermissionStatus.permanentlyDenied }, ALWAYS_PERMISSION_REQUIRED, true],
+    ['undetermined', { permission: LocationPermission.undetermined }, ALWAYS_PERMISSION_REQUIRED, true],
+  ])('%s: fails with its message before asking the backend', async (_name, device, message, opensSettings) => {
+    const { vm, location, permissions, toggles, storedFlag } = setup();
+    if (device.serviceEnabled === false) location.serviceEnabled = false;
+    if (device.permission) location.permission = device.permission;
+    if (device.always) permissions.locationAlwaysAnswer = device.always;
+
+    expect(await vm.toggleDriverStatus()).toBe(false);
+
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: message });
+    expect(location.openSettingsCalls).toBe(opensSettings ? 1 : 0);
+    expect(toggles()).toBe(0);
+    expect(await storedFlag()).toBe(false);
+  });
+
+  it.each([
+    ['always', LocationPermission.always, null, 0],
+    ['denied, granted always when asked', LocationPermission.denied, LocationPermission.always, 0],
+    ['while in use, "always" granted', LocationPermission.whileInUse, null, 1],
+  ])('%s: goes online, starts tracking and stores the flag', async (_name, permission, requestAnswer, alwaysRequests) => {
+    const { vm, location, permissions, locationService, background, storedFlag } = setup();
+    location.permission = permission;
+    location.requestAnswer = requestAnswer;
+    // What the system settings report once "always" has been granted.
+    if (permission === LocationPermission.whileInUse) {
+      permissions.requestLocationAlways = async () => {
+        permissions.locationAlwaysRequests += 1;
+        location.permission = LocationPermission.always;
+        return PermissionStatus.granted;
+      };
+    }
+
+    expect(await vm.toggleDriverStatus()).toBe(true);
+
+    expect(vm.state).toMatchObject({ isTracking: true, errorMessage: null });
+    expect(locationService.isTracking).toBe(true);
+    expect(background.start).toHaveBeenCalledTimes(1);
+    expect(permissions.locationAlwaysRequests).toBe(alwaysRequests);
+    expect(await storedFlag()).toBe(true);
+  });
+
+  it('follows the backend: "offline" after a Go Online press stops tracking and succeeds', async () => {
+    const { vm, locationService, storedFlag } = setup({ backend: () => online(false) });
+    expect(await vm.toggleDriverStatus()).toBe(true);
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: null });
+    expect(locationService.isTracking).toBe(false);
+    expect(await storedFlag()).toBe(false);
+  });
+
+  it.each([
+    ['a 500', { status: 500 } as StubAnswer, 'Server error. Please try again later.'],
+    ['a timeout', { error: 'ETIMEDOUT' } as StubAnswer, 'Request timed out. Please check your connection.'],
+    ['an expired session', { status: 401, data: {} } as StubAnswer, 'Your session has expired. Please log in again.'],
+  ])('%s of the toggle call: its message, nothing started, nothing stored', async (_name, answer, message) => {
+    const { vm, locationService, storedFlag, preferences } = setup({ backend: () => answer });
+    expect(await vm.toggleDriverStatus()).toBe(false);
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: message });
+    expect(locationService.isTracking).toBe(false);
+    if (!('status' in answer && answer.status === 401)) expect(await storedFlag()).toBe(false);
+    else expect(preferences.writes).toEqual([]);
+  });
+
+  it('online on the server but the sender cannot start: toggles back, stores offline, keeps the reason', async () => {
+    const fixture = setup({
+      backend: (config) => {
+        // The permission is withdrawn while the toggle is on its way.
+        fixture.location.permission = LocationPermission.deniedForever;
+        return config.method === 'patch' ? online(true) : { status: 200 };
+      },
+    });
+    const { vm, toggles, storedFlag } = fixture;
+    expect(await vm.toggleDriverStatus()).toBe(false);
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: TRACKING_UNAVAILABLE });
+    expect(toggles()).toBe(2);
+    expect(await storedFlag()).toBe(false);
+  });
+
+  it('keeps the reason when toggling back fails too', async () => {
+    let calls = 0;
+    const fixture = setup({
+      backend: () => {
+        calls += 1;
+        fixture.location.permission = LocationPermission.deniedForever;
+        return calls === 1 ? online(true) : { status: 503 };
+      },
+    });
+    expect(await fixture.vm.toggleDriverStatus()).toBe(false);
+    expect(fixture.vm.state.errorMessage).toBe(TRACKING_UNAVAILABLE);
+    expect(await fixture.storedFlag()).toBe(false);
+    expect(lines.some((l) => l.startsWith('[TrackingViewModel] undoing the toggle failed (ignored): '))).toBe(true);
+  });
+
+  it('a background service that will not start is a failed start, not a sender stuck "on"', async () => {
+    const { vm, background, locationService, toggles, storedFlag } = setup();
+    background.start.mockRejectedValueOnce(new Error('foreground service not allowed'));
+    expect(await vm.toggleDriverStatus()).toBe(false);
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: BACKGROUND_SERVICE_FAILED });
+    expect(locationService.isTracking).toBe(false);
+    expect(toggles()).toBe(2);
+    expect(await storedFlag()).toBe(false);
+
+    // The next attempt really starts again.
+    expect(await vm.toggleDriverStatus()).toBe(true);
+    expect(locationService.isTracking).toBe(true);
+  });
+
+  it('clears an earlier message once a toggle succeeds', async () => {
+    const { vm, location } = setup();
+    location.serviceEnabled = false;
+    await vm.toggleDriverStatus();
+    location.serviceEnabled = true;
+    await vm.toggleDriverStatus();
+    expect(vm.state.errorMessage).toBeNull();
+  });
+});
+
+describe('toggleDriverStatus going offline', () => {
+  it('runs no location checks, stops tracking and the background service, stores offline', async () => {
+    let answer = true;
+    const { vm, location, background, locationService, storedFlag } = setup({ backend: () => online(answer) });
+    await vm.toggleDriverStatus();
+    location.calls.length = 0;
+    location.serviceEnabled = false;
+    answer = false;
+
+    expect(await vm.toggleDriverStatus()).toBe(true);
+
+    expect(location.calls).toEqual(['cancel']);
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: null });
+    expect(locationService.isTracking).toBe(false);
+    expect(background.stop).toHaveBeenCalledTimes(1);
+    expect(await storedFlag()).toBe(false);
+  });
+});
+
+describe('resume after a restart', () => {
+  it('resumes from the stored flag alone, without asking the backend', async () => {
+    const { vm, locationService, toggles } = setup({ storedOnline: true });
+    await flush();
+    expect(vm.state).toMatchObject({ isTracking: true, errorMessage: null });
+    expect(locationService.isTracking).toBe(true);
+    expect(toggles()).toBe(0);
+  });
+
+  it.each([
+    ['withdrawn for good', LocationPermission.deniedForever],
+    ['cut back to while in use', LocationPermission.whileInUse],
+  ])('with the permission %s: offline, stored flag false, "Failed to resume location tracking"', async (_name, permission) => {
+    const fixture = setup({ storedOnline: true });
+    fixture.location.permission = permission;
+    fixture.permissions.locationAlwaysAnswer = PermissionStatus.denied;
+    await flush();
+    expect(fixture.vm.state).toMatchObject({ isTracking: false, errorMessage: RESUME_FAILED });
+    expect(fixture.locationService.isTracking).toBe(false);
+    expect(await fixture.storedFlag()).toBe(false);
+    expect(fixture.toggles()).toBe(0);
+  });
+
+  it.each([
+    ['stored offline', false],
+    ['no stored session', null],
+  ])('%s: stays offline', async (_name, storedOnline) => {
+    const { vm, location } = setup({ storedOnline });
+    await flush();
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: null });
+    expect(location.calls).toEqual([]);
+  });
+
+  it('survives an unreadable store', async () => {
+    const { vm, location } = setup({ storedOnline: true, storeFailure: new Error('disk gone') });
+    await flush();
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: null });
+    expect(location.calls).toEqual([]);
+    expect(lines).toContain('[TrackingViewModel] reading the stored session failed (ignored): disk gone');
+  });
+
+  it('does not turn tracking on after a sign-out that came while the stored flag was read', async () => {
+    const { vm, locationService, storedFlag } = setup({ storedOnline: true });
+    // The constructor's read is still under way: the stop must win over it.
+    await vm.stopTracking();
+    await flush();
+    expect(vm.state.isTracking).toBe(false);
+    expect(locationService.isTracking).toBe(false);
+    expect(await storedFlag()).toBe(true);
+  });
+});
+
+describe('sending positions', () => {
+  it.each([
+    ['a 500', { status: 500 } as StubAnswer, 'Server error. Please try again later.'],
+    ['a timeout', { error: 'ETIMEDOUT' } as StubAnswer, 'Request timed out. Please check your connection.'],
+  ])('logs %s of a chosen position and carries on; the next send needs 20 m again', async (_name, answer, message) => {
+    let failing = false;
+    const { vm, location, locationService, seen } = setup({
+      backend: (config) => (config.method === 'post' && failing ? answer : online(true)),
+    });
+    await vm.toggleDriverStatus();
+    failing = true;
+    const start = fakePosition(25.2, 51.5);
+    location.emit(start);
+    await flush();
+    expect(lines).toContain(`[TrackingViewModel] _sendLocation error (ignored): ${message}`);
+    expect(locationService.pendingPayloads).toHaveLength(0);
+
+    failing = false;
+    location.emit(northOf(start, 10));
+    await flush();
+    location.emit(northOf(start, 20));
+    await flush();
+    expect(seen.filter((r) => r.method === 'POST').map((r) => r.data)).toHaveLength(2);
+    expect(vm.state.isTracking).toBe(true);
+  });
+
+  it('sends only the coordinates of a payload', async () => {
+    const { vm, location, seen } = setup();
+    await vm.toggleDriverStatus();
+    location.emit(fakePosition(12, -0.5, { speed: 9, heading: 180 }));
+    await flush();
+    expect(seen.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ lat: '12.0', lng: '-0.5' }]);
+  });
+
+  it('sendLocation logs a failure, NaN included, and never raises', async () => {
+    const { vm } = setup({ backend: () => ({ status: 500 }) });
+    await expect(vm.sendLocation(1, 2)).resolves.toBeUndefined();
+    await expect(vm.sendLocation(Number.NaN, 2)).resolves.toBeUndefined();
+    expect(lines).toContain('[TrackingViewModel] sendLocation error (ignored): Server error. Please try again later.');
+    expect(lines).toContain('[TrackingViewModel] sendLocation error (ignored): Not a position: lat NaN, lng 2');
+  });
+});
+
+describe('going offline from outside', () => {
+  it('a 401 on any foreground request stops tracking', async () => {
+    let expired = false;
+    const { vm, client, locationService, background } = setup({
+      backend: () => (expired ? { status: 401, data: {} } : online(true)),
+    });
+    await vm.toggleDriverStatus();
+    expired = true;
+    await client.get('/orders/current');
+    await flush();
+    expect(vm.state.isTracking).toBe(false);
+    expect(locationService.isTracking).toBe(false);
+    expect(background.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('signing out awaits going offline first', async () => {
+    const { vm, client, storage, locationService } = setup();
+    await vm.toggleDriverStatus();
+    const container = new ProviderContainer([
+      [apiClientProvider, client],
+      [sessionStorageProvider, storage],
+      [trackingViewModelProvider, vm],
+    ]);
+    let trackingWhenSessionCleared: boolean | null = null;
+    const clear = storage.clear.bind(storage);
+    storage.clear = async () => {
+      trackingWhenSessionCleared = locationService.isTracking;
+      await clear();
+    };
+
+    await container.read(authViewModelProvider).logout();
+
+    expect(trackingWhenSessionCleared).toBe(false);
+    expect(vm.state.isTracking).toBe(false);
+    container.dispose();
+  });
+});
