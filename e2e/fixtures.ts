@@ -20,6 +20,14 @@ export class Backend {
     return (await this.request.get(`${E2E_API}/__test/requests`)).json();
   }
 
+  async positions(): Promise<StoredPosition[]> {
+    return (await this.request.get(`${E2E_API}/__test/positions`)).json();
+  }
+
+  async driver(login: string): Promise<{ is_online: boolean; has_fcm_token: boolean }> {
+    return (await this.request.get(`${E2E_API}/__test/drivers/${encodeURIComponent(login)}`)).json();
+  }
+
   async fault(rule: Record<string, unknown>): Promise<void> {
     expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
   }
@@ -71,3 +79,13 @@ export async function signIn(page: Page, login = DEMO.login, password = DEMO.pas
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
+
+export interface StoredPosition {
+  driver_id: number;
+  lat: number;
+  lng: number;
+  lat_text: string;
+  lng_text: string;
+  received_at: string;
+}
+

@@ -147,6 +147,15 @@ describe('authenticated routes', () => {
     assert.equal((await call(app, second, 'GET', '/api/orders/pending')).statusCode, 200);
   });
 
+  test('a driver who signs out is offline', async () => {
+    const token = await signIn(app);
+    const toggled = await call(app, token, 'PATCH', '/api/delivery-boys/update/toggle-status');
+    assert.equal(toggled.json().is_online, true);
+    await call(app, token, 'POST', '/api/auth/logout');
+    const again = (await call(app, undefined, 'POST', '/api/auth/login', loginBody())).json();
+    assert.equal(again.is_online, false);
+  });
+
   test('a token answers for its own driver only', async () => {
     const token = await signIn(app, SECOND_DRIVER);
     const page = (await call(app, token, 'GET', '/api/orders/my')).json();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open-database.ts';
 import { toUserJson } from '../drivers/driver-json.ts';
-import { findDriverByEmail, setFcmToken } from '../drivers/driver-store.ts';
+import { findDriverByEmail, setFcmToken, setOffline } from '../drivers/driver-store.ts';
 import { asRecord, FieldErrorCollector, validationBody } from '../lib/field-errors.ts';
 import { requiredText } from '../lib/text-field.ts';
 import { issueToken, revokeToken } from './access-tokens.ts';
@@ -32,6 +32,7 @@ export function registerLoginRoute(app: FastifyInstance, db: Db): void {
 export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
   app.post('/auth/logout', async (request) => {
     if (request.accessToken !== null) revokeToken(db, request.accessToken);
+    setOffline(db, requireDriverId(request));
     return { message: 'Logged out successfully.' };
   });
 

@@ -46,6 +46,11 @@ export function toggleOnline(db: Db, id: number): DriverRow | undefined {
     .get(id) as DriverRow | undefined;
 }
 
+/** A driver who signs out is no longer on duty, whatever the app did before. */
+export function setOffline(db: Db, id: number): void {
+  db.prepare('UPDATE drivers SET is_online = 0 WHERE id = ?').run(id);
+}
+
 export function setFcmToken(db: Db, id: number, token: string): void {
   db.prepare('UPDATE drivers SET fcm_token = ? WHERE id = ?').run(token, id);
 }

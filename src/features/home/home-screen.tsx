@@ -8,10 +8,15 @@ import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { DriverUser } from '../../data/models/driver-user';
-import { authViewModelProvider, ordersViewModelProvider } from '../../presentation/providers/app-providers';
+import {
+  authViewModelProvider,
+  ordersViewModelProvider,
+  trackingViewModelProvider,
+} from '../../presentation/providers/app-providers';
 import { OrdersStatus } from '../../presentation/viewmodels/orders-view-model';
+import { TrackingButton } from './tracking-button';
 
-/** The signed-in landing screen: who is signed in and how many orders wait. */
+/** The signed-in landing screen: who is signed in, how many orders wait, and going online. */
 export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -20,6 +25,8 @@ export function HomeScreen() {
   const driver = DriverUser.fromJson(session?.user ?? {});
   const ordersViewModel = useRead(ordersViewModelProvider);
   const orders = useWatch(ordersViewModelProvider);
+  // Watching it also creates the tracking view model, which resumes tracking if the driver was online.
+  const { isTracking } = useWatch(trackingViewModelProvider);
 
   useEffect(() => {
     void ordersViewModel.fetchPending();
@@ -41,7 +48,10 @@ export function HomeScreen() {
           ? 'Loading pending orders…'
           : (orders.errorMessage ?? `${orders.orders.length} pending orders`)}
       </Text>
-      <Button mode="contained" onPress={() => void signOut()} accessibilityLabel="Sign out">
+      <View style={styles.tracking}>
+        <TrackingButton isTracking={isTracking} />
+      </View>
+      <Button mode="outlined" onPress={() => void signOut()} accessibilityLabel="Sign out">
         Sign out
       </Button>
     </View>
@@ -50,4 +60,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  tracking: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
 });

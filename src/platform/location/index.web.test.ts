@@ -17,10 +17,11 @@ const geoError = (code: number, message = ''): GeolocationPositionError =>
 /** A scripted browser: a permission state and one answer for every fix request. */
 function browser(state: PermissionState | 'no-api', answer: (ok: Success, fail: Failure, options?: PositionOptions) => void = () => undefined) {
   const watchers = new Map<number, { ok: Success; fail: Failure; options?: PositionOptions }>();
+  let nextId = 1;
   const geolocation = {
     getCurrentPosition: jest.fn(answer),
     watchPosition: jest.fn((ok: Success, fail: Failure, options?: PositionOptions) => {
-      const id = watchers.size + 1;
+      const id = nextId++;
       watchers.set(id, { ok, fail, options });
       return id;
     }),
@@ -108,5 +109,32 @@ describe('BrowserLocationProvider stream', () => {
     expect((errors[0] as LocationError).kind).toBe('positionUnavailable');
     expect(positions).toHaveLength(1);
     expect(geolocation.clearWatch).toHaveBeenCalledWith(1);
+  });
+
+  it('shares one browser watch between streams, and gives a later stream the latest fix first', async () => {
+    jest.useFakeTimers();
+    const { watchers, geolocation } = browser('granted');
+    const provider = new BrowserLocationProvider();
+    const foreground: number[] = [];
+    const background: number[] = [];
+    const first = provider.watchPositions({ accuracy: LocationAccuracy.low, distanceFilter: 0 }, { onPosition: (p) => foreground.push(p.latitude) });
+    watchers.get(1)!.ok(fix(5, 5));
+
+    const second = new BrowserLocationProvider().watchPositions(
+      { accuracy: LocationAccuracy.high, distanceFilter: 0 },
+      { onPosition: (p) => background.push(p.latitude) },
+    );
+    // A precise stream upgrades the one watch instead of adding a second.
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(1);
+    expect(watchers.get(2)!.options).toMatchObject({ enableHighAccuracy: true });
+    jest.runAllTimers();
+    watchers.get(2)!.ok(fix(6, 6));
+    expect(foreground).toEqual([5, 6]);
+    expect(background).toEqual([5, 6]);
+
+    await first.cancel();
+    await second.cancel();
+    expect(geolocation.clearWatch).toHaveBeenLastCalledWith(2);
+    jest.useRealTimers();
   });
 });

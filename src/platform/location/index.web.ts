@@ -1,4 +1,5 @@
 import { greatCircleDistance } from './distance';
+import { geolocationFeed } from './geolocation-feed';
 import {
   LocationAccuracy,
   LocationError,
@@ -122,11 +123,10 @@ export class BrowserLocationProvider implements LocationProvider {
       setTimeout(() => listener.onError?.(new LocationError('unsupported', 'This browser has no location services')), 0);
       return { cancel: async () => undefined };
     }
-    let cancelled = false;
     let lastDelivered: Position | null = null;
-    const id = geolocation.watchPosition(
-      (fix) => {
-        if (cancelled) return;
+    const unsubscribe = geolocationFeed(geolocation).subscribe({
+      highAccuracy: PRECISE.has(options.accuracy),
+      onFix: (fix) => {
         const position = toPosition(fix);
         this.lastFix = position;
         // The browser has no distance filter of its own: apply it here, like the phone does.
@@ -140,18 +140,9 @@ export class BrowserLocationProvider implements LocationProvider {
         lastDelivered = position;
         listener.onPosition(position);
       },
-      (error) => {
-        if (!cancelled) listener.onError?.(toLocationError(error));
-      },
-      { enableHighAccuracy: PRECISE.has(options.accuracy), maximumAge: 0 },
-    );
-    return {
-      cancel: async () => {
-        if (cancelled) return;
-        cancelled = true;
-        geolocation.clearWatch(id);
-      },
-    };
+      onError: (error) => listener.onError?.(toLocationError(error)),
+    });
+    return { cancel: async () => unsubscribe() };
   }
 
   distanceBetween(startLatitude: number, startLongitude: number, endLatitude: number, endLongitude: number): number {

@@ -1,0 +1,84 @@
+import { DEMO, expect, signIn, test, type Backend } from './fixtures';
+
+// Central Lisbon, and a point about 33 m further north.
+const START = { latitude: 38.7223, longitude: -9.1393, accuracy: 8 };
+const MOVED = { latitude: 38.7226, longitude: -9.1393, accuracy: 8 };
+
+async function positionCount(backend: Backend): Promise<number> {
+  return (await backend.positions()).length;
+}
+
+test.describe('going online', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await context.grantPermissions(['geolocation'], { origin: baseURL });
+    await context.setGeolocation(START);
+  });
+
+  test('reports positions from both senders while online, and none once offline', async ({ page, context, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    await expect(page.getByText('Online — location tracking started')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
+    expect((await backend.driver(DEMO.login)).is_online).toBe(true);
+
+    // The first fix goes out at once, from the foreground and from the background sender.
+    await expect.poll(() => positionCount(backend)).toBeGreaterThanOrEqual(2);
+    const first = (await backend.positions())[0]!;
+    expect(first.lat_text).toBe('38.7223');
+    expect(first.lng_text).toBe('-9.1393');
+
+    const beforeMove = await positionCount(backend);
+    await context.setGeolocation(MOVED);
+    await expect.poll(() => positionCount(backend)).toBeGreaterThan(beforeMove);
+
+    await page.getByRole('button', { name: 'Go Offline' }).click();
+    await expect(page.getByText('Offline — location tracking stopped')).toBeVisible();
+    expect((await backend.driver(DEMO.login)).is_online).toBe(false);
+    const whenOffline = await positionCount(backend);
+    await context.setGeolocation(START);
+    await page.waitForTimeout(1500);
+    expect(await positionCount(backend)).toBe(whenOffline);
+  });
+
+  test('after a reload an online driver is tracked again without pressing anything', async ({ page, context, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
+    const afterReload = await positionCount(backend);
+    await context.setGeolocation(MOVED);
+    await expect.poll(() => positionCount(backend)).toBeGreaterThan(afterReload);
+  });
+
+  test('signing out stops both senders, and the driver is offline', async ({ page, context, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    expect((await backend.driver(DEMO.login)).is_online).toBe(false);
+
+    const afterSignOut = await positionCount(backend);
+    await context.setGeolocation(MOVED);
+    await page.waitForTimeout(1500);
+    expect(await positionCount(backend)).toBe(afterSignOut);
+  });
+});
+
+test.describe('going online without location', () => {
+  test('a browser that refuses location keeps the driver offline with the reason', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    await expect(
+      page.getByText('Always Allow location permission is required for background tracking. Please enable it in Settings.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
+    expect((await backend.driver(DEMO.login)).is_online).toBe(false);
+  });
+});
