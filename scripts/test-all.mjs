@@ -63,7 +63,10 @@ const steps = [
   ['backend tests', 'npm', ['test', '--workspace', 'server']],
   ['native project', 'node', ['--test', 'tools/']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
+  // Figures only: printed for the record, not counted as tests.
+  ['benchmarks', 'npm', ['run', 'bench']],
 ];
+const UNCOUNTED = new Set(['benchmarks']);
 
 const results = [];
 for (const [name, command, args] of steps) {
@@ -78,9 +81,10 @@ let passed = 0;
 let failed = 0;
 console.log('\n=== results');
 for (const result of results) {
-  passed += result.counts?.passed ?? 0;
-  failed += result.counts?.failed ?? (result.ok ? 0 : 1);
-  const detail = result.counts ? ` (${result.counts.passed} passed, ${result.counts.failed} failed)` : '';
+  const counts = UNCOUNTED.has(result.name) ? null : result.counts;
+  passed += counts?.passed ?? 0;
+  failed += counts?.failed ?? (result.ok ? 0 : 1);
+  const detail = counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : '';
   console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${detail}`);
 }
 console.log(`summary: ${passed} passed, ${failed} failed`);

@@ -47,9 +47,25 @@ describe('generated Android project', () => {
     assert.match(strings, /<string name="app_name">Velloway<\/string>/);
   });
 
-  it('asks for the network and nothing the app does not use', () => {
+  it('asks for the network, location in the background and a location foreground service', () => {
     const granted = permissions();
-    assert.ok(granted.includes('android.permission.INTERNET'), granted.join(', '));
-    assert.ok(!granted.includes('android.permission.SYSTEM_ALERT_WINDOW'));
+    for (const permission of [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+    ]) {
+      assert.ok(granted.includes(permission), `${permission} missing from: ${granted.join(', ')}`);
+    }
+  });
+
+  it('asks for nothing the app does not use', () => {
+    const granted = permissions();
+    // Tracking does not restart itself after a reboot (the library cannot), so no boot receiver.
+    for (const permission of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECEIVE_BOOT_COMPLETED']) {
+      assert.ok(!granted.includes(permission), `${permission} should not be asked for`);
+    }
   });
 });
