@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import type { KeyboardTypeOptions, TextInput as NativeTextInput, TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { FramedInput } from './field-frame';
+import { FramedInput } from './framed-input';
 
 export interface CustomTextFieldProps {
   label: string;

@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import type { ReturnKeyTypeOptions, TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { FramedInput } from './field-frame';
+import { FramedInput } from './framed-input';
 
 export interface PasswordFieldProps {
   label: string;
