@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { EXPO_ACCURACY, locationProvider, toPosition } from '../location';
+import { preferencesStore } from '../preferences';
 import {
   LocationError,
   type LocationProvider,
@@ -123,7 +123,7 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
     // Channel and notification ids, start after boot and the iOS hook have no counterpart in
     // expo-location's service; see docs/background-tracking.md.
     this.config = { entryId: config.entry.id, notificationTitle: config.notificationTitle, notificationText: config.notificationText };
-    await AsyncStorage.setItem(CONFIG_KEY, JSON.stringify(this.config));
+    await preferencesStore.setString(CONFIG_KEY, JSON.stringify(this.config));
     if (config.autoStart) await this.start();
   }
 
@@ -197,7 +197,7 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
 
   private async storedConfig(): Promise<StoredConfig | null> {
     try {
-      const raw = await AsyncStorage.getItem(CONFIG_KEY);
+      const raw = await preferencesStore.getString(CONFIG_KEY);
       return raw ? (JSON.parse(raw) as StoredConfig) : null;
     } catch {
       return null;
