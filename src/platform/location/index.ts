@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
 import { greatCircleDistance } from './distance';
+import { positionFrom } from './raw-coordinates';
 import {
   LocationAccuracy,
   LocationError,
@@ -24,22 +25,8 @@ export const EXPO_ACCURACY: Record<LocationAccuracy, Location.LocationAccuracy> 
   [LocationAccuracy.bestForNavigation]: Location.LocationAccuracy.BestForNavigation,
 };
 
-// iOS reports -1 for a speed or course it does not know; the web reports null.
-function known(value: number | null | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
-}
-
 export function toPosition(location: Location.LocationObject): Position {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    // A fix without an accuracy radius is of unknown quality: the senders drop it.
-    accuracy: typeof coords.accuracy === 'number' && coords.accuracy >= 0 ? coords.accuracy : Number.POSITIVE_INFINITY,
-    speed: known(coords.speed),
-    heading: known(coords.heading),
-    timestamp: location.timestamp,
-  };
+  return positionFrom(location.coords, location.timestamp);
 }
 
 /** Foreground and background grants as one level; a permission never asked for counts as "ask once". */

@@ -1,5 +1,6 @@
 import { greatCircleDistance } from './distance';
 import { geolocationFeed } from './geolocation-feed';
+import { positionFrom } from './raw-coordinates';
 import {
   LocationAccuracy,
   LocationError,
@@ -18,21 +19,8 @@ const CURRENT_FIX_TIMEOUT_MS = 30_000;
 
 type BrowserPermissionState = 'granted' | 'denied' | 'prompt' | null;
 
-// Speed and heading are null (or NaN) when the browser does not know them.
-function known(value: number | null | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
-}
-
 export function toPosition(fix: GeolocationPosition): Position {
-  const { coords } = fix;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: Number.isFinite(coords.accuracy) ? coords.accuracy : Number.POSITIVE_INFINITY,
-    speed: known(coords.speed),
-    heading: known(coords.heading),
-    timestamp: fix.timestamp,
-  };
+  return positionFrom(fix.coords, fix.timestamp);
 }
 
 export function toLocationError(error: GeolocationPositionError): LocationError {
