@@ -14,6 +14,39 @@ const DEVICE_LIBRARIES = [
   'firebase/*',
 ];
 
+// The layers, top to bottom; each imports only from those below it (see the README).
+const SHELL = ['src/main.tsx', 'src/tracking-app.tsx', 'src/route-generator.ts', 'src/session-expiry-redirect.ts'];
+const layer = (name) => `src/${name}`;
+const above = {
+  platform: ['core', 'data', 'services', 'presentation', 'features'].map(layer).concat(SHELL),
+  core: ['data', 'services', 'presentation', 'features'].map(layer).concat(SHELL),
+  data: ['services', 'presentation', 'features'].map(layer).concat(SHELL),
+  services: ['presentation', 'features'].map(layer).concat(SHELL),
+  presentation: ['features'].map(layer).concat(SHELL),
+  features: SHELL,
+};
+// A port's adapters (index.ts, index.web.ts) and fakes, as opposed to its types and helpers.
+const PLATFORM_ADAPTERS = ['src/platform/*/index.ts', 'src/platform/*/index.web.ts', 'src/platform/*/fake.ts'];
+
+const zone = (target, from, message) => ({ target, from, message });
+
+const LAYER_ZONES = [
+  ...Object.entries(above).map(([name, forbidden]) =>
+    zone(layer(name), forbidden, `The ${name} layer imports nothing from the layers above it.`),
+  ),
+  // Below the registry the device is known only by its ports' types; the registry hands in the
+  // adapters. Screens may also draw the platform's UI components (map views).
+  {
+    target: ['src/core', 'src/data', 'src/presentation/viewmodels'],
+    from: ['src/platform/**/*'],
+    except: ['**/src/platform/*/types.ts'],
+    message: 'Only a port\'s types here: take the port through the constructor.',
+  },
+  zone('src/features', PLATFORM_ADAPTERS, 'Screens get the device through their view model.'),
+  // Screens show records; they reach the backend only through view models.
+  zone('src/features', ['src/services', 'src/data/datasources', 'src/data/repositories', 'src/data/network', 'src/data/local', 'src/data/session'], 'Screens go through their view model.'),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,20 +66,21 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Tests may build any layer on fakes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: DEVICE_LIBRARIES, message: 'Go through the port in src/platform instead.' }] },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['../../core/*', '../../data/*', '../../presentation/*', '../../features/*'], message: 'The platform layer depends on nothing above it.' }] },
       ],
     },
   },

@@ -5,8 +5,8 @@
  *
  *   node --expose-gc node_modules/.bin/jest --config bench/jest.bench.config.js
  */
-import { DriverBackgroundService } from '../src/core/services/driver-background-service';
-import { DriverLocationService } from '../src/core/services/driver-location-service';
+import { DriverBackgroundService } from '../src/services/driver-background-service';
+import { DriverLocationService } from '../src/services/driver-location-service';
 import { SessionStorage, TOKEN_KEY, USER_KEY } from '../src/data/local/session-storage';
 import { FakeBackgroundServiceHost } from '../src/platform/background-service/fake';
 import { FakeCredentialStore } from '../src/platform/credential-store/fake';
@@ -18,7 +18,7 @@ import { FakePreferencesStore } from '../src/platform/preferences/fake';
 import { TrackingRemoteDataSource } from '../src/data/datasources/tracking-remote-data-source';
 import { TrackingRepository } from '../src/data/repositories/tracking-repository';
 import { TrackingViewModel } from '../src/presentation/viewmodels/tracking-view-model';
-import { ApiClient } from '../src/data/network/api-client';
+import { ApiClient, type ApiClientOptions } from '../src/data/network/api-client';
 import type { AxiosAdapter } from 'axios';
 
 const DRIVE_SECONDS = 2 * 60 * 60;
@@ -76,8 +76,8 @@ function heapMb(): number {
 }
 
 /** A backend that answers every request with 200 and only counts, so the heap figures are the app's own. */
-function countingClient(onSessionExpired?: () => Promise<void>) {
-  const client = new ApiClient({ baseUrl: 'http://backend.test/api', onSessionExpired });
+function countingClient(sessionStorage: ApiClientOptions['sessionStorage'] = { clear: async () => undefined }) {
+  const client = new ApiClient({ baseUrl: 'http://backend.test/api', sessionStorage });
   const counter = { posts: 0 };
   const adapter: AxiosAdapter = async (config) => {
     if (config.method === 'post') counter.posts += 1;
@@ -113,7 +113,7 @@ it('drives two hours through both senders', async () => {
   const background = DriverBackgroundService.withHost(host, {
     createSessionStorage: session,
     createApiClient: (options) => {
-      const { client, counter } = countingClient(options.onSessionExpired);
+      const { client, counter } = countingClient(options.sessionStorage);
       backgroundCounters.push(counter);
       return client;
     },

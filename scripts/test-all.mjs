@@ -61,7 +61,7 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['test', '--workspace', 'server']],
-  ['native project', 'node', ['--test', 'tools/']],
+  ['project checks', 'node', ['--test', 'tools/']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
   // Figures only: printed for the record, not counted as tests.
   ['benchmarks', 'npm', ['run', 'bench']],

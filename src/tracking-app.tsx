@@ -1,6 +1,6 @@
 import { NavigationContainer, DarkTheme as NavDark, DefaultTheme as NavLight, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { linking } from './core/navigation/linking';
 import { Routes, type RootParamList } from './core/navigation/routes';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { ThemeMode, ThemeController } from './core/theme/theme-controller';
+import { useRead } from './core/registry/hooks';
 import { ThemeControllerScope, useThemeMode } from './core/theme/theme-scope';
 import { SnackBarHost } from './core/widgets/snack-bar-host';
 import { ThemeCrossFade } from './core/widgets/theme-cross-fade';
@@ -20,6 +21,8 @@ import { HomeScreen } from './features/home/home-screen';
 import { crashReporter } from './platform/crash-reporting';
 import { preferencesStore } from './platform/preferences';
 import { ToastOverlay } from './platform/toast';
+import { sessionEventsProvider } from './presentation/providers/app-providers';
+import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
 /** Shown by the operating system's task switcher (the browser tab here). */
 export const APP_TITLE = 'Ruvevudu Vovazazu Raravuzo';
@@ -76,6 +79,8 @@ function ThemedApp() {
 /** The root of the app: the theme holder, the navigator and the global message hosts. */
 export function TrackingApp() {
   const [themeController] = useState(() => new ThemeController(preferencesStore));
+  const sessionEvents = useRead(sessionEventsProvider);
+  useEffect(() => redirectToLoginOnSessionEnd(sessionEvents), [sessionEvents]);
   return (
     <SafeAreaProvider>
       <ThemeControllerScope controller={themeController}>

@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiClient } from '../data/network/api-client';
+import type { SessionEnd } from '../data/network/unauthorized-interceptor';
 
 export type StubAnswer =
   | { status: number; data?: unknown }
@@ -61,12 +62,13 @@ export function stubAdapter(answers: StubAnswer[] | ((config: InternalAxiosReque
   return { adapter, seen };
 }
 
-/** A real client against a scripted backend. */
-export function stubbedClient(
-  answers: Parameters<typeof stubAdapter>[0],
-  onSessionExpired: () => Promise<void> = async () => undefined,
-) {
-  const client = new ApiClient({ baseUrl: 'http://backend.test/api', onSessionExpired });
+/** A real client against a scripted backend; a 401 clears `end.storage` and tells `end.events`. */
+export function stubbedClient(answers: Parameters<typeof stubAdapter>[0], end: Partial<SessionEnd> = {}) {
+  const client = new ApiClient({
+    baseUrl: 'http://backend.test/api',
+    sessionStorage: end.storage ?? { clear: async () => undefined },
+    sessionEvents: end.events,
+  });
   const stub = stubAdapter(answers);
   client.http.defaults.adapter = stub.adapter;
   return { client, seen: stub.seen };

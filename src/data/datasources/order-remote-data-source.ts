@@ -5,7 +5,7 @@ import { AppException } from '../../core/errors/app-exception';
 import { debugLog } from '../../core/logging/debug-log';
 import { isJsonObject, textOrNull, type JsonObject } from '../models/json';
 import type { ApiClient } from '../network/api-client';
-import { SESSION_EXPIRED_MESSAGE } from '../network/session-expiry';
+import { SESSION_EXPIRED_MESSAGE } from '../session/session-events';
 import { isResolvedUnauthorized } from '../network/unauthorized-interceptor';
 
 /** The five order calls of the backend; transport errors rise to the repository. */

@@ -3,7 +3,7 @@ import { AppException } from '../../core/errors/app-exception';
 import { decimalText } from '../../core/format/decimal-text';
 import { isJsonObject, readOnlineFlag } from '../models/json';
 import type { ApiClient } from '../network/api-client';
-import { SESSION_EXPIRED_MESSAGE } from '../network/session-expiry';
+import { SESSION_EXPIRED_MESSAGE } from '../session/session-events';
 
 /** The two backend calls of live tracking; transport errors rise to the caller unchanged. */
 export class TrackingRemoteDataSource {

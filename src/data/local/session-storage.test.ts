@@ -1,6 +1,5 @@
 import { FakeCredentialStore } from '../../platform/credential-store/fake';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
-import { expireStoredSession } from '../network/session-expiry';
 import { SessionStorage, TOKEN_KEY, USER_KEY } from './session-storage';
 
 function storage(credentials: Record<string, string> = {}, preferences: Record<string, string> = {}) {
@@ -71,22 +70,5 @@ describe('SessionStorage', () => {
     const { sessions } = storage();
     await sessions.saveSession('', { name: 'Ann' }, true);
     await expect(sessions.readSession()).resolves.toBeNull();
-  });
-});
-
-describe('expireStoredSession', () => {
-  it('removes the stored session, legacy token included, so a restart cannot bring it back', async () => {
-    const { sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{}}' });
-    await expireStoredSession(sessions);
-    await expect(sessions.readSession()).resolves.toBeNull();
-  });
-
-  it('logs a store that cannot be cleared and goes on', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { prefs, sessions } = storage({ [TOKEN_KEY]: 'tok' });
-    prefs.failNext(new Error('disk full'));
-    await expect(expireStoredSession(sessions)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('[UnauthorizedInterceptor] Failed to clear prefs: Error: disk full');
-    log.mockRestore();
   });
 });

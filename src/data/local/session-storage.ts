@@ -1,6 +1,4 @@
-import { credentialStore as defaultCredentials } from '../../platform/credential-store';
 import type { CredentialStore } from '../../platform/credential-store/types';
-import { preferencesStore as defaultPreferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import type { StoredSession } from '../models/auth-session';
 import { isJsonObject, readOnlineFlag, type JsonObject } from '../models/json';
@@ -15,8 +13,8 @@ export const USER_KEY = 'auth_user';
  */
 export class SessionStorage {
   constructor(
-    private readonly credentials: CredentialStore = defaultCredentials,
-    private readonly preferences: PreferencesStore = defaultPreferences,
+    private readonly credentials: CredentialStore,
+    private readonly preferences: PreferencesStore,
   ) {}
 
   async saveSession(token: string, user: JsonObject, isOnline: boolean): Promise<void> {

@@ -1,7 +1,11 @@
 import { isAxiosError } from 'axios';
 
 import { AppException } from '../../core/errors/app-exception';
+import { FakeCredentialStore } from '../../platform/credential-store/fake';
+import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { stubbedClient } from '../../test-support/stub-adapter';
+import { SessionStorage, TOKEN_KEY, USER_KEY } from '../local/session-storage';
+import { SessionEvents } from '../session/session-events';
 
 let lines: string[];
 beforeEach(() => {
@@ -74,10 +78,21 @@ describe('ApiClient failures', () => {
   });
 });
 
+/** A stored session in fakes, legacy plain-text token included, and a listener for its end. */
+function sessionEnd() {
+  const secure = new FakeCredentialStore({ [TOKEN_KEY]: 'tok' });
+  const prefs = new FakePreferencesStore({ [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{},"is_online":true}' });
+  const storage = new SessionStorage(secure, prefs);
+  const events = new SessionEvents();
+  const ended = jest.fn();
+  events.onSessionEnded(ended);
+  return { storage, events, ended, prefs };
+}
+
 describe('401 handling', () => {
-  it('drops the token, runs onUnauthorized and resolves with the 401 answer', async () => {
-    const expire = jest.fn(async () => undefined);
-    const { client, seen } = stubbedClient([{ status: 401, data: { message: 'Unauthenticated.' } }], expire);
+  it('drops the token and the stored session, runs onUnauthorized, announces the end once and resolves with the 401', async () => {
+    const end = sessionEnd();
+    const { client, seen } = stubbedClient([{ status: 401, data: { message: 'Unauthenticated.' } }], end);
     const onUnauthorized = jest.fn();
     client.onUnauthorized = onUnauthorized;
     client.setToken('old');
@@ -88,7 +103,9 @@ describe('401 handling', () => {
     expect(response.data).toEqual({ message: 'Unauthenticated.' });
     expect(client.currentToken).toBeNull();
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
-    expect(expire).toHaveBeenCalledTimes(1);
+    expect(end.ended).toHaveBeenCalledTimes(1);
+    // Nothing is left for the next start to restore, the legacy token included.
+    await expect(end.storage.readSession()).resolves.toBeNull();
     expect(lines).toContain('[UnauthorizedInterceptor] 401 detected — clearing session and redirecting to login.');
     // The handled answer is not logged as an answer or an error.
     expect(lines.some((l) => l.startsWith('API RESPONSE [401]') || l.startsWith('API ERROR'))).toBe(false);
@@ -96,10 +113,40 @@ describe('401 handling', () => {
     expect(seen[1]!.headers.Authorization).toBeUndefined();
   });
 
+  it('ends the session once when requests sent with the same token expire a moment apart', async () => {
+    jest.useFakeTimers();
+    try {
+      const end = sessionEnd();
+      // Both answers are held; the second arrives 50 ms after the first has been handled.
+      const { client } = stubbedClient(
+        (config) =>
+          new Promise((resolve) => setTimeout(() => resolve({ status: 401 }), config.url === '/orders/current' ? 650 : 600)),
+        end,
+      );
+      client.setToken('revoked');
+      const first = client.get('/orders/pending');
+      const second = client.get('/orders/current').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(700);
+
+      await expect(first).resolves.toMatchObject({ status: 401 });
+      expect(AppException.from(await second)).toMatchObject({ statusCode: 401 });
+      expect(end.ended).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('handles a 401 to a request sent without a token while none is set (a refused sign-in)', async () => {
+    const end = sessionEnd();
+    const { client } = stubbedClient([{ status: 401 }], end);
+    await expect(client.post('/auth/login', { login: 'a', password: 'b' })).resolves.toMatchObject({ status: 401 });
+    expect(end.ended).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a second 401 that arrives while the first is handled fail with status 401, then handles again', async () => {
-    let finishExpiry: () => void = () => undefined;
-    const expire = jest.fn(() => new Promise<void>((resolve) => (finishExpiry = resolve)));
-    const { client } = stubbedClient([{ status: 401, data: {} }], expire);
+    let finishClearing: () => void = () => undefined;
+    const clear = jest.fn(() => new Promise<void>((resolve) => (finishClearing = resolve)));
+    const { client } = stubbedClient([{ status: 401, data: {} }], { storage: { clear } });
     const onUnauthorized = jest.fn();
     client.onUnauthorized = onUnauthorized;
 
@@ -108,7 +155,7 @@ describe('401 handling', () => {
     await new Promise((r) => setTimeout(r, 0));
     const second = client.get('/orders/current').catch((e: unknown) => e);
     const secondFailure = await second;
-    finishExpiry();
+    finishClearing();
     const firstResponse = await first;
 
     expect(firstResponse.status).toBe(401);
@@ -118,9 +165,18 @@ describe('401 handling', () => {
     });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
 
-    expire.mockImplementation(async () => undefined);
+    clear.mockImplementation(async () => undefined);
     await expect(client.get('/orders/pending')).resolves.toMatchObject({ status: 401 });
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a stored session that cannot be cleared and still announces the end', async () => {
+    const end = sessionEnd();
+    end.prefs.failNext(new Error('disk full'));
+    const { client } = stubbedClient([{ status: 401 }], end);
+    await expect(client.get('/orders/current')).resolves.toMatchObject({ status: 401 });
+    expect(lines).toContain('[UnauthorizedInterceptor] Failed to clear prefs: disk full');
+    expect(end.ended).toHaveBeenCalledTimes(1);
   });
 
   it('still resolves when onUnauthorized throws', async () => {

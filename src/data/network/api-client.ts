@@ -1,16 +1,18 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { appConfig } from '../../core/config/app-config';
+import type { SessionEvents } from '../session/session-events';
 import { installLoggingInterceptor } from './logging-interceptor';
-import { expireStoredSession } from './session-expiry';
-import { installUnauthorizedInterceptor, type SessionExpiryHandler } from './unauthorized-interceptor';
+import { installUnauthorizedInterceptor, type SessionEnd } from './unauthorized-interceptor';
 
 const TIMEOUT_MS = 20_000;
 
 export interface ApiClientOptions {
   baseUrl?: string;
-  /** What a handled 401 does after dropping the token; by default it ends the stored session. */
-  onSessionExpired?: SessionExpiryHandler;
+  /** Cleared when a 401 ends the session. */
+  sessionStorage: SessionEnd['storage'];
+  /** Told when a 401 ends the session; absent where no screen could react. */
+  sessionEvents?: SessionEvents;
 }
 
 /**
@@ -23,7 +25,7 @@ export class ApiClient {
   /** Run each time a 401 answer is handled: goes offline in the app, stops the background sender. */
   onUnauthorized: (() => void | Promise<void>) | null = null;
 
-  constructor(options: ApiClientOptions = {}) {
+  constructor(options: ApiClientOptions) {
     this.http = axios.create({
       baseURL: options.baseUrl ?? appConfig().apiBaseUrl,
       timeout: TIMEOUT_MS,
@@ -32,7 +34,7 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true },
     });
     // Answers pass the interceptors in the order they are installed.
-    installUnauthorizedInterceptor(this, options.onSessionExpired ?? expireStoredSession);
+    installUnauthorizedInterceptor(this, { storage: options.sessionStorage, events: options.sessionEvents });
     installLoggingInterceptor(this.http);
   }
 

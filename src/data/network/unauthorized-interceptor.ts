@@ -1,10 +1,23 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { errorText } from '../../core/errors/error-text';
 import { debugLog } from '../../core/logging/debug-log';
-import type { ApiClient } from './api-client';
+import type { SessionEvents } from '../session/session-events';
 
-/** What the app does once a 401 has cleared the token: forget the stored session, show login. */
-export type SessionExpiryHandler = () => Promise<void>;
+/** What the 401 handling needs of its client. */
+export interface UnauthorizedTarget {
+  readonly http: AxiosInstance;
+  readonly currentToken: string | null;
+  setToken(token: string | null): void;
+  readonly onUnauthorized: (() => void | Promise<void>) | null;
+}
+
+/** Where the ended session is forgotten and announced. */
+export interface SessionEnd {
+  readonly storage: { clear(): Promise<void> };
+  /** Absent where nobody shows screens (the background sender). */
+  readonly events?: SessionEvents;
+}
 
 const HANDLED = Symbol('resolvedUnauthorized');
 
@@ -13,21 +26,29 @@ export function isResolvedUnauthorized(response: AxiosResponse): boolean {
 }
 
 /**
- * Turns a 401 answer into the end of the session. While one 401 is being handled, a second
- * passes through as an ordinary error, so two expiring requests never redirect twice.
+ * Turns a 401 answer into the end of the session: the token and the stored session go, and the
+ * end is announced. While one 401 is being handled, a second passes through as an ordinary
+ * error; so does a 401 to a request sent with a token that is no longer the current one (its
+ * session has already ended), so requests that expire together end the session once.
  */
-export function installUnauthorizedInterceptor(client: ApiClient, onSessionExpired: SessionExpiryHandler): void {
+export function installUnauthorizedInterceptor(client: UnauthorizedTarget, end: SessionEnd): void {
   let handling = false;
   client.http.interceptors.response.use(undefined, async (error: unknown) => {
     if (!(error instanceof AxiosError) || error.response?.status !== 401 || handling) {
       return Promise.reject(error);
     }
+    if (sentToken(error.config) !== (client.currentToken || null)) return Promise.reject(error);
     handling = true;
     try {
       debugLog('[UnauthorizedInterceptor] 401 detected — clearing session and redirecting to login.');
       client.setToken(null);
       runWithoutWaiting(client.onUnauthorized);
-      await onSessionExpired();
+      try {
+        await end.storage.clear();
+      } catch (failure) {
+        debugLog(`[UnauthorizedInterceptor] Failed to clear prefs: ${errorText(failure)}`);
+      }
+      end.events?.announceSessionEnded();
     } finally {
       handling = false;
     }
@@ -37,13 +58,20 @@ export function installUnauthorizedInterceptor(client: ApiClient, onSessionExpir
   });
 }
 
+/** The bearer token a request went out with, or null when it carried none. */
+function sentToken(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = AxiosHeaders.from(config?.headers ?? {}).get('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length) || null;
+}
+
 function runWithoutWaiting(hook: (() => void | Promise<void>) | null): void {
   if (!hook) return;
   try {
     void Promise.resolve(hook()).catch((error: unknown) => {
-      debugLog(`[UnauthorizedInterceptor] onUnauthorized failed (ignored): ${String(error)}`);
+      debugLog(`[UnauthorizedInterceptor] onUnauthorized failed (ignored): ${errorText(error)}`);
     });
   } catch (error) {
-    debugLog(`[UnauthorizedInterceptor] onUnauthorized failed (ignored): ${String(error)}`);
+    debugLog(`[UnauthorizedInterceptor] onUnauthorized failed (ignored): ${errorText(error)}`);
   }
 }

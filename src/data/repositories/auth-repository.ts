@@ -1,7 +1,6 @@
 import { AppException } from '../../core/errors/app-exception';
 import { debugLog } from '../../core/logging/debug-log';
 import { maskToken } from '../../core/logging/mask-secrets';
-import { pushMessaging as defaultPushMessaging } from '../../platform/push-messaging';
 import type { PushMessaging } from '../../platform/push-messaging/types';
 import type { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
 import type { SessionStorage } from '../local/session-storage';
@@ -16,7 +15,7 @@ export class AuthRepository {
     private readonly remote: AuthRemoteDataSource,
     private readonly api: ApiClient,
     private readonly storage: SessionStorage,
-    private readonly push: PushMessaging = defaultPushMessaging,
+    private readonly push: PushMessaging,
   ) {}
 
   get session(): AuthSession | null {

@@ -5,9 +5,9 @@ import { OrderRepository } from './order-repository';
 
 /** A real client whose exchanges are answered from a script instead of the network. */
 function backend(...answers: StubAnswer[]) {
-  const onSessionExpired = jest.fn(async () => undefined);
-  const { client, seen } = stubbedClient(answers, onSessionExpired);
-  return { repository: new OrderRepository(new OrderRemoteDataSource(client)), sent: seen, onSessionExpired };
+  const clearSession = jest.fn(async () => undefined);
+  const { client, seen } = stubbedClient(answers, { storage: { clear: clearSession } });
+  return { repository: new OrderRepository(new OrderRemoteDataSource(client)), sent: seen, clearSession };
 }
 
 async function failureOf(work: Promise<unknown>): Promise<AppException> {
@@ -158,9 +158,9 @@ describe('acceptOrder and updateStatus', () => {
     ['an acceptance', (r) => r.acceptOrder(4)],
     ['a status change', (r) => r.updateStatus(4, 'delivered')],
   ])('%s answered 401 ends the session and fails', async (_name, call) => {
-    const { repository, onSessionExpired } = backend({ status: 401, data: { message: 'Unauthenticated.' } });
+    const { repository, clearSession } = backend({ status: 401, data: { message: 'Unauthenticated.' } });
     const error = await failureOf(call(repository));
-    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    expect(clearSession).toHaveBeenCalledTimes(1);
     expect(error.message).toBe('Your session has expired. Please log in again.');
     expect(error.statusCode).toBe(401);
   });

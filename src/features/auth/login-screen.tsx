@@ -12,9 +12,9 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
 import { AuthStatus } from '../../presentation/viewmodels/auth-view-model';
-import { CustomTextField } from './custom-text-field';
-import { LoginButton } from './login-button';
-import { PasswordField } from './password-field';
+import { CustomTextField } from '../../core/widgets/custom-text-field';
+import { LoginButton } from '../../core/widgets/login-button';
+import { PasswordField } from '../../core/widgets/password-field';
 import { validateEmail, validateForm, validatePassword } from './validators';
 
 const ENTRANCE_MS = 700;
@@ -124,6 +124,7 @@ export function LoginScreen() {
             <View style={styles.buttonGap} />
             <LoginButton
               label="Sign In"
+              busyLabel="Signing in"
               loading={status === AuthStatus.loading}
               onPress={() => void onLoginPressed()}
               colors={[theme.colors.primary, theme.colors.secondary]}

@@ -1,40 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ProviderScope } from '../../core/registry/hooks';
-import { ProviderContainer } from '../../core/registry/provider-container';
-import { SessionStorage, TOKEN_KEY, USER_KEY } from '../../data/local/session-storage';
-import { FakeCredentialStore } from '../../platform/credential-store/fake';
-import { FakePreferencesStore } from '../../platform/preferences/fake';
-import { apiClientProvider, sessionStorageProvider } from '../../presentation/providers/app-providers';
-import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
-import { TrackingApp } from '../../tracking-app';
+import { TOKEN_KEY } from '../../data/local/session-storage';
+import { passSplash, renderApp } from '../../test-support/render-app';
+import type { StubAnswer } from '../../test-support/stub-adapter';
 
 const DRIVER = { token: 'tok', user: { id: 1, name: 'Ann Driver' }, is_online: false };
-
-function renderApp(answers: StubAnswer[] | ((url: string) => StubAnswer | Promise<StubAnswer>), stored: Record<string, string> = {}) {
-  const { client, seen } = stubbedClient(typeof answers === 'function' ? (config) => answers(config.url ?? '') : answers);
-  const secure = new FakeCredentialStore();
-  const prefs = new FakePreferencesStore();
-  if (stored.token) secure.entries.set(TOKEN_KEY, stored.token);
-  if (stored.user) prefs.entries.set(USER_KEY, stored.user);
-  const container = new ProviderContainer([
-    [apiClientProvider, client],
-    [sessionStorageProvider, new SessionStorage(secure, prefs)],
-  ]);
-  render(
-    <ProviderScope container={container}>
-      <TrackingApp />
-    </ProviderScope>,
-  );
-  return { seen, secure, client };
-}
-
-async function passSplash() {
-  await screen.findByText('Viraduve Zivuvad');
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(900);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -6,9 +6,9 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import { debugLog } from '../../core/logging/debug-log';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { showSnackBar } from '../../core/widgets/snack-bar';
-import { CustomTextField } from './custom-text-field';
-import { PasswordField } from './password-field';
-import { PrimaryButton } from './primary-button';
+import { CustomTextField } from '../../core/widgets/custom-text-field';
+import { PasswordField } from '../../core/widgets/password-field';
+import { PrimaryButton } from '../../core/widgets/primary-button';
 import {
   confirmationValidator,
   validateEmail,

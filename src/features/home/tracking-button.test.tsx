@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ProviderScope, useWatch } from '../../core/registry/hooks';
 import { ProviderContainer } from '../../core/registry/provider-container';
-import { DriverLocationService } from '../../core/services/driver-location-service';
+import { DriverLocationService } from '../../services/driver-location-service';
 import { AppTheme } from '../../core/theme/app-theme';
 import { snackBarStore } from '../../core/widgets/snack-bar';
 import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';

@@ -8,13 +8,32 @@ import { ApiClient } from '../../data/network/api-client';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { OrderRepository } from '../../data/repositories/order-repository';
 import { TrackingRepository } from '../../data/repositories/tracking-repository';
+import { SessionEvents } from '../../data/session/session-events';
 import { AuthViewModel } from '../viewmodels/auth-view-model';
 import { OrdersViewModel } from '../viewmodels/orders-view-model';
 import { TrackingViewModel } from '../viewmodels/tracking-view-model';
+import {
+  credentialStoreProvider,
+  driverLocationServiceProvider,
+  locationPortProvider,
+  permissionRequesterProvider,
+  preferencesStoreProvider,
+  pushMessagingProvider,
+  toastProvider,
+} from './port-providers';
 
-export const apiClientProvider = new Provider('apiClientProvider', () => new ApiClient());
+export const sessionStorageProvider = new Provider(
+  'sessionStorageProvider',
+  (ref) => new SessionStorage(ref.read(credentialStoreProvider), ref.read(preferencesStoreProvider)),
+);
 
-export const sessionStorageProvider = new Provider('sessionStorageProvider', () => new SessionStorage());
+/** Where the data layer announces that the backend ended the session; the app shell listens. */
+export const sessionEventsProvider = new Provider('sessionEventsProvider', () => new SessionEvents());
+
+export const apiClientProvider = new Provider(
+  'apiClientProvider',
+  (ref) => new ApiClient({ sessionStorage: ref.read(sessionStorageProvider), sessionEvents: ref.read(sessionEventsProvider) }),
+);
 
 export const authRemoteDataSourceProvider = new Provider(
   'authRemoteDataSourceProvider',
@@ -24,7 +43,12 @@ export const authRemoteDataSourceProvider = new Provider(
 export const authRepositoryProvider = new Provider(
   'authRepositoryProvider',
   (ref) =>
-    new AuthRepository(ref.read(authRemoteDataSourceProvider), ref.read(apiClientProvider), ref.read(sessionStorageProvider)),
+    new AuthRepository(
+      ref.read(authRemoteDataSourceProvider),
+      ref.read(apiClientProvider),
+      ref.read(sessionStorageProvider),
+      ref.read(pushMessagingProvider),
+    ),
 );
 
 export const authViewModelProvider = new NotifierProvider<AuthViewModel>(
@@ -45,7 +69,7 @@ export const orderRepositoryProvider = new Provider(
 
 export const ordersViewModelProvider = new NotifierProvider<OrdersViewModel>(
   'ordersViewModelProvider',
-  (ref) => new OrdersViewModel(ref.read(orderRepositoryProvider)),
+  (ref) => new OrdersViewModel(ref.read(orderRepositoryProvider), ref.read(toastProvider)),
 );
 
 export const trackingRemoteDataSourceProvider = new Provider(
@@ -61,7 +85,11 @@ export const trackingRepositoryProvider = new Provider(
 export const trackingViewModelProvider = new NotifierProvider<TrackingViewModel>(
   'trackingViewModelProvider',
   (ref) =>
-    new TrackingViewModel(ref.read(trackingRepositoryProvider), ref.read(sessionStorageProvider), ref.read(apiClientProvider)),
+    new TrackingViewModel(ref.read(trackingRepositoryProvider), ref.read(sessionStorageProvider), ref.read(apiClientProvider), {
+      locationService: ref.read(driverLocationServiceProvider),
+      location: ref.read(locationPortProvider),
+      permissions: ref.read(permissionRequesterProvider),
+    }),
 );
 
 /** The registry of the running app; code outside React reads it directly. */

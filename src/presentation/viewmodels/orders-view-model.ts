@@ -3,7 +3,6 @@ import { StateNotifier } from '../../core/registry/state-notifier';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
 import type { OrderModel } from '../../data/models/order-model';
 import type { OrderRepository } from '../../data/repositories/order-repository';
-import { toast as defaultToast } from '../../platform/toast';
 import type { ToastPort } from '../../platform/toast/types';
 
 export enum OrdersStatus {
@@ -48,7 +47,7 @@ export type OrdersSource = Pick<OrderRepository, 'listPending' | 'acceptOrder' |
 export class OrdersViewModel extends StateNotifier<OrdersState> {
   constructor(
     private readonly repository: OrdersSource,
-    private readonly toast: ToastPort = defaultToast,
+    private readonly toast: ToastPort,
   ) {
     super(OrdersState.initial);
   }

@@ -1,8 +1,8 @@
 import { debugLog } from '../../core/logging/debug-log';
 import { NotifierProvider } from '../../core/registry/provider';
 import { StateNotifier } from '../../core/registry/state-notifier';
-import { preferencesStore as defaultPreferences } from '../../platform/preferences';
 import type { PreferencesStore } from '../../platform/preferences/types';
+import { preferencesStoreProvider } from '../providers/port-providers';
 
 /** The external navigation apps a trip can be handed to; the stored form is the value itself. */
 export type NavigationMapApp = 'googleMaps' | 'waze';
@@ -64,7 +64,7 @@ export class SettingsViewModel extends StateNotifier<SettingsState> {
   private readonly changedBeforeLoad = new Set<SettingsField>();
   private loaded = false;
 
-  constructor(private readonly preferences: PreferencesStore = defaultPreferences) {
+  constructor(private readonly preferences: PreferencesStore) {
     super(SettingsState.defaults);
     this._load()
       .catch((error: unknown) => {
@@ -124,5 +124,5 @@ export class SettingsViewModel extends StateNotifier<SettingsState> {
 
 export const settingsViewModelProvider = new NotifierProvider<SettingsViewModel>(
   'settingsViewModelProvider',
-  () => new SettingsViewModel(),
+  (ref) => new SettingsViewModel(ref.read(preferencesStoreProvider)),
 );

@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { ProviderContainer } from '../../core/registry/provider-container';
-import { DriverLocationService } from '../../core/services/driver-location-service';
+import { DriverLocationService } from '../../services/driver-location-service';
 import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';
 import { SessionStorage, TOKEN_KEY, USER_KEY } from '../../data/local/session-storage';
 import { TrackingRepository } from '../../data/repositories/tracking-repository';

@@ -1,14 +1,12 @@
 import { errorText } from '../../core/errors/error-text';
 import { debugLog } from '../../core/logging/debug-log';
 import { StateNotifier } from '../../core/registry/state-notifier';
-import { DriverLocationService, type LocationPayload, type SendHandler } from '../../core/services/driver-location-service';
+import type { DriverLocationService, LocationPayload, SendHandler } from '../../services/driver-location-service';
 import type { SessionStorage } from '../../data/local/session-storage';
 import type { StoredSession } from '../../data/models/auth-session';
 import type { ApiClient } from '../../data/network/api-client';
 import type { TrackingRepository } from '../../data/repositories/tracking-repository';
-import { locationProvider } from '../../platform/location';
 import { LocationPermission, type LocationProvider } from '../../platform/location/types';
-import { permissionRequester } from '../../platform/permissions';
 import { PermissionStatus, type PermissionRequester } from '../../platform/permissions/types';
 
 export const LOCATION_SERVICE_DISABLED = 'Location service is disabled';
@@ -34,7 +32,7 @@ export class TrackingState {
   }
 }
 
-/** What the view model drives besides its repository; tests hand in fakes. */
+/** What the view model drives besides its repository. */
 export interface TrackingPorts {
   readonly locationService: DriverLocationService;
   readonly location: LocationProvider;
@@ -59,12 +57,12 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
     private readonly repository: TrackingRepository,
     private readonly sessionStorage: SessionStorage,
     private readonly apiClient: ApiClient,
-    ports: Partial<TrackingPorts> = {},
+    ports: TrackingPorts,
   ) {
     super(TrackingState.initial);
-    this.locationService = ports.locationService ?? DriverLocationService.instance;
-    this.location = ports.location ?? locationProvider;
-    this.permissions = ports.permissions ?? permissionRequester;
+    this.locationService = ports.locationService;
+    this.location = ports.location;
+    this.permissions = ports.permissions;
 
     this.sendHandler = (payload) => this._sendLocation(payload);
     this.locationService.sendHandler = this.sendHandler;

@@ -5,6 +5,8 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-
 
 interface LoginButtonProps {
   label: string;
+  /** What a screen reader hears while the button spins. */
+  busyLabel: string;
   loading: boolean;
   onPress: () => void;
   colors: readonly [string, string];
@@ -12,8 +14,8 @@ interface LoginButtonProps {
 
 const PRESS_MS = 120;
 
-/** The sign-in button: a gradient that shrinks a little under the finger and spins while busy. */
-export function LoginButton({ label, loading, onPress, colors }: LoginButtonProps) {
+/** The sign-in button (and any form's main action): a gradient that shrinks a little under the finger and spins while busy. */
+export function LoginButton({ label, busyLabel, loading, onPress, colors }: LoginButtonProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const animateTo = (value: number) =>
     Animated.timing(scale, { toValue: value, duration: PRESS_MS, useNativeDriver: false }).start();
@@ -36,7 +38,7 @@ export function LoginButton({ label, loading, onPress, colors }: LoginButtonProp
           style={styles.button}
         >
           {loading ? (
-            <ActivityIndicator size="small" color="#ffffff" accessibilityLabel="Signing in" />
+            <ActivityIndicator size="small" color="#ffffff" accessibilityLabel={busyLabel} />
           ) : (
             <>
               <Text style={styles.label}>{label}</Text>

@@ -1,7 +1,7 @@
-import { FakeLocationProvider, fakePosition, northOf } from '../../platform/location/fake';
-import { LocationAccuracy, LocationPermission, type Position } from '../../platform/location/types';
-import { FakePermissionRequester } from '../../platform/permissions/fake';
-import { PermissionStatus } from '../../platform/permissions/types';
+import { FakeLocationProvider, fakePosition, northOf } from '../platform/location/fake';
+import { LocationAccuracy, LocationPermission, type Position } from '../platform/location/types';
+import { FakePermissionRequester } from '../platform/permissions/fake';
+import { PermissionStatus } from '../platform/permissions/types';
 import { DriverLocationService, LocationPayload } from './driver-location-service';
 
 const HEARTBEAT = 300_000;

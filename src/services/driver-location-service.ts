@@ -1,9 +1,9 @@
-import { debugLog } from '../logging/debug-log';
-import { errorText } from '../errors/error-text';
-import { locationProvider } from '../../platform/location';
-import { LocationAccuracy, LocationPermission, type LocationProvider, type Position, type PositionSubscription } from '../../platform/location/types';
-import { permissionRequester } from '../../platform/permissions';
-import { PermissionStatus, type PermissionRequester } from '../../platform/permissions/types';
+import { debugLog } from '../core/logging/debug-log';
+import { errorText } from '../core/errors/error-text';
+import { locationProvider } from '../platform/location';
+import { LocationAccuracy, LocationPermission, type LocationProvider, type Position, type PositionSubscription } from '../platform/location/types';
+import { permissionRequester } from '../platform/permissions';
+import { PermissionStatus, type PermissionRequester } from '../platform/permissions/types';
 import { DriverBackgroundService } from './driver-background-service';
 import { LocationPayload } from './location-payload';
 import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough } from './tracking-rules';

@@ -1,17 +1,19 @@
-import { debugLog } from '../logging/debug-log';
-import { errorText } from '../errors/error-text';
-import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';
-import { SessionStorage } from '../../data/local/session-storage';
-import type { StoredSession } from '../../data/models/auth-session';
-import { ApiClient, type ApiClientOptions } from '../../data/network/api-client';
-import { backgroundServiceHost } from '../../platform/background-service';
+import { debugLog } from '../core/logging/debug-log';
+import { errorText } from '../core/errors/error-text';
+import { TrackingRemoteDataSource } from '../data/datasources/tracking-remote-data-source';
+import { SessionStorage } from '../data/local/session-storage';
+import type { StoredSession } from '../data/models/auth-session';
+import { ApiClient, type ApiClientOptions } from '../data/network/api-client';
+import { backgroundServiceHost } from '../platform/background-service';
+import { credentialStore } from '../platform/credential-store';
+import { preferencesStore } from '../platform/preferences';
 import type {
   BackgroundEntry,
   BackgroundServiceConfig,
   BackgroundServiceHost,
   ServiceInstance,
-} from '../../platform/background-service/types';
-import { LocationAccuracy, LocationPermission, type Position, type PositionSubscription } from '../../platform/location/types';
+} from '../platform/background-service/types';
+import { LocationAccuracy, LocationPermission, type Position, type PositionSubscription } from '../platform/location/types';
 import { LocationPayload } from './location-payload';
 import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough } from './tracking-rules';
 
@@ -35,24 +37,11 @@ export interface BackgroundSenderDeps {
 }
 
 const defaultSenderDeps: BackgroundSenderDeps = {
-  createSessionStorage: () => new SessionStorage(),
+  createSessionStorage: () => new SessionStorage(credentialStore, preferencesStore),
   createApiClient: (options) => new ApiClient(options),
   clock: () => new Date(),
   log: debugLog,
 };
-
-/**
- * The end of the session as the background sees it: the stored session goes, so the screens
- * find none, and nothing is shown (there is no screen here; in the browser the page's
- * navigator belongs to the foreground, which learns of it only from the cleared session).
- */
-async function clearStoredSession(storage: SessionStorage, log: (line: string) => void): Promise<void> {
-  try {
-    await storage.clear();
-  } catch (error) {
-    log(`[UnauthorizedInterceptor] Failed to clear prefs: ${errorText(error)}`);
-  }
-}
 
 /**
  * The background context's own sender: it reads the stored session once, builds its own
@@ -114,7 +103,10 @@ export class _BackgroundLocationSender {
       return;
     }
     if (!session || !session.token) return;
-    const client = this.deps.createApiClient({ onSessionExpired: () => clearStoredSession(storage, this.deps.log) });
+    // A 401 here clears the stored session, so the screens find none; with no session events
+    // given, nothing is shown: there is no screen in this context (in the browser the page's
+    // navigator belongs to the foreground, which learns of it only from the cleared session).
+    const client = this.deps.createApiClient({ sessionStorage: storage });
     client.setToken(session.token);
     client.onUnauthorized = () => {
       this.deps.log('[BackgroundLocationSender] 401 Unauthorized detected in background, stopping service.');

@@ -1,6 +1,6 @@
-import { decimalText } from '../format/decimal-text';
-import { localIsoText } from '../format/local-time-text';
-import type { Position } from '../../platform/location/types';
+import { decimalText } from '../core/format/decimal-text';
+import { localIsoText } from '../core/format/local-time-text';
+import type { Position } from '../platform/location/types';
 
 /** One position to be reported, as the send handler receives it. */
 export class LocationPayload {

@@ -1,4 +1,4 @@
-import type { Position } from '../../platform/location/types';
+import type { Position } from '../platform/location/types';
 
 /** A fix whose horizontal accuracy is worse than this is never sent, forced or not. */
 export const MAX_ACCURACY_METRES = 50.0;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app-theme';
+import { useAppTheme } from '../theme/app-theme';
 
 /** A full-width filled button with rounded corners. */
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {

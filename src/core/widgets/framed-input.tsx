@@ -2,7 +2,7 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app-theme';
+import { useAppTheme } from '../theme/app-theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 

@@ -1,12 +1,12 @@
-import { SessionStorage, TOKEN_KEY, USER_KEY } from '../../data/local/session-storage';
-import type { ApiClient } from '../../data/network/api-client';
-import { FakeBackgroundServiceHost } from '../../platform/background-service/fake';
-import { FakeCredentialStore } from '../../platform/credential-store/fake';
-import { FakeLocationProvider, fakePosition, northOf } from '../../platform/location/fake';
-import { LocationAccuracy, LocationPermission } from '../../platform/location/types';
-import { FakePermissionRequester } from '../../platform/permissions/fake';
-import { FakePreferencesStore } from '../../platform/preferences/fake';
-import { stubbedClient, type SeenRequest, type StubAnswer } from '../../test-support/stub-adapter';
+import { SessionStorage, TOKEN_KEY, USER_KEY } from '../data/local/session-storage';
+import type { ApiClient } from '../data/network/api-client';
+import { FakeBackgroundServiceHost } from '../platform/background-service/fake';
+import { FakeCredentialStore } from '../platform/credential-store/fake';
+import { FakeLocationProvider, fakePosition, northOf } from '../platform/location/fake';
+import { LocationAccuracy, LocationPermission } from '../platform/location/types';
+import { FakePermissionRequester } from '../platform/permissions/fake';
+import { FakePreferencesStore } from '../platform/preferences/fake';
+import { stubbedClient, type SeenRequest, type StubAnswer } from '../test-support/stub-adapter';
 import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, STOP_SERVICE_EVENT, type BackgroundSenderDeps } from './driver-background-service';
 import { DriverLocationService } from './driver-location-service';
 
@@ -31,7 +31,7 @@ function setup({ token = 'bg-token', answers = [{ status: 200, data: {} }], perm
   const deps: BackgroundSenderDeps = {
     createSessionStorage: () => new SessionStorage(credentials, preferences),
     createApiClient: (options) => {
-      const { client, seen } = stubbedClient(answers, options.onSessionExpired);
+      const { client, seen } = stubbedClient(answers, { storage: options.sessionStorage, events: options.sessionEvents });
       clients.push(client);
       // Every client shares one record of what reached the backend.
       seen.push = (...items: SeenRequest[]) => requests.push(...items);

@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ProviderScope } from '../core/registry/hooks';
+import { ProviderContainer } from '../core/registry/provider-container';
+import { SessionStorage, TOKEN_KEY, USER_KEY } from '../data/local/session-storage';
+import { SessionEvents } from '../data/session/session-events';
+import { FakeCredentialStore } from '../platform/credential-store/fake';
+import { FakePreferencesStore } from '../platform/preferences/fake';
+import { apiClientProvider, sessionEventsProvider, sessionStorageProvider } from '../presentation/providers/app-providers';
+import { TrackingApp } from '../tracking-app';
+import { stubbedClient, type StubAnswer } from './stub-adapter';
+
+export type Backend = StubAnswer[] | ((url: string) => StubAnswer | Promise<StubAnswer>);
+
+/** The whole app against a scripted backend, with a stored session when `stored` gives one. */
+export function renderApp(answers: Backend, stored: { token?: string; user?: string } = {}) {
+  const secure = new FakeCredentialStore();
+  const prefs = new FakePreferencesStore();
+  if (stored.token) secure.entries.set(TOKEN_KEY, stored.token);
+  if (stored.user) prefs.entries.set(USER_KEY, stored.user);
+  const storage = new SessionStorage(secure, prefs);
+  const events = new SessionEvents();
+  const { client, seen } = stubbedClient(typeof answers === 'function' ? (config) => answers(config.url ?? '') : answers, {
+    storage,
+    events,
+  });
+  const container = new ProviderContainer([
+    [apiClientProvider, client],
+    [sessionStorageProvider, storage],
+    [sessionEventsProvider, events],
+  ]);
+  render(
+    <ProviderScope container={container}>
+      <TrackingApp />
+    </ProviderScope>,
+  );
+  return { seen, secure, prefs, client, container };
+}
+
+/** Waits out the splash screen (fake timers). */
+export async function passSplash() {
+  await screen.findByText('Viraduve Zivuvad');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(900);
+  });
+}
