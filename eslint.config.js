@@ -15,7 +15,14 @@ const DEVICE_LIBRARIES = [
 ];
 
 // The layers, top to bottom; each imports only from those below it (see the README).
-const SHELL = ['src/main.tsx', 'src/tracking-app.tsx', 'src/route-generator.ts', 'src/session-expiry-redirect.ts'];
+const SHELL = [
+  'src/main.tsx',
+  'src/tracking-app.tsx',
+  'src/route-generator.ts',
+  'src/session-expiry-redirect.ts',
+  'src/deferred-chunks.ts',
+  'src/deferred-chunks.web.ts',
+];
 const layer = (name) => `src/${name}`;
 const above = {
   platform: ['core', 'data', 'services', 'presentation', 'features'].map(layer).concat(SHELL),

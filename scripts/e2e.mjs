@@ -9,9 +9,7 @@ function run(command, args, env = {}) {
 }
 
 // --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
+run('node', ['scripts/export-web.mjs', '--output-dir', 'dist', '--clear'], {
   EXPO_PUBLIC_API_BASE_URL: API,
   EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://127.0.0.1:8788',
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { appConfigResult } from './core/config/app-config';
 import { ProviderScope } from './core/registry/hooks';
+import { deferSharedChunks } from './deferred-chunks';
 import { ConfigErrorScreen } from './core/widgets/config-error-screen';
 import { crashReporter } from './platform/crash-reporting';
 import type { CrashReporter } from './platform/crash-reporting/types';
@@ -44,5 +45,6 @@ function Root() {
 
 /** The program entry: the platform asks for the root component as soon as the bundle loads. */
 export function main(): void {
+  deferSharedChunks();
   registerRootComponent(Root);
 }

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { appNavigatorKey } from './core/navigation/app-navigator';
 import { snackBarStore, type ShownSnackBar } from './core/widgets/snack-bar';
-import { ordersViewModelProvider } from './presentation/providers/app-providers';
+import { ordersViewModelProvider } from './presentation/providers/order-providers';
 import { passSplash, renderApp } from './test-support/render-app';
 
 const STORED = { token: 'revoked', user: '{"user":{"name":"Bo"},"is_online":false}' };

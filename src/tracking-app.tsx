@@ -6,18 +6,18 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appNavigatorKey } from './core/navigation/app-navigator';
+import { lazyScreen } from './core/navigation/lazy-screen';
 import { linking } from './core/navigation/linking';
 import { Routes, type RootParamList } from './core/navigation/routes';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { ThemeMode, ThemeController } from './core/theme/theme-controller';
 import { useRead } from './core/registry/hooks';
 import { ThemeControllerScope, useThemeMode } from './core/theme/theme-scope';
+import { PaperIcon } from './core/widgets/app-icon';
 import { SnackBarHost } from './core/widgets/snack-bar-host';
 import { ThemeCrossFade } from './core/widgets/theme-cross-fade';
-import { SignupScreen } from './features/auth/signup-screen';
 import { LoginScreen } from './features/auth/login-screen';
 import { SplashScreen } from './features/auth/splash-screen';
-import { HomeScreen } from './features/home/home-screen';
 import { crashReporter } from './platform/crash-reporting';
 import { preferencesStore } from './platform/preferences';
 import { ToastOverlay } from './platform/toast';
@@ -28,6 +28,13 @@ import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 export const APP_TITLE = 'Ruvevudu Vovazazu Raravuzo';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+// Screens past the login form load on first use.
+const SignupScreen = lazyScreen(() => import('./features/auth/signup-screen').then((m) => m.SignupScreen));
+const HomeScreen = lazyScreen(() => import('./features/home/home-screen').then((m) => m.HomeScreen));
+
+// Paper draws its icons from the app's one icon family.
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? NavDark : NavLight;
@@ -51,7 +58,7 @@ function ThemedApp() {
   const theme = dark ? AppTheme.dark : AppTheme.light;
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <NavigationContainer
         ref={appNavigatorKey}
         theme={navigationTheme(theme)}

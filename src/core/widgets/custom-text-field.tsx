@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
-import type { KeyboardTypeOptions, TextInput as NativeTextInput, TextInputProps } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
 
+import type { AppIconName } from './app-icon';
 import { FramedInput } from './framed-input';
 
 export interface CustomTextFieldProps {
@@ -11,18 +11,15 @@ export interface CustomTextFieldProps {
   onChangeText: (text: string) => void;
   error?: string | null;
   keyboardType?: KeyboardTypeOptions;
-  /** A Material Community icon name shown at the start. */
-  icon?: string;
+  /** An icon shown at the start. */
+  icon?: AppIconName;
   autoComplete?: TextInputProps['autoComplete'];
   /** Focused when the keyboard's next key is pressed. */
-  next?: React.RefObject<NativeTextInput | null>;
+  next?: React.RefObject<TextInput | null>;
 }
 
 /** A text field whose keyboard action always moves on to the next field. */
-export const CustomTextField = forwardRef<NativeTextInput, CustomTextFieldProps>(function CustomTextField(
-  { icon, next, ...field },
-  ref,
-) {
+export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(function CustomTextField({ next, ...field }, ref) {
   return (
     <FramedInput
       ref={ref}
@@ -30,7 +27,6 @@ export const CustomTextField = forwardRef<NativeTextInput, CustomTextFieldProps>
       returnKeyType="next"
       onSubmitEditing={() => next?.current?.focus()}
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-      left={icon ? <TextInput.Icon icon={icon} /> : undefined}
     />
   );
 });

@@ -1,28 +1,50 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { forwardRef, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useAppTheme } from '../theme/app-theme';
-
-type PaperInputProps = ComponentProps<typeof TextInput>;
+import { AppIcon, type AppIconName } from './app-icon';
 
 export interface FramedInputProps
-  extends Omit<PaperInputProps, 'mode' | 'label' | 'placeholder' | 'error' | 'onFocus' | 'onBlur' | 'style'> {
+  extends Omit<TextInputProps, 'placeholder' | 'onFocus' | 'onBlur' | 'style' | 'accessibilityLabel' | 'value' | 'onChangeText'> {
   label: string;
+  /** Shown inside the empty field once it has the focus (the label has moved up by then). */
   hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
   error?: string | null;
+  /** An icon at the start of the field. */
+  icon?: AppIconName;
+  /** Something at the end of the field, such as a button that shows a hidden text. */
+  trailing?: ReactNode;
 }
+
+const LABEL_MS = 150;
+const HEIGHT = 56;
 
 /**
  * A form field in the app's look: filled and rounded, no line at rest, a primary border while
- * focused, and its validation message below.
+ * focused, a label that floats up once the field is focused or filled, and its validation
+ * message below. Built on the platform's text input: the first screens load no heavier one.
  */
-export const FramedInput = forwardRef<NativeTextInput, FramedInputProps>(function FramedInput(
-  { label, hint, error, ...input },
+export const FramedInput = forwardRef<TextInput, FramedInputProps>(function FramedInput(
+  { label, hint, error, icon, trailing, value, onChangeText, ...input },
   ref,
 ) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: raised ? 1 : 0,
+      duration: LABEL_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [lift, raised]);
+
+  const failed = Boolean(error);
+  const accent = failed ? theme.colors.error : theme.colors.primary;
   return (
     <View style={styles.wrapper}>
       <View
@@ -31,38 +53,61 @@ export const FramedInput = forwardRef<NativeTextInput, FramedInputProps>(functio
           {
             borderRadius: theme.app.textField.radius,
             borderWidth: theme.app.textField.focusedBorderWidth,
-            borderColor: focused ? theme.colors.primary : 'transparent',
+            borderColor: focused || failed ? accent : 'transparent',
             backgroundColor: theme.app.textField.fill,
           },
         ]}
       >
-        <TextInput
-          ref={ref}
-          mode="flat"
-          label={label}
-          placeholder={hint}
-          error={Boolean(error)}
-          accessibilityLabel={label}
-          autoCapitalize="none"
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={styles.input}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          {...input}
-        />
+        {icon ? <AppIcon name={icon} size={22} color={theme.colors.onSurfaceVariant} style={styles.icon} /> : null}
+        <View style={styles.field}>
+          <Animated.Text
+            numberOfLines={1}
+            // The input itself carries the label for screen readers.
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            style={[
+              styles.label,
+              {
+                color: focused || failed ? accent : theme.colors.onSurfaceVariant,
+                transform: [
+                  { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -11] }) },
+                  { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
+                ],
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+          <TextInput
+            ref={ref}
+            accessibilityLabel={label}
+            aria-invalid={failed}
+            autoCapitalize="none"
+            placeholder={focused ? hint : undefined}
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            value={value}
+            onChangeText={onChangeText}
+            selectionColor={theme.colors.primary}
+            style={[styles.input, { color: theme.colors.onSurface }]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            {...input}
+          />
+        </View>
+        {trailing}
       </View>
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      {error ? <Text style={[styles.error, { color: theme.colors.error }]}>{error}</Text> : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   wrapper: { marginBottom: 12 },
-  frame: { overflow: 'hidden' },
-  input: { backgroundColor: 'transparent' },
+  frame: { flexDirection: 'row', alignItems: 'center', minHeight: HEIGHT, overflow: 'hidden' },
+  icon: { marginLeft: 14 },
+  field: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 14 },
+  // The label sits where the text would be and rises to the top edge, shrinking from its start.
+  label: { position: 'absolute', left: 14, right: 14, fontSize: 16, transformOrigin: 'left center' },
+  input: { fontSize: 16, paddingTop: 18, paddingBottom: 6, outlineStyle: 'none' } as object,
+  error: { fontSize: 12, marginTop: 4, marginHorizontal: 14 },
 });

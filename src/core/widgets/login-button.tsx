@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppIcon } from './app-icon';
 
 interface LoginButtonProps {
   label: string;
@@ -42,7 +43,7 @@ export function LoginButton({ label, busyLabel, loading, onPress, colors }: Logi
           ) : (
             <>
               <Text style={styles.label}>{label}</Text>
-              <MaterialIcons name="arrow-forward" size={20} color="#ffffff" />
+              <AppIcon name="arrow-forward" size={20} color="#ffffff" />
             </>
           )}
         </LinearGradient>

@@ -1,7 +1,8 @@
 import { forwardRef, useState } from 'react';
-import type { ReturnKeyTypeOptions, TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
 
+import { useAppTheme } from '../theme/app-theme';
+import { AppIcon } from './app-icon';
 import { FramedInput } from './framed-input';
 
 export interface PasswordFieldProps {
@@ -11,32 +12,37 @@ export interface PasswordFieldProps {
   onChangeText: (text: string) => void;
   error?: string | null;
   returnKeyType: ReturnKeyTypeOptions;
-  next?: React.RefObject<NativeTextInput | null>;
+  next?: React.RefObject<TextInput | null>;
 }
 
 /** A field with its text hidden until the eye button shows it. */
-export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(
-  { next, label, ...field },
-  ref,
-) {
+export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField({ next, label, ...field }, ref) {
+  const theme = useAppTheme();
   const [hidden, setHidden] = useState(true);
   return (
     <FramedInput
       ref={ref}
       label={label}
       {...field}
+      icon="lock-outline"
       secureTextEntry={hidden}
       autoComplete="password"
       onSubmitEditing={() => next?.current?.focus()}
-      left={<TextInput.Icon icon="lock-outline" />}
-      right={
-        <TextInput.Icon
-          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+      trailing={
+        <Pressable
           onPress={() => setHidden((h) => !h)}
-          accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
           accessibilityRole="button"
-        />
+          accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
+          hitSlop={4}
+          style={styles.toggle}
+        >
+          <AppIcon name={hidden ? 'visibility' : 'visibility-off'} size={22} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
       }
     />
   );
+});
+
+const styles = StyleSheet.create({
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
 });

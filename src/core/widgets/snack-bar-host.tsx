@@ -1,36 +1,63 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { dismissSnackBar, snackBarStore, STANDARD_SNACK_BAR_MS } from './snack-bar';
+import { useAppTheme } from '../theme/app-theme';
+import { AppIcon, appIconName } from './app-icon';
+import { dismissSnackBar, snackBarStore, STANDARD_SNACK_BAR_MS, type ShownSnackBar } from './snack-bar';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+const FADE_MS = 150;
 
-/** Draws the current snack bar floating above every screen. */
+/** Draws the current snack bar floating above every screen, until its time is up. */
 export function SnackBarHost() {
   const current = useStore(snackBarStore, (s) => s.current);
   if (!current) return null;
+  return <SnackBar key={current.id} shown={current} />;
+}
+
+function SnackBar({ shown }: { shown: ShownSnackBar }) {
+  const theme = useAppTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+    const timer = setTimeout(() => dismissSnackBar(shown.id), shown.durationMs ?? STANDARD_SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [opacity, shown]);
+
   return (
-    <Snackbar
-      key={current.id}
-      visible
-      onDismiss={() => dismissSnackBar(current.id)}
-      duration={current.durationMs ?? STANDARD_SNACK_BAR_MS}
-      style={current.backgroundColor ? { backgroundColor: current.backgroundColor } : undefined}
-      accessibilityLiveRegion="polite"
-      role="alert"
-    >
-      <View style={styles.row}>
-        {current.icon ? <MaterialIcons name={current.icon as IconName} size={20} color="#ffffff" /> : null}
-        <Text style={styles.text}>{current.message}</Text>
-      </View>
-    </Snackbar>
+    <View pointerEvents="box-none" style={styles.layer}>
+      <Animated.View
+        role="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { opacity, backgroundColor: shown.backgroundColor ?? theme.colors.inverseSurface }]}
+      >
+        {shown.icon ? <AppIcon name={appIconName(shown.icon)} size={20} color="#ffffff" /> : null}
+        <Text style={[styles.text, { color: shown.backgroundColor ? '#ffffff' : theme.colors.inverseOnSurface }]}>
+          {shown.message}
+        </Text>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  text: { color: '#ffffff', flexShrink: 1 },
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, alignItems: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    width: '100%',
+    maxWidth: 600,
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { fontSize: 14, flexShrink: 1 },
 });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -6,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppIcon } from '../../core/widgets/app-icon';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
@@ -75,7 +75,7 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.header}>
           <View style={styles.badge}>
-            <MaterialIcons name="local-shipping" size={36} color="#ffffff" />
+            <AppIcon name="local-shipping" size={36} color="#ffffff" />
           </View>
           <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
             Welcome back
@@ -108,7 +108,7 @@ export function LoginScreen() {
               onChangeText={(email) => setValues((v) => ({ ...v, email }))}
               error={errors.email}
               keyboardType="email-address"
-              icon="email-outline"
+              icon="mail-outline"
               autoComplete="email"
               next={passwordRef}
             />

@@ -70,7 +70,7 @@ export function SignupScreen() {
           value={values.name}
           onChangeText={set('name')}
           error={errors.name}
-          icon="account-outline"
+          icon="person-outline"
           autoComplete="name"
           next={emailRef}
         />
@@ -82,7 +82,7 @@ export function SignupScreen() {
           onChangeText={set('email')}
           error={errors.email}
           keyboardType="email-address"
-          icon="email-outline"
+          icon="mail-outline"
           autoComplete="email"
           next={phoneRef}
         />
@@ -94,7 +94,7 @@ export function SignupScreen() {
           onChangeText={set('phone')}
           error={errors.phone}
           keyboardType="phone-pad"
-          icon="phone-outline"
+          icon="phone"
           autoComplete="tel"
           next={passwordRef}
         />

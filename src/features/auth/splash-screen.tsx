@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { AppIcon } from '../../core/widgets/app-icon';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useRead } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
@@ -37,7 +37,7 @@ export function SplashScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={[styles.badge, { backgroundColor: `${theme.colors.primary}1f` }]}>
-        <MaterialIcons name="local-shipping" size={40} color={theme.colors.primary} />
+        <AppIcon name="local-shipping" size={40} color={theme.colors.primary} />
       </View>
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Viraduve Zivuvad

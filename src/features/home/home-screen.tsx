@@ -8,11 +8,9 @@ import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { DriverUser } from '../../data/models/driver-user';
-import {
-  authViewModelProvider,
-  ordersViewModelProvider,
-  trackingViewModelProvider,
-} from '../../presentation/providers/app-providers';
+import { authViewModelProvider } from '../../presentation/providers/app-providers';
+import { ordersViewModelProvider } from '../../presentation/providers/order-providers';
+import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import { OrdersStatus } from '../../presentation/viewmodels/orders-view-model';
 import { TrackingButton } from './tracking-button';
 

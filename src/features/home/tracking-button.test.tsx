@@ -13,7 +13,7 @@ import { FakeCredentialStore } from '../../platform/credential-store/fake';
 import { FakeLocationProvider } from '../../platform/location/fake';
 import { FakePermissionRequester } from '../../platform/permissions/fake';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
-import { trackingViewModelProvider } from '../../presentation/providers/app-providers';
+import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import { LOCATION_SERVICE_DISABLED, TrackingViewModel } from '../../presentation/viewmodels/tracking-view-model';
 import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
 import { TrackingButton } from './tracking-button';

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppIcon } from '../../core/widgets/app-icon';
 import { useRead } from '../../core/registry/hooks';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { showSnackBar } from '../../core/widgets/snack-bar';
-import { trackingViewModelProvider } from '../../presentation/providers/app-providers';
+import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 
 export const GO_ONLINE = 'Go Online';
 export const GO_OFFLINE = 'Go Offline';
@@ -96,7 +96,7 @@ export function TrackingButton({ isTracking }: TrackingButtonProps) {
           end={{ x: 1, y: 0 }}
           style={[styles.button, busy && styles.busy]}
         >
-          <MaterialIcons name={isTracking ? 'power-settings-new' : 'play-circle-filled'} size={22} color="#ffffff" />
+          <AppIcon name={isTracking ? 'power-settings-new' : 'play-circle-filled'} size={22} color="#ffffff" />
           <Text style={styles.label}>{label}</Text>
         </LinearGradient>
       </Pressable>

@@ -1,26 +1,15 @@
 import { NotifierProvider, Provider } from '../../core/registry/provider';
 import { ProviderContainer } from '../../core/registry/provider-container';
 import { AuthRemoteDataSource } from '../../data/datasources/auth-remote-data-source';
-import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
-import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';
 import { SessionStorage } from '../../data/local/session-storage';
 import { ApiClient } from '../../data/network/api-client';
 import { AuthRepository } from '../../data/repositories/auth-repository';
-import { OrderRepository } from '../../data/repositories/order-repository';
-import { TrackingRepository } from '../../data/repositories/tracking-repository';
 import { SessionEvents } from '../../data/session/session-events';
 import { AuthViewModel } from '../viewmodels/auth-view-model';
-import { OrdersViewModel } from '../viewmodels/orders-view-model';
-import { TrackingViewModel } from '../viewmodels/tracking-view-model';
-import {
-  credentialStoreProvider,
-  driverLocationServiceProvider,
-  locationPortProvider,
-  permissionRequesterProvider,
-  preferencesStoreProvider,
-  pushMessagingProvider,
-  toastProvider,
-} from './port-providers';
+import { credentialStoreProvider, preferencesStoreProvider, pushMessagingProvider } from './port-providers';
+
+// What signing in needs. The providers of the signed-in screens are declared beside them
+// (order-providers, tracking-providers), so the first load carries only these.
 
 export const sessionStorageProvider = new Provider(
   'sessionStorageProvider',
@@ -51,45 +40,28 @@ export const authRepositoryProvider = new Provider(
     ),
 );
 
+/**
+ * What must be done before the driver is signed out, in the order it was added. The signed-in
+ * features add their part when they are built (live tracking goes offline), so this module need
+ * not load theirs.
+ */
+export class SignOutSteps {
+  private readonly steps: (() => Promise<void>)[] = [];
+
+  add(step: () => Promise<void>): void {
+    this.steps.push(step);
+  }
+
+  async run(): Promise<void> {
+    for (const step of this.steps) await step();
+  }
+}
+
+export const signOutStepsProvider = new Provider('signOutStepsProvider', () => new SignOutSteps());
+
 export const authViewModelProvider = new NotifierProvider<AuthViewModel>(
   'authViewModelProvider',
-  // Signing out first takes the driver offline; the tracking view model is read only then.
-  (ref) => new AuthViewModel(ref.read(authRepositoryProvider), () => ref.read(trackingViewModelProvider).stopTracking()),
-);
-
-export const orderRemoteDataSourceProvider = new Provider(
-  'orderRemoteDataSourceProvider',
-  (ref) => new OrderRemoteDataSource(ref.read(apiClientProvider)),
-);
-
-export const orderRepositoryProvider = new Provider(
-  'orderRepositoryProvider',
-  (ref) => new OrderRepository(ref.read(orderRemoteDataSourceProvider)),
-);
-
-export const ordersViewModelProvider = new NotifierProvider<OrdersViewModel>(
-  'ordersViewModelProvider',
-  (ref) => new OrdersViewModel(ref.read(orderRepositoryProvider), ref.read(toastProvider)),
-);
-
-export const trackingRemoteDataSourceProvider = new Provider(
-  'trackingRemoteDataSourceProvider',
-  (ref) => new TrackingRemoteDataSource(ref.read(apiClientProvider)),
-);
-
-export const trackingRepositoryProvider = new Provider(
-  'trackingRepositoryProvider',
-  (ref) => new TrackingRepository(ref.read(trackingRemoteDataSourceProvider)),
-);
-
-export const trackingViewModelProvider = new NotifierProvider<TrackingViewModel>(
-  'trackingViewModelProvider',
-  (ref) =>
-    new TrackingViewModel(ref.read(trackingRepositoryProvider), ref.read(sessionStorageProvider), ref.read(apiClientProvider), {
-      locationService: ref.read(driverLocationServiceProvider),
-      location: ref.read(locationPortProvider),
-      permissions: ref.read(permissionRequesterProvider),
-    }),
+  (ref) => new AuthViewModel(ref.read(authRepositoryProvider), () => ref.read(signOutStepsProvider).run()),
 );
 
 /** The registry of the running app; code outside React reads it directly. */

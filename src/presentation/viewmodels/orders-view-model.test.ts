@@ -3,7 +3,7 @@ import { ProviderContainer } from '../../core/registry/provider-container';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
 import { OrderModel } from '../../data/models/order-model';
 import { FakeToast } from '../../platform/toast/fake';
-import { orderRepositoryProvider, ordersViewModelProvider } from '../providers/app-providers';
+import { orderRepositoryProvider, ordersViewModelProvider } from '../providers/order-providers';
 import {
   ACCEPT_FAILED,
   OrdersState,

@@ -12,7 +12,13 @@ import { FakePermissionRequester } from '../../platform/permissions/fake';
 import { PermissionStatus } from '../../platform/permissions/types';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
-import { apiClientProvider, authViewModelProvider, sessionStorageProvider, trackingViewModelProvider } from '../providers/app-providers';
+import { apiClientProvider, authViewModelProvider, sessionStorageProvider } from '../providers/app-providers';
+import {
+  driverLocationServiceProvider,
+  locationPortProvider,
+  permissionRequesterProvider,
+  trackingViewModelProvider,
+} from '../providers/tracking-providers';
 import {
   ALWAYS_PERMISSION_REQUIRED,
   BACKGROUND_SERVICE_FAILED,
@@ -326,13 +332,18 @@ describe('going offline from outside', () => {
   });
 
   it('signing out awaits going offline first', async () => {
-    const { vm, client, storage, locationService } = setup();
-    await vm.toggleDriverStatus();
+    const { client, storage, location, permissions, locationService } = setup();
+    // Built by the registry, as in the app, so that it joins the sign-out steps.
     const container = new ProviderContainer([
       [apiClientProvider, client],
       [sessionStorageProvider, storage],
-      [trackingViewModelProvider, vm],
+      [driverLocationServiceProvider, locationService],
+      [locationPortProvider, location],
+      [permissionRequesterProvider, permissions],
     ]);
+    const vm = container.read(trackingViewModelProvider);
+    await vm.toggleDriverStatus();
+    expect(locationService.isTracking).toBe(true);
     let trackingWhenSessionCleared: boolean | null = null;
     const clear = storage.clear.bind(storage);
     storage.clear = async () => {

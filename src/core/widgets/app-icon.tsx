@@ -1,0 +1,79 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { StyleProp, TextStyle } from 'react-native';
+
+/**
+ * The glyphs the app draws, from Material Icons (code points as in that family's glyph map; a
+ * test compares them). The whole family's map is 55 KB of script for 2,000 icons: the bundle
+ * carries only these, and a name that is missing here does not compile.
+ */
+export const APP_GLYPHS = {
+  'arrow-back': 0xe5c4,
+  'arrow-drop-down': 0xe5c5,
+  'arrow-forward': 0xe5c8,
+  close: 0xe5cd,
+  'error-outline': 0xe001,
+  'help-outline': 0xe8fd,
+  'local-shipping': 0xe558,
+  lock: 0xe897,
+  'lock-outline': 0xe899,
+  'mail-outline': 0xe0e1,
+  'person-outline': 0xe7ff,
+  phone: 0xe0cd,
+  'play-circle-filled': 0xe038,
+  'power-settings-new': 0xe8ac,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
+  wifi: 0xe63e,
+  'wifi-off': 0xe648,
+} as const;
+
+export type AppIconName = keyof typeof APP_GLYPHS;
+
+const MATERIAL_ICONS_FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+
+/** Every icon of the app comes from this one family, so a screen fetches one icon font. */
+export const AppIcon = createIconSet(APP_GLYPHS, 'material', MATERIAL_ICONS_FONT);
+
+// Paper's own components ask for Material Community names; these are their look-alikes here.
+const PAPER_NAMES: Readonly<Record<string, AppIconName>> = {
+  'arrow-left': 'arrow-back',
+  'menu-down': 'arrow-drop-down',
+  eye: 'visibility',
+  'eye-off': 'visibility-off',
+};
+
+/** A name of the app's set as it is, a Paper name by its look-alike, else a neutral mark. */
+export function appIconName(name: string): AppIconName {
+  if (Object.hasOwn(APP_GLYPHS, name)) return name as AppIconName;
+  return Object.hasOwn(PAPER_NAMES, name) ? PAPER_NAMES[name]! : 'help-outline';
+}
+
+export interface PaperIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** Draws Paper's icons from the app's set (Paper's icon setting, and its built-in icons). */
+export function PaperIcon({ name, color, size, direction, allowFontScaling, testID, style }: PaperIconProps) {
+  return (
+    <AppIcon
+      name={appIconName(name)}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      selectable={false}
+      pointerEvents="none"
+      style={[{ lineHeight: size, backgroundColor: 'transparent' }, direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null, style]}
+      // Decorative: the control around it carries the label.
+      aria-hidden
+    />
+  );
+}
+
+export default PaperIcon;

@@ -1,0 +1,2 @@
+// On the phone every screen's code is in the one bundle: nothing is loaded later.
+export function deferSharedChunks(): void {}

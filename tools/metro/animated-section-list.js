@@ -1,0 +1,3 @@
+import { onDemandComponent } from './on-demand-component';
+
+export default onDemandComponent(() => import('./animated-lists').then((lists) => ({ default: lists.SectionList })));
