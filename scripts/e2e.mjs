@@ -1,18 +1,15 @@
 // Builds the browser build against the journeys' backend, then drives it with Chromium.
 import { spawnSync } from 'node:child_process';
 
+import { expoExport } from './expo-export.mjs';
+
 const API = 'http://127.0.0.1:8788/api';
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-// --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_API_BASE_URL: API,
-  EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://127.0.0.1:8788',
+expoExport({
+  platform: 'web',
+  outputDir: 'dist',
+  env: { EXPO_PUBLIC_API_BASE_URL: API, EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://127.0.0.1:8788' },
+  echo: true,
 });
-run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);
