@@ -1,5 +1,6 @@
 // Every check of the project, in order: types, lint, unit and component tests, the backend's
-// tests, the native project check and the browser journeys. Ends with one summary line.
+// tests, the builds (the generated Android project, the Android bundle, build settings) and the
+// browser journeys. Ends with one summary line.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { findChromium } from './find-chromium.mjs';
@@ -61,7 +62,7 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['test', '--workspace', 'server']],
-  ['native project', 'node', ['--test', 'tools/']],
+  ['builds', 'node', ['--test', 'tools/']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
   // Figures only: printed for the record, not counted as tests.
   ['benchmarks', 'npm', ['run', 'bench']],
