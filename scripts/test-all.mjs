@@ -1,6 +1,6 @@
 // Every check of the project, in order: types, lint, unit and component tests, the backend's
 // tests, the builds (the generated Android project, the Android bundle, build settings) and the
-// browser journeys. Ends with one summary line.
+// browser journeys, then the size budget of the first screen. Ends with one summary line.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { findChromium } from './find-chromium.mjs';
@@ -17,7 +17,7 @@ function ensureChromium() {
     if (install && install.status === 0 && findChromium()) return true;
   }
   console.error(
-    'The browser journeys need Chromium. Install it and run again:\n' +
+    'The browser journeys and measurements need Chromium. Install it and run again:\n' +
       '  Debian/Ubuntu: sudo apt-get install -y chromium\n' +
       '  elsewhere: install Chromium and set CHROMIUM_PATH to its executable.',
   );
@@ -64,14 +64,17 @@ const steps = [
   ['backend tests', 'npm', ['test', '--workspace', 'server']],
   ['builds', 'node', ['--test', 'tools/']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
+  // Its own step, so that a build over budget is reported by name.
+  ['size budget', 'node', ['scripts/size-budget.mjs']],
   // Figures only: printed for the record, not counted as tests.
   ['benchmarks', 'npm', ['run', 'bench']],
 ];
 const UNCOUNTED = new Set(['benchmarks']);
+const NEEDS_CHROMIUM = new Set(['browser journeys', 'size budget', 'benchmarks']);
 
 const results = [];
 for (const [name, command, args] of steps) {
-  if (name === 'browser journeys' && !ensureChromium()) {
+  if (NEEDS_CHROMIUM.has(name) && !ensureChromium()) {
     results.push({ name, ok: false, counts: null });
     continue;
   }
