@@ -11,6 +11,8 @@ export interface PasswordFieldProps {
   onChangeText: (text: string) => void;
   error?: string | null;
   returnKeyType: ReturnKeyTypeOptions;
+  /** Whether the browser's or the phone's password manager fills in a saved password or offers a new one. */
+  autoComplete: 'current-password' | 'new-password';
   next?: React.RefObject<NativeTextInput | null>;
 }
 
@@ -26,7 +28,6 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       label={label}
       {...field}
       secureTextEntry={hidden}
-      autoComplete="password"
       onSubmitEditing={() => next?.current?.focus()}
       left={<TextInput.Icon icon="lock-outline" />}
       right={
