@@ -30,7 +30,7 @@ export const CustomTextField = forwardRef<NativeTextInput, CustomTextFieldProps>
       returnKeyType="next"
       onSubmitEditing={() => next?.current?.focus()}
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-      left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+      left={icon ? <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} /> : undefined}
     />
   );
 });

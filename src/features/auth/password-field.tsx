@@ -29,7 +29,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       {...field}
       secureTextEntry={hidden}
       onSubmitEditing={() => next?.current?.focus()}
-      left={<TextInput.Icon icon="lock-outline" />}
+      left={<TextInput.Icon icon="lock-outline" aria-hidden tabIndex={-1} />}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye-outline' : 'eye-off-outline'}
