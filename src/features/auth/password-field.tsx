@@ -2,6 +2,7 @@ import { forwardRef, useState } from 'react';
 import type { ReturnKeyTypeOptions, TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorativeIcon } from './decorative-icon';
 import { FramedInput } from './framed-input';
 
 export interface PasswordFieldProps {
@@ -32,7 +33,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       left={<TextInput.Icon icon="lock-outline" aria-hidden tabIndex={-1} />}
       right={
         <TextInput.Icon
-          icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+          icon={decorativeIcon(hidden ? 'eye-outline' : 'eye-off-outline')}
           onPress={() => setHidden((h) => !h)}
           accessibilityLabel={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
           accessibilityRole="button"

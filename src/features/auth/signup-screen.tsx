@@ -7,6 +7,7 @@ import { debugLog } from '../../core/logging/debug-log';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { CustomTextField } from './custom-text-field';
+import { decorativeIcon } from './decorative-icon';
 import { PasswordField } from './password-field';
 import { PrimaryButton } from './primary-button';
 import {
@@ -54,7 +55,7 @@ export function SignupScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.app.titleBar.background }} elevated={false}>
-        <Appbar.BackAction onPress={_navigateBackToLogin} accessibilityLabel="Back" />
+        <Appbar.Action icon={decorativeIcon('arrow-left')} onPress={_navigateBackToLogin} accessibilityLabel="Back" isLeading />
         <Appbar.Content title="Create Account" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
