@@ -44,6 +44,7 @@ function count(output) {
 
 function step(name, command, args) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0' } });
     let output = '';
@@ -53,7 +54,7 @@ function step(name, command, args) {
     };
     child.stdout.on('data', forward(process.stdout));
     child.stderr.on('data', forward(process.stderr));
-    child.on('close', (code) => resolve({ name, ok: code === 0, counts: count(output) }));
+    child.on('close', (code) => resolve({ name, ok: code === 0, counts: count(output), seconds: (Date.now() - started) / 1000 }));
   });
 }
 
@@ -72,6 +73,7 @@ const steps = [
 const UNCOUNTED = new Set(['benchmarks']);
 const NEEDS_CHROMIUM = new Set(['browser journeys', 'size budget', 'benchmarks']);
 
+const suiteStarted = Date.now();
 const results = [];
 for (const [name, command, args] of steps) {
   if (NEEDS_CHROMIUM.has(name) && !ensureChromium()) {
@@ -89,7 +91,8 @@ for (const result of results) {
   passed += counts?.passed ?? 0;
   failed += counts?.failed ?? (result.ok ? 0 : 1);
   const detail = counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : '';
-  console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${detail}`);
+  const took = result.seconds === undefined ? '' : ` in ${result.seconds.toFixed(0)} s`;
+  console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${detail}${took}`);
 }
-console.log(`summary: ${passed} passed, ${failed} failed`);
+console.log(`summary: ${passed} passed, ${failed} failed in ${((Date.now() - suiteStarted) / 1000).toFixed(0)} s`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);
