@@ -45,11 +45,12 @@ async function coldStart(browser, url, { withLoginForm }) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await page.waitForFunction(
-      (needsLoginForm) => window.startUpMarks.firstText !== null && (!needsLoginForm || window.startUpMarks.loginForm !== null),
-      withLoginForm,
-      { timeout: 60_000 },
-    );
+    const shown = (needsLoginForm) =>
+      window.startUpMarks.firstText !== null && (!needsLoginForm || window.startUpMarks.loginForm !== null);
+    await page.waitForFunction(shown, withLoginForm, { timeout: 60_000 }).catch(async () => {
+      const marks = await page.evaluate(() => window.startUpMarks);
+      throw new Error(`${url} showed no ${marks.firstText === null ? 'text' : 'input labelled Email'} within 60 s`);
+    });
     // The page's own watch must agree with what the journeys call the login form.
     if (withLoginForm) await loginField(page).waitFor({ state: 'visible', timeout: 1_000 });
     return await page.evaluate(() => window.startUpMarks);
