@@ -46,7 +46,10 @@ async function fetchedBeforeLoginForm(url) {
     }
     return await Promise.all(
       [...byAddress.values()].map(async ({ kind, request, fetches }) => {
-        const body = await (await request.response()).body();
+        const response = await request.response();
+        // Refused (outside this machine) or failed: its size is unknown, so no total would be true.
+        if (!response) throw new Error(`${request.url()} was asked for before the login form but never arrived`);
+        const body = await response.body();
         return {
           kind,
           fetches,
