@@ -1,10 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from './scripts/chromium.mjs';
 import { E2E_API_PORT, E2E_WEB_PORT } from './e2e/ports';
-
-const chromium = findChromium();
-if (!chromium) throw new Error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,17 +17,10 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_WEB_PORT}`,
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--disable-gpu',
-      ],
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
     },
-    viewport: { width: 412, height: 860 },
+    viewport: PHONE_VIEWPORT,
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -1,7 +1,9 @@
 /**
  * A two-hour drive at one fix a second through both live senders, the foreground one (with
  * the tracking view model's send handler) and the background one, against a scripted backend.
- * Prints sends per kilometre, the heap before and after, and the time per handled fix.
+ * Prints sends per kilometre, the heap the drive leaves behind and the time per handled fix, as
+ * the median (and range) of three drives. Times come from node's own clock: the Jest preset's
+ * `performance` is a mock that keeps every call, and would be measuring itself.
  *
  *   node --expose-gc node_modules/.bin/jest --config bench/jest.bench.config.js
  */
@@ -20,8 +22,10 @@ import { TrackingRepository } from '../src/data/repositories/tracking-repository
 import { TrackingViewModel } from '../src/presentation/viewmodels/tracking-view-model';
 import { ApiClient, type ApiClientOptions } from '../src/data/network/api-client';
 import type { AxiosAdapter } from 'axios';
+import { performance } from 'node:perf_hooks';
 
 const DRIVE_SECONDS = 2 * 60 * 60;
+const RUNS = 3;
 
 /** A repeatable drive: city speeds, traffic lights, two long stops, GPS noise and bad fixes. */
 function drive(): { fixes: Position[]; metres: number } {
@@ -94,15 +98,22 @@ function session() {
   );
 }
 
-it('drives two hours through both senders', async () => {
-  jest.useFakeTimers({ doNotFake: ['performance'] });
-  // Not a jest spy: a spy keeps every call's arguments, and the heap figure would be the log's.
-  const consoleLog = console.log;
-  console.log = () => undefined;
-  const heapBefore = heapMb();
-  const { fixes, metres } = drive();
-  const km = metres / 1000;
+interface DriveFigures {
+  foregroundPosts: number;
+  backgroundPosts: number;
+  heartbeats: number;
+  /** Microseconds per fix: the foreground sender, the background one, and the clock's second. */
+  foregroundUs: number;
+  backgroundUs: number;
+  clockUs: number;
+  heapGrowthMb: number;
+  retryQueueLeft: number;
+  backgroundRunning: boolean;
+}
 
+/** One drive through freshly built senders; the heap growth is what they still hold after it. */
+async function driveThrough(fixes: Position[]): Promise<DriveFigures> {
+  const heapBefore = heapMb();
   // Foreground: the sender, the view model's handler, the repository and a real client.
   const foreground = countingClient();
   foreground.client.setToken('bench-token');
@@ -131,10 +142,10 @@ it('drives two hours through both senders', async () => {
   if (!vm.state.isTracking) throw new Error('tracking did not start');
   await host.entryDone;
   const serviceLocation = host.serviceLocation!;
-  let forced = 0;
+  let heartbeats = 0;
   const deliver = sender.sendHandler!;
   sender.sendHandler = (payload) => {
-    if (payload.forced) forced += 1;
+    if (payload.forced) heartbeats += 1;
     return deliver(payload);
   };
 
@@ -158,20 +169,53 @@ it('drives two hours through both senders', async () => {
   }
   const foregroundPosts = foreground.counter.posts;
   const backgroundPosts = backgroundCounters.reduce((sum, c) => sum + c.posts, 0);
-  const unusable = fixes.filter((f) => !(f.accuracy <= 50) || Number.isNaN(f.latitude)).length;
   await vm.stopTracking();
   await jest.advanceTimersByTimeAsync(0);
-  const heapAfter = heapMb();
+  const perFixUs = (totalMs: number) => (totalMs / fixes.length) * 1000;
+  return {
+    foregroundPosts,
+    backgroundPosts,
+    heartbeats,
+    foregroundUs: perFixUs(foregroundMs),
+    backgroundUs: perFixUs(backgroundMs),
+    clockUs: perFixUs(clockMs),
+    heapGrowthMb: heapMb() - heapBefore,
+    retryQueueLeft: sender.pendingPayloads.length,
+    backgroundRunning: host.running,
+  };
+}
 
-  const line = (text: string) => process.stdout.write(`${text}\n`);
-  line('');
-  line(`tracking drive: ${fixes.length} fixes over ${(DRIVE_SECONDS / 3600).toFixed(1)} h, ${km.toFixed(2)} km driven`);
-  line(`  fixes too inaccurate or broken: ${unusable}`);
-  line(`  foreground sends: ${foregroundPosts} (${(foregroundPosts / km).toFixed(1)} per km, ${forced} of them heartbeats)`);
-  line(`  background sends: ${backgroundPosts} (${(backgroundPosts / km).toFixed(1)} per km)`);
-  line(`  time per handled fix: foreground ${((foregroundMs / fixes.length) * 1000).toFixed(1)} µs, background ${((backgroundMs / fixes.length) * 1000).toFixed(1)} µs (timer advance ${((clockMs / fixes.length) * 1000).toFixed(1)} µs more)`);
-  line(`  heap: ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after${(globalThis as { gc?: unknown }).gc ? '' : ' (run node with --expose-gc for settled figures)'}`);
-  line(`  retry queue left: ${sender.pendingPayloads.length}, background still running: ${host.running}`);
+function spread(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const [min, median, max] = [sorted[0]!, sorted[Math.floor(sorted.length / 2)]!, sorted.at(-1)!].map((v) => v.toFixed(digits));
+  return `${median} (${min} to ${max})`;
+}
+
+it('drives two hours through both senders', async () => {
+  jest.useFakeTimers();
+  // Not a jest spy: a spy keeps every call's arguments, and the heap figure would be the log's.
+  const consoleLog = console.log;
+  console.log = () => undefined;
+  const { fixes, metres } = drive();
+  const km = metres / 1000;
+  const runs: DriveFigures[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await driveThrough(fixes));
   console.log = consoleLog;
   jest.useRealTimers();
+
+  // The drive and the senders are deterministic: every run sends the same.
+  const [first] = runs as [DriveFigures];
+  const unusable = fixes.filter((f) => !(f.accuracy <= 50) || Number.isNaN(f.latitude)).length;
+  const figure = (pick: (r: DriveFigures) => number, digits: number) => spread(runs.map(pick), digits);
+  const line = (text: string) => process.stdout.write(`${text}\n`);
+  line('');
+  line(`tracking drive: ${fixes.length} fixes over ${(DRIVE_SECONDS / 3600).toFixed(1)} h, ${km.toFixed(2)} km driven; median (min to max) of ${RUNS} drives`);
+  line(`  fixes too inaccurate or broken: ${unusable}`);
+  line(`  foreground sends: ${first.foregroundPosts} (${(first.foregroundPosts / km).toFixed(1)} per km, ${first.heartbeats} of them heartbeats)`);
+  line(`  background sends: ${first.backgroundPosts} (${(first.backgroundPosts / km).toFixed(1)} per km)`);
+  line(`  time per handled fix, foreground: ${figure((r) => r.foregroundUs, 1)} µs`);
+  line(`  time per handled fix, background: ${figure((r) => r.backgroundUs, 1)} µs`);
+  line(`  timer advance per second of the drive: ${figure((r) => r.clockUs, 1)} µs`);
+  line(`  heap growth over the drive: ${figure((r) => r.heapGrowthMb, 2)} MB${(globalThis as { gc?: unknown }).gc ? '' : ' (run node with --expose-gc for settled figures)'}`);
+  line(`  retry queue left: ${first.retryQueueLeft}, background still running: ${first.backgroundRunning}`);
 });

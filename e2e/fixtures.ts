@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { NOT_LOCAL } from '../scripts/chromium.mjs';
 import { E2E_API } from './ports';
 
 export const DEMO = { login: 'driver@velloway.test', password: 'velloway123', name: 'Rui Almeida' };
@@ -67,7 +68,7 @@ export const test = base.extend<{ backend: Backend }>({
   },
   context: async ({ context }, use) => {
     // The machine has no outside network: anything not local is refused at once, not waited on.
-    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+    await context.route(NOT_LOCAL, (route) => route.abort());
     await use(context);
   },
 });

@@ -1,11 +1,19 @@
+import { expectAccessible } from './accessibility';
 import { DEMO, expect, signIn, storedSession, test } from './fixtures';
+import { holdSessionRestore } from './hold-session-restore';
 
 test.describe('signing in', () => {
   test('a first start lands on the login screen after the splash', async ({ page, backend: _backend }) => {
+    const releaseSplash = await holdSessionRestore(page);
     await page.goto('/');
-    await expect(page.getByText('Viraduve Zivuvad')).toBeVisible();
+    const splash = page.getByText('Viraduve Zivuvad');
+    await expect(splash).toBeVisible();
+    await expectAccessible(page, 'splash');
+    await expect(splash, 'the splash was still up while it was checked').toBeVisible();
+    await releaseSplash();
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expect(page).toHaveTitle('Ruvevudu Vovazazu Raravuzo');
+    await expectAccessible(page, 'login');
   });
 
   test('invalid input shows the field messages and sends nothing', async ({ page, backend }) => {
@@ -33,6 +41,8 @@ test.describe('signing in', () => {
     await page.goto('/');
     await signIn(page);
     await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    await expect(page.getByText('6 pending orders')).toBeVisible();
+    await expectAccessible(page, 'signed-in');
 
     const stored = await storedSession(page);
     expect(stored.sealedToken).toBe(true);
@@ -93,6 +103,7 @@ test.describe('signing up', () => {
   test('validates the form and only says it was tapped', async ({ page, backend }) => {
     await page.goto('/signup');
     await expect(page.getByText("Let's get you started")).toBeVisible();
+    await expectAccessible(page, 'sign-up');
     await page.getByRole('button', { name: 'Create Account' }).click();
     for (const message of ['Name is required', 'Email is required', 'Phone number is required', 'Password is required', 'Confirm your password']) {
       await expect(page.getByText(message)).toBeVisible();

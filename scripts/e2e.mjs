@@ -1,16 +1,22 @@
-// Builds the browser build against the journeys' backend, then drives it with Chromium.
+// Builds the browser build against the journeys' own backend on ports free right now, then
+// drives it with Chromium. Playwright starts both servers on those ports (see e2e/ports.ts).
 import { spawnSync } from 'node:child_process';
 
-const API = 'http://127.0.0.1:8788/api';
+import { expoExport } from './expo-export.mjs';
+import { freePorts } from './free-port.mjs';
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
+const [apiPort, webPort] = await freePorts(2);
+const ports = { E2E_API_PORT: String(apiPort), E2E_WEB_PORT: String(webPort) };
+const backend = `http://127.0.0.1:${ports.E2E_API_PORT}`;
 
-// --clear: the bundler's cache would otherwise keep addresses inlined by an earlier build.
-run('node', ['scripts/export-web.mjs', '--output-dir', 'dist', '--clear'], {
-  EXPO_PUBLIC_API_BASE_URL: API,
-  EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://127.0.0.1:8788',
+expoExport({
+  platform: 'web',
+  outputDir: 'dist',
+  env: { EXPO_PUBLIC_API_BASE_URL: `${backend}/api`, EXPO_PUBLIC_GOOGLE_BASE_URL: backend },
+  echo: true,
 });
-run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, ...ports },
+});
+process.exit(result.status ?? 1);

@@ -1,37 +1,8 @@
-// Serves the exported browser build: files from dist/, anything else gets the app's page.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// Serves the exported browser build from the command line: node scripts/serve-dist.mjs [folder].
+import { serveDist } from './dist-server.mjs';
 
-const root = resolve(process.argv[2] ?? 'dist');
-const port = Number(process.env.PORT ?? 8790);
-const host = process.env.HOST ?? '127.0.0.1';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
-
-createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
-  // normalize() folds "..", and the prefix check keeps every answer inside the build folder.
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root + sep) && file !== root) {
-    response.writeHead(403).end();
-    return;
-  }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
-}).listen(port, host, () => {
-  console.log(`Browser build served at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`);
+const { url } = await serveDist(process.argv[2] ?? 'dist', {
+  port: Number(process.env.PORT ?? 8790),
+  host: process.env.HOST ?? '127.0.0.1',
 });
+console.log(`Browser build served at ${url}`);

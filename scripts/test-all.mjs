@@ -1,5 +1,6 @@
 // Every check of the project, in order: types, lint, unit and component tests, the backend's
-// tests, the native project check and the browser journeys. Ends with one summary line.
+// tests, the builds (the generated Android project, the Android bundle, build settings) and the
+// browser journeys, then the size budget of the first screen. Ends with one summary line.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { findChromium } from './find-chromium.mjs';
@@ -16,7 +17,7 @@ function ensureChromium() {
     if (install && install.status === 0 && findChromium()) return true;
   }
   console.error(
-    'The browser journeys need Chromium. Install it and run again:\n' +
+    'The browser journeys and measurements need Chromium. Install it and run again:\n' +
       '  Debian/Ubuntu: sudo apt-get install -y chromium\n' +
       '  elsewhere: install Chromium and set CHROMIUM_PATH to its executable.',
   );
@@ -43,6 +44,7 @@ function count(output) {
 
 function step(name, command, args) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0' } });
     let output = '';
@@ -52,7 +54,7 @@ function step(name, command, args) {
     };
     child.stdout.on('data', forward(process.stdout));
     child.stderr.on('data', forward(process.stderr));
-    child.on('close', (code) => resolve({ name, ok: code === 0, counts: count(output) }));
+    child.on('close', (code) => resolve({ name, ok: code === 0, counts: count(output), seconds: (Date.now() - started) / 1000 }));
   });
 }
 
@@ -61,16 +63,20 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['test', '--workspace', 'server']],
-  ['project checks', 'node', ['--test', 'tools/']],
+  ['builds and project checks', 'node', ['--test', 'tools/']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
+  // Its own step, so that a build over budget is reported by name.
+  ['size budget', 'node', ['scripts/size-budget.mjs']],
   // Figures only: printed for the record, not counted as tests.
   ['benchmarks', 'npm', ['run', 'bench']],
 ];
 const UNCOUNTED = new Set(['benchmarks']);
+const NEEDS_CHROMIUM = new Set(['browser journeys', 'size budget', 'benchmarks']);
 
+const suiteStarted = Date.now();
 const results = [];
 for (const [name, command, args] of steps) {
-  if (name === 'browser journeys' && !ensureChromium()) {
+  if (NEEDS_CHROMIUM.has(name) && !ensureChromium()) {
     results.push({ name, ok: false, counts: null });
     continue;
   }
@@ -85,7 +91,8 @@ for (const result of results) {
   passed += counts?.passed ?? 0;
   failed += counts?.failed ?? (result.ok ? 0 : 1);
   const detail = counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : '';
-  console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${detail}`);
+  const took = result.seconds === undefined ? '' : ` in ${result.seconds.toFixed(0)} s`;
+  console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${detail}${took}`);
 }
-console.log(`summary: ${passed} passed, ${failed} failed`);
+console.log(`summary: ${passed} passed, ${failed} failed in ${((Date.now() - suiteStarted) / 1000).toFixed(0)} s`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -1,5 +1,5 @@
 // The browser build names, in a meta tag, the chunk of code that the on-demand screens share
-// (scripts/export-web.mjs). It is loaded before the first on-demand chunk rather than at start,
+// (scripts/expo-export.mjs). It is loaded before the first on-demand chunk rather than at start,
 // so a driver who only signs in never downloads it before the login form.
 type BundleLoader = (path: string) => Promise<void>;
 

@@ -12,6 +12,8 @@ export interface PasswordFieldProps {
   onChangeText: (text: string) => void;
   error?: string | null;
   returnKeyType: ReturnKeyTypeOptions;
+  /** Whether the browser's or the phone's password manager fills in a saved password or offers a new one. */
+  autoComplete: 'current-password' | 'new-password';
   next?: React.RefObject<TextInput | null>;
 }
 
@@ -26,7 +28,6 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
       {...field}
       icon="lock-outline"
       secureTextEntry={hidden}
-      autoComplete="password"
       onSubmitEditing={() => next?.current?.focus()}
       trailing={
         <Pressable

@@ -120,6 +120,7 @@ export function LoginScreen() {
               onChangeText={(password) => setValues((v) => ({ ...v, password }))}
               error={errors.password}
               returnKeyType="done"
+              autoComplete="current-password"
             />
             <View style={styles.buttonGap} />
             <LoginButton

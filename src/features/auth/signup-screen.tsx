@@ -106,6 +106,7 @@ export function SignupScreen() {
           onChangeText={set('password')}
           error={errors.password}
           returnKeyType="next"
+          autoComplete="new-password"
           next={confirmationRef}
         />
         <PasswordField
@@ -116,6 +117,7 @@ export function SignupScreen() {
           onChangeText={set('confirmation')}
           error={errors.confirmation}
           returnKeyType="done"
+          autoComplete="new-password"
         />
         <View style={styles.gap} />
         <PrimaryButton label="Create Account" onPress={onSignupPressed} />

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { deferSharedChunks } from '../scripts/export-web.mjs';
+import { deferSharedChunks } from '../scripts/expo-export.mjs';
 
 const PAGE = `<html><head><title>t</title></head><body><div id="root"></div>
 <script src="/_expo/static/js/web/__expo-metro-runtime-aa.js" defer></script><script src="/_expo/static/js/web/__common-0f3e.js" defer></script><script src="/_expo/static/js/web/index-bb.js" defer></script>

@@ -1,0 +1,33 @@
+// A production browser build in a scratch folder, served on a free port, for the measurements.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveDist } from './dist-server.mjs';
+import { expoExport } from './expo-export.mjs';
+
+// Built for the local backend's address: the login form shows without any call to it, but a
+// build needs an address it accepts, and the same settings keep the bundler's cache warm.
+const MEASURED_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787/api',
+  EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://127.0.0.1:8787',
+};
+
+/** Exports the Expo project in `cwd` and serves it; `close` stops serving and removes it. */
+export async function serveExport(cwd = process.cwd()) {
+  const outputDir = mkdtempSync(join(tmpdir(), 'velloway-export-'));
+  try {
+    expoExport({ platform: 'web', outputDir, cwd, env: MEASURED_SETTINGS });
+    const server = await serveDist(outputDir);
+    return {
+      url: server.url,
+      close: async () => {
+        await server.close();
+        rmSync(outputDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(outputDir, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,41 @@
+// Two browser builds in a row with different backend addresses and nothing cleared in between,
+// the way a developer's or CI's builds follow each other: each bundle must carry its own.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { expoExport } from '../scripts/expo-export.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const scratch = mkdtempSync(join(tmpdir(), 'velloway-settings-'));
+// Fixed addresses keep the bundler's cache warm from one run to the next; whichever build a
+// shared cache entry came from, one of the two bundles would show it.
+const ADDRESSES = ['http://127.0.0.1:9101/api', 'http://127.0.0.1:9102/api'];
+
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+function exportedScripts(outputDir) {
+  const folder = join(outputDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(folder, file), 'utf8'))
+    .join('\n');
+}
+
+describe('build settings', () => {
+  it('bakes into each browser build the backend address it was built with', () => {
+    const builds = ADDRESSES.map((address, index) => {
+      const outputDir = join(scratch, `build-${index}`);
+      expoExport({ platform: 'web', outputDir, cwd: root, env: { EXPO_PUBLIC_API_BASE_URL: address } });
+      return { address, scripts: exportedScripts(outputDir) };
+    });
+    for (const { address, scripts } of builds) {
+      assert.ok(scripts.includes(`"${address}"`), `the build for ${address} does not carry it`);
+      for (const other of ADDRESSES.filter((a) => a !== address)) {
+        assert.ok(!scripts.includes(other), `the build for ${address} still carries ${other}`);
+      }
+    }
+  });
+});
