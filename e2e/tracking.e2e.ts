@@ -1,4 +1,4 @@
-import { DEMO, expect, signIn, test, type Backend } from './fixtures';
+import { DEMO, expect, signIn, storedSession, test, type Backend } from './fixtures';
 
 // Central Lisbon, and a point about 33 m further north.
 const START = { latitude: 38.7223, longitude: -9.1393, accuracy: 8 };
@@ -67,6 +67,53 @@ test.describe('going online', () => {
     await context.setGeolocation(MOVED);
     await page.waitForTimeout(1500);
     expect(await positionCount(backend)).toBe(afterSignOut);
+  });
+});
+
+test.describe('a session that ends while online', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await context.grantPermissions(['geolocation'], { origin: baseURL });
+    await context.setGeolocation(START);
+  });
+
+  test('answers 401 to a reload\'s calls a moment apart return to the login screen once, with one expiry message', async ({ page, backend }) => {
+    const messages: string[] = [];
+    page.on('console', (line) => messages.push(line.text()));
+    // Counts each expiry snack bar that appears, however briefly.
+    await page.addInitScript(() => {
+      const seen = { count: 0 };
+      (window as unknown as { expirySnackBars: typeof seen }).expirySnackBars = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const alerts = [node, ...node.querySelectorAll('[role="alert"]')].filter((el) => el.getAttribute('role') === 'alert');
+            seen.count += alerts.filter((el) => el.textContent?.includes('Your session has expired')).length;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
+    await expect.poll(() => positionCount(backend)).toBeGreaterThanOrEqual(2);
+
+    // After the reload home asks for the pending orders and the sender reports the first fix,
+    // both with the revoked token; both answers are held 600 ms and come back moments apart.
+    await backend.revokeTokens(DEMO.login);
+    await backend.fault({ path: '/api/*', count: 10, delayMs: 600 });
+    messages.length = 0;
+    await page.reload();
+
+    await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    const foreground = (await backend.requests()).filter((r) => r.path === '/api/orders/pending' || r.path === '/api/tracking/update-location');
+    expect(foreground.length).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(1500);
+    expect(messages.filter((line) => line === '[Analytics] screen_view /login')).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { expirySnackBars: { count: number } }).expirySnackBars.count)).toBe(1);
+    expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
   });
 });
 
