@@ -1,4 +1,4 @@
-import { resolveAppConfig } from './app-config';
+import { resolveAppConfig, type BuildTarget } from './app-config';
 
 describe('resolveAppConfig', () => {
   it('defaults to the local backend for development', () => {
@@ -17,7 +17,6 @@ describe('resolveAppConfig', () => {
     'https://api.velloway.example/api',
     'http://localhost:9000/api',
     'http://127.0.0.1:8787/api',
-    'http://10.0.2.2:8787/api',
   ])('accepts %s', (url) => {
     expect(resolveAppConfig({ EXPO_PUBLIC_API_BASE_URL: url }).ok).toBe(true);
   });
@@ -37,5 +36,24 @@ describe('resolveAppConfig', () => {
   it('checks the Google services address the same way', () => {
     const result = resolveAppConfig({ EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://maps.example' });
     expect(result.ok).toBe(false);
+  });
+
+  describe("the Android emulator's address 10.0.2.2", () => {
+    const url = 'http://10.0.2.2:8787/api';
+    it.each<[string, BuildTarget, boolean]>([
+      ['an Android development build', { platform: 'android', development: true }, true],
+      ['an Android release build', { platform: 'android', development: false }, false],
+      ['an iOS development build', { platform: 'ios', development: true }, false],
+      ['the browser build', { platform: 'web', development: true }, false],
+    ])('is accepted in clear only by %s', (_name, target, accepted) => {
+      expect(resolveAppConfig({ EXPO_PUBLIC_API_BASE_URL: url }, target).ok).toBe(accepted);
+    });
+
+    it('is the default address of an Android development build only', () => {
+      const android = resolveAppConfig({}, { platform: 'android', development: true });
+      const release = resolveAppConfig({}, { platform: 'android', development: false });
+      expect(android.ok && android.config.apiBaseUrl).toBe('http://10.0.2.2:8787/api');
+      expect(release.ok && release.config.apiBaseUrl).toBe('http://localhost:8787/api');
+    });
   });
 });

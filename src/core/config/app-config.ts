@@ -12,15 +12,29 @@ export interface AppConfig {
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; message: string };
 
-// Hosts that only ever mean this machine (10.0.2.2 is the Android emulator's alias for it),
-// where plain http cannot leak a token to the network.
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
-
-function localDefaultHost(): string {
-  return Platform.OS === 'android' ? '10.0.2.2' : 'localhost';
+/** What the build runs on: the checks depend on it. */
+export interface BuildTarget {
+  platform: typeof Platform.OS;
+  /** A development build (Expo's __DEV__), not a release. */
+  development: boolean;
 }
 
-function checkUrl(setting: string, raw: string): string | null {
+// Hosts that only ever mean this machine, where plain http cannot leak a token to the network.
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+// The Android emulator's alias for the machine it runs on. On a real phone it is an ordinary
+// private address, reached in clear over whatever network the phone is on: a development
+// build on Android may use it, nothing else.
+const EMULATOR_HOST = '10.0.2.2';
+
+function localHosts(target: BuildTarget): ReadonlySet<string> {
+  return target.platform === 'android' && target.development ? new Set([...LOCAL_HOSTS, EMULATOR_HOST]) : LOCAL_HOSTS;
+}
+
+function localDefaultHost(target: BuildTarget): string {
+  return target.platform === 'android' && target.development ? EMULATOR_HOST : 'localhost';
+}
+
+function checkUrl(setting: string, raw: string, local: ReadonlySet<string>): string | null {
   let url: URL;
   try {
     url = new URL(raw);
@@ -28,21 +42,25 @@ function checkUrl(setting: string, raw: string): string | null {
     return `${setting} "${raw}" is not a valid address.`;
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return null;
+  if (url.protocol === 'http:' && local.has(url.hostname)) return null;
   return `${setting} must use https (plain http is only allowed for this machine), got "${raw}".`;
 }
 
 /** Reads and checks the settings; a refused address is reported, never silently used. */
-export function resolveAppConfig(env: Record<string, string | undefined>): ConfigResult {
-  const host = localDefaultHost();
+export function resolveAppConfig(
+  env: Record<string, string | undefined>,
+  target: BuildTarget = { platform: Platform.OS, development: __DEV__ },
+): ConfigResult {
+  const host = localDefaultHost(target);
+  const local = localHosts(target);
   const config: AppConfig = {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || `http://${host}:8787/api`,
     googleApiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY || 'local-development-key',
     googleBaseUrl: env.EXPO_PUBLIC_GOOGLE_BASE_URL || `http://${host}:8787`,
   };
   const problems = [
-    checkUrl('The backend address (EXPO_PUBLIC_API_BASE_URL)', config.apiBaseUrl),
-    checkUrl('The Google services address (EXPO_PUBLIC_GOOGLE_BASE_URL)', config.googleBaseUrl),
+    checkUrl('The backend address (EXPO_PUBLIC_API_BASE_URL)', config.apiBaseUrl, local),
+    checkUrl('The Google services address (EXPO_PUBLIC_GOOGLE_BASE_URL)', config.googleBaseUrl, local),
   ].filter((p): p is string => p !== null);
   if (problems.length > 0) return { ok: false, message: problems.join('\n') };
   return { ok: true, config };

@@ -1,6 +1,12 @@
-// The push token is a credential of this device too, so it is masked with the others.
-const SECRET_KEYS = new Set(['password', 'token', 'access_token', 'fcm_token']);
+// Any key naming a password, token, secret, authorisation or API key, in any spelling or case:
+// "password", "fcm_token", "accessToken", "client_secret", "Authorization", "apiKey". The
+// Google services take their key as plain "key".
+const SECRET_NAME = /pass(word|wd)|token|secret|authori[sz]ation|api[-_]?key/i;
 export const MASK = '***';
+
+export function isSecretName(name: string): boolean {
+  return SECRET_NAME.test(name) || name.toLowerCase() === 'key';
+}
 
 /** A copy of a JSON body with every secret value masked, at any depth. */
 export function maskSecrets(value: unknown): unknown {
@@ -8,7 +14,7 @@ export function maskSecrets(value: unknown): unknown {
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      out[key] = SECRET_KEYS.has(key) ? MASK : maskSecrets(inner);
+      out[key] = isSecretName(key) ? MASK : maskSecrets(inner);
     }
     return out;
   }
@@ -35,6 +41,19 @@ function maskSecretsInText(text: string): string {
     // not JSON: logged as it is
   }
   return text;
+}
+
+/** An address for a log line, with the values of secret query parameters masked ("key=***"). */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, separator: string, name: string) => {
+    let decoded = name;
+    try {
+      decoded = decodeURIComponent(name.replaceAll('+', ' '));
+    } catch {
+      // a malformed escape: judged by its raw text
+    }
+    return isSecretName(decoded) ? `${separator}${name}=${MASK}` : whole;
+  });
 }
 
 /** A token shortened for a log line: its first characters only, never the whole value. */

@@ -1,5 +1,5 @@
 import { ApiEndpoints } from '../../core/constants/api-endpoints';
-import { debugLog } from '../../core/logging/debug-log';
+import { debugLogDetail } from '../../core/logging/debug-log';
 import { maskToken } from '../../core/logging/mask-secrets';
 import { AuthSession } from '../models/auth-session';
 import { isJsonObject } from '../models/json';
@@ -21,7 +21,7 @@ export class AuthRemoteDataSource {
   }
 
   async updateFcmToken(token: string): Promise<void> {
-    debugLog(`token ${maskToken(token)}...`);
+    debugLogDetail(`token ${maskToken(token)}...`);
     await this.api.post(ApiEndpoints.fcmToken, { fcm_token: token });
   }
 }

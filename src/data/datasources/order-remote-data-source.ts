@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { ApiEndpoints } from '../../core/constants/api-endpoints';
 import { AppException } from '../../core/errors/app-exception';
-import { debugLog } from '../../core/logging/debug-log';
+import { debugLogDetail } from '../../core/logging/debug-log';
 import { isJsonObject, textOrNull, type JsonObject } from '../models/json';
 import type { ApiClient } from '../network/api-client';
 import { SESSION_EXPIRED_MESSAGE } from '../session/session-events';
@@ -16,8 +16,9 @@ export class OrderRemoteDataSource {
   async getCurrentOrder(): Promise<JsonObject | null> {
     const response = await this.api.get(ApiEndpoints.currentOrder);
     const data = dataOf(response.data);
-    debugLog('datasdds');
-    debugLog(textOrNull(data) ?? 'null');
+    debugLogDetail('datasdds');
+    // The whole order, the customer's name and address included.
+    debugLogDetail(() => textOrNull(data) ?? 'null');
     return isJsonObject(data) ? data : null;
   }
 

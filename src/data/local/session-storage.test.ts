@@ -1,6 +1,6 @@
 import { FakeCredentialStore } from '../../platform/credential-store/fake';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
-import { SessionStorage, TOKEN_KEY, USER_KEY } from './session-storage';
+import { LegacyTokenNotMoved, SessionStorage, TOKEN_KEY, USER_KEY } from './session-storage';
 
 function storage(credentials: Record<string, string> = {}, preferences: Record<string, string> = {}) {
   const secure = new FakeCredentialStore(credentials);
@@ -41,11 +41,32 @@ describe('SessionStorage', () => {
     await expect(sessions.readSession()).resolves.toEqual({ token: 'tok', user, isOnline });
   });
 
-  it('moves a token that an earlier version left in preferences into the protected store', async () => {
-    const { secure, prefs, sessions } = storage({}, { [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{},"is_online":false}' });
-    await expect(sessions.readSession()).resolves.toMatchObject({ token: 'legacy' });
-    expect(secure.entries.get(TOKEN_KEY)).toBe('legacy');
-    expect(prefs.entries.has(TOKEN_KEY)).toBe(false);
+  describe('a token that an earlier version left in the plain preferences', () => {
+    const USER = '{"user":{},"is_online":false}';
+    it.each([
+      ['alone: moved into the protected store', {}, 'legacy', 'legacy'],
+      ['beside a protected one: the protected one counts', { [TOKEN_KEY]: 'current' }, 'legacy', 'current'],
+    ])('%s, and no clear-text copy is left', async (_name, protectedEntries, legacy, expected) => {
+      const { secure, prefs, sessions } = storage(protectedEntries, { [TOKEN_KEY]: legacy, [USER_KEY]: USER });
+      await expect(sessions.readSession()).resolves.toMatchObject({ token: expected });
+      expect(secure.entries.get(TOKEN_KEY)).toBe(expected);
+      expect(prefs.entries.has(TOKEN_KEY)).toBe(false);
+    });
+
+    it('that the protected store refuses is dropped too: no session, the driver signs in again', async () => {
+      const { secure, prefs, sessions } = storage({}, { [TOKEN_KEY]: 'legacy', [USER_KEY]: USER });
+      secure.failNextWrite(new Error('keystore locked'));
+      await expect(sessions.readSession()).rejects.toThrow(LegacyTokenNotMoved);
+      expect(prefs.entries.has(TOKEN_KEY)).toBe(false);
+      await expect(sessions.readSession()).resolves.toBeNull();
+    });
+  });
+
+  it('reading with both stores empty writes nothing', async () => {
+    const { secure, prefs, sessions } = storage({}, { [USER_KEY]: '{"user":{}}' });
+    await expect(sessions.readSession()).resolves.toBeNull();
+    expect(secure.writes).toEqual([]);
+    expect(prefs.writes).toEqual([]);
   });
 
   it('rewrites only the online flag, and does nothing without a stored user', async () => {

@@ -46,15 +46,35 @@ export class SessionStorage {
     await this.preferences.remove(USER_KEY);
   }
 
-  // Earlier versions kept the token in the plain preferences; move it into the protected store.
+  /**
+   * Earlier versions kept the token in the plain preferences. Whatever happens, no copy stays
+   * there in clear: it is moved into the protected store, or dropped when the protected store
+   * already holds the current one. If the protected store refuses it, it is dropped too and
+   * there is no session: the driver signs in again rather than keep a readable token.
+   */
   private async readToken(): Promise<string | null> {
     const token = await this.credentials.getItem(TOKEN_KEY);
-    if (token) return token;
     const legacy = await this.preferences.getString(TOKEN_KEY);
     if (!legacy) return token;
-    await this.credentials.setItem(TOKEN_KEY, legacy);
+    if (token) {
+      await this.preferences.remove(TOKEN_KEY);
+      return token;
+    }
+    try {
+      await this.credentials.setItem(TOKEN_KEY, legacy);
+    } catch (error) {
+      await this.preferences.remove(TOKEN_KEY);
+      throw new LegacyTokenNotMoved(error);
+    }
     await this.preferences.remove(TOKEN_KEY);
     return legacy;
+  }
+}
+
+/** The old clear-text token could not be moved into the protected store; it has been dropped. */
+export class LegacyTokenNotMoved extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The stored session could not be moved into the protected store: ${reason instanceof Error ? reason.message : String(reason)}`);
   }
 }
 

@@ -58,6 +58,59 @@ describe('ApiClient headers and token', () => {
   });
 });
 
+describe('what the log keeps secret', () => {
+  it.each([
+    ['Password', true],
+    ['accessToken', true],
+    ['refresh_token', true],
+    ['fcm_token', true],
+    ['client_secret', true],
+    ['Authorization', true],
+    ['apiKey', true],
+    ['x-api-key', true],
+    ['key', true],
+    ['monkey', false],
+    ['name', false],
+    ['phone', false],
+  ])('a body key %j is masked: %s', async (key, masked) => {
+    const { client } = stubbedClient([{ status: 200, data: {} }]);
+    await client.post('/fuel-logs', { [key]: 'value-1' });
+    expect(lines[1]).toBe(`API REQUEST BODY: {"${key}":"${masked ? '***' : 'value-1'}"}`);
+  });
+
+  it('masks a body that arrives as JSON text, at any depth', async () => {
+    const { client } = stubbedClient([{ status: 200, data: '{"user":{"name":"Ann"},"token":"server-secret"}' }]);
+    await client.post('/auth/login', '{"login":"a@b.co","password":"hunter22"}');
+    expect(lines).toContain('API REQUEST BODY: {"login":"a@b.co","password":"***"}');
+    expect(lines).toContain('API RESPONSE BODY: {"user":{"name":"Ann"},"token":"***"}');
+  });
+
+  it('masks secret query parameters in the logged address and keeps the others', async () => {
+    const { client } = stubbedClient([{ status: 200, data: {} }]);
+    await client.get('/maps/api/geocode/json', { latlng: '38.7,-9.1', key: 'AIzaSecret', access_token: 'tok' });
+    expect(lines[0]).toBe('API REQUEST: GET http://backend.test/api/maps/api/geocode/json?latlng=38.7,-9.1&key=***&access_token=***');
+    expect(lines.join('\n')).not.toMatch(/AIzaSecret|=tok/);
+  });
+
+  it('writes no body lines in a release build, only the request and answer lines', async () => {
+    const { client } = stubbedClient([{ status: 200, data: { name: 'Ann Driver', address: 'Rua Augusta 1' } }, { status: 422, data: { message: 'Bad.' } }]);
+    const development = (globalThis as { __DEV__?: boolean }).__DEV__;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    try {
+      await client.post('/auth/login', { login: 'ann@velloway.test', password: 'hunter22' });
+      await client.get('/orders/current').catch(() => undefined);
+    } finally {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+    }
+    expect(lines).toEqual([
+      'API REQUEST: POST http://backend.test/api/auth/login',
+      'API RESPONSE [200]: http://backend.test/api/auth/login',
+      'API REQUEST: GET http://backend.test/api/orders/current',
+      'API ERROR [422]: http://backend.test/api/orders/current',
+    ]);
+  });
+});
+
 describe('ApiClient failures', () => {
   it.each([
     [{ status: 422, data: { errors: { login: ['Taken.'] } } }, 'Taken.', 422, '422'],

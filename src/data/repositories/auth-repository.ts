@@ -1,5 +1,5 @@
 import { AppException } from '../../core/errors/app-exception';
-import { debugLog } from '../../core/logging/debug-log';
+import { debugLog, debugLogDetail } from '../../core/logging/debug-log';
 import { maskToken } from '../../core/logging/mask-secrets';
 import type { PushMessaging } from '../../platform/push-messaging/types';
 import type { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
@@ -37,7 +37,7 @@ export class AuthRepository {
   /** Forgets the session first, then tells the backend; the backend cannot bring it back. */
   async logout(): Promise<void> {
     const token = this.currentSession?.token ?? '';
-    debugLog(`[AuthRepository] logout — token: ${token ? `SET (${maskToken(token)}...)` : 'MISSING'}`);
+    debugLogDetail(`[AuthRepository] logout — token: ${token ? `SET (${maskToken(token)}...)` : 'MISSING'}`);
     this.currentSession = null;
     this.api.setToken(null);
     await this.storage.clear();
@@ -74,7 +74,7 @@ export class AuthRepository {
       });
       const token = await this.push.getToken();
       if (!token) return;
-      debugLog(`[AuthRepository] FCM token: ${maskToken(token)}...`);
+      debugLogDetail(`[AuthRepository] FCM token: ${maskToken(token)}...`);
       await this.remote.updateFcmToken(token);
       debugLog('[AuthRepository] FCM token updated successfully.');
     } catch (error) {

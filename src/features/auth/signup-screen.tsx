@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { debugLog } from '../../core/logging/debug-log';
+import { debugLogDetail } from '../../core/logging/debug-log';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { CustomTextField } from '../../core/widgets/custom-text-field';
@@ -47,7 +47,7 @@ export function SignupScreen() {
     });
     setErrors(found);
     if (!valid) return;
-    debugLog(`Signup pressed for: ${values.email}`);
+    debugLogDetail(`Signup pressed for: ${values.email}`);
     showSnackBar({ message: 'Create Account tapped (UI only)', durationMs: 4000 });
   };
 

@@ -27,11 +27,27 @@ const TASK_NAME = 'velloway-background-service';
 /** Which entry and notification the service had, for a process the system recreates without the app. */
 const CONFIG_KEY = 'background_service_config';
 
+type UpdateRate = Pick<Location.LocationTaskOptions, 'accuracy' | 'distanceInterval' | 'timeInterval'>;
+
 // Until the entry asks for its own stream the service only needs to hold its notification.
-const IDLE_UPDATES: Pick<Location.LocationTaskOptions, 'accuracy' | 'distanceInterval'> = {
+const IDLE_UPDATES: UpdateRate = {
   accuracy: Location.LocationAccuracy.Low,
   distanceInterval: 500,
 };
+
+/**
+ * How often the system hands the entry a fix while it listens, moving or not. Its heartbeat is
+ * a JS timer, and in the background JS runs only when the task is woken: with a distance filter
+ * a driver waiting at a pickup point would not be reported at all. The entry's own rules
+ * (accuracy, 20 m, heartbeat) still decide what is sent; five seconds keeps a moving driver's
+ * reports close to that distance at town speeds.
+ */
+export const BACKGROUND_WAKE_INTERVAL_MS = 5_000;
+
+/** The task's update rate while the entry listens at `accuracy`. */
+export function listeningUpdates(accuracy: Location.LocationAccuracy): UpdateRate {
+  return { accuracy, distanceInterval: 0, timeInterval: BACKGROUND_WAKE_INTERVAL_MS };
+}
 
 interface StoredConfig {
   entryId: string;
@@ -39,7 +55,7 @@ interface StoredConfig {
   notificationText: string;
 }
 
-function taskOptions(config: StoredConfig, updates: Pick<Location.LocationTaskOptions, 'accuracy' | 'distanceInterval'>): Location.LocationTaskOptions {
+function taskOptions(config: StoredConfig, updates: UpdateRate): Location.LocationTaskOptions {
   return {
     ...updates,
     showsBackgroundLocationIndicator: true,
@@ -75,11 +91,11 @@ class TaskFedLocationProvider implements LocationProvider {
 
   watchPositions(options: PositionStreamOptions, listener: PositionStreamListener): PositionSubscription {
     this.listeners.add(listener);
-    // Registering the running task again only changes its options; its notification stays.
-    Location.startLocationUpdatesAsync(
-      TASK_NAME,
-      taskOptions(this.config, { accuracy: EXPO_ACCURACY[options.accuracy], distanceInterval: options.distanceFilter }),
-    ).catch((error: unknown) => listener.onError?.(error));
+    // Registering the running task again only changes its options; its notification stays. The
+    // stream's distance filter is applied by the entry itself (see listeningUpdates).
+    Location.startLocationUpdatesAsync(TASK_NAME, taskOptions(this.config, listeningUpdates(EXPO_ACCURACY[options.accuracy]))).catch(
+      (error: unknown) => listener.onError?.(error),
+    );
     return {
       cancel: async () => {
         this.listeners.delete(listener);
