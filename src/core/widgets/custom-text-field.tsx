@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
+import { Platform, type KeyboardTypeOptions, type TextInput, type TextInputProps } from 'react-native';
 
 import type { AppIconName } from './app-icon';
 import { FramedInput } from './framed-input';
@@ -19,14 +19,27 @@ export interface CustomTextFieldProps {
 }
 
 /** A text field whose keyboard action always moves on to the next field. */
-export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(function CustomTextField({ next, ...field }, ref) {
+export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(function CustomTextField(
+  { next, keyboardType, ...field },
+  ref,
+) {
   return (
     <FramedInput
       ref={ref}
       {...field}
+      keyboardType={keyboardFor(keyboardType)}
       returnKeyType="next"
       onSubmitEditing={() => next?.current?.focus()}
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
     />
   );
 });
+
+/**
+ * In the browser an e-mail keyboard becomes an `<input type="email">`, which trims what was typed
+ * and turns an international domain into punycode ("bücher.de" into "xn--bcher-kva.de"): the
+ * address would not reach the backend as typed. The phone keeps its e-mail keyboard.
+ */
+function keyboardFor(keyboardType: KeyboardTypeOptions | undefined): KeyboardTypeOptions | undefined {
+  return Platform.OS === 'web' && keyboardType === 'email-address' ? 'default' : keyboardType;
+}
