@@ -142,6 +142,25 @@ describe('request log', () => {
     assert.equal(text.includes(token), false);
   });
 
+  test('keeps the body of a new fuel log exactly as decoded, and no other body', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    const sent = { fuel_type: 'diesel', quantity_liters: '5.5', amount_paid: 8.25, notes: 'Ring road' };
+    await call(app, token, 'POST', '/api/fuel-logs', sent);
+    await call(app, token, 'POST', '/api/fuel-logs', { fuel_type: 'kerosene' });
+    await call(app, token, 'POST', '/api/tracking/update-location', { lat: '1.0', lng: '2.0' });
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.deepEqual(
+      log.map((entry: { path: string; body?: unknown }) => [entry.path, entry.body]),
+      [
+        ['/api/fuel-logs', sent],
+        ['/api/fuel-logs', { fuel_type: 'kerosene' }],
+        ['/api/tracking/update-location', undefined],
+      ],
+    );
+    // Key order and JSON kinds as sent: the text "5.5" stays a text, the number 8.25 a number.
+    assert.equal(JSON.stringify(log[0].body), JSON.stringify(sent));
+  });
+
   test('DELETE empties it', async () => {
     await pending();
     await app.inject({ method: 'DELETE', url: '/__test/requests' });

@@ -1,18 +1,25 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FaultRule, FaultRules } from './fault-rules.ts';
-import { pathOf, type RequestLog } from './request-log.ts';
+import { pathOf, type LoggedRequest, type RequestLog } from './request-log.ts';
 
 // Cut mid-document, so a JSON parser fails on it whatever it expects.
 const MALFORMED_JSON = Buffer.from('{"data": [{"id": 1, "status": ', 'utf8');
 
 /** Hooks the test switches act through: the request log and armed faults. */
 export function installTrafficHooks(app: FastifyInstance, log: RequestLog, faults: FaultRules): void {
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
   app.addHook('onRequest', async (request) => {
     // Preflights are browser plumbing, not calls the app made.
     if (request.method !== 'OPTIONS' && pathOf(request.url).startsWith('/api/')) {
-      log.record(request.method, request.url);
+      logged.set(request, log.record(request.method, request.url));
     }
+  });
+
+  // Bodies are decoded only after the request hooks; the entry gets its body once that is done.
+  app.addHook('preHandler', async (request) => {
+    const entry = logged.get(request);
+    if (entry) log.recordBody(entry, request.body);
   });
 
   app.addHook('onRequest', async (request, reply) => {
