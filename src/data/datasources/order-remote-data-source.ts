@@ -1,12 +1,8 @@
-import type { AxiosResponse } from 'axios';
-
 import { ApiEndpoints } from '../../core/constants/api-endpoints';
-import { AppException } from '../../core/errors/app-exception';
 import { debugLogDetail } from '../../core/logging/debug-log';
 import { isJsonObject, textOrNull, type JsonObject } from '../models/json';
 import type { ApiClient } from '../network/api-client';
-import { SESSION_EXPIRED_MESSAGE } from '../session/session-events';
-import { isResolvedUnauthorized } from '../network/unauthorized-interceptor';
+import { requireTaken } from '../network/answer-body';
 
 /** The five order calls of the backend; transport errors rise to the repository. */
 export class OrderRemoteDataSource {
@@ -46,13 +42,4 @@ export class OrderRemoteDataSource {
 
 function dataOf(body: unknown): unknown {
   return isJsonObject(body) ? body.data : undefined;
-}
-
-/**
- * The client completes a 401 it has handled (session ended, login shown) like an answer. For a
- * read that gives an empty result, which is harmless; a change the backend never made must not
- * be confirmed to the driver as done.
- */
-function requireTaken(response: AxiosResponse): void {
-  if (isResolvedUnauthorized(response)) throw new AppException(SESSION_EXPIRED_MESSAGE, 401);
 }

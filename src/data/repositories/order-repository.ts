@@ -5,6 +5,7 @@ import type { OrderRemoteDataSource } from '../datasources/order-remote-data-sou
 import { objectsOf } from '../models/json-fields';
 import { OrderModel } from '../models/order-model';
 import { PaginatedOrders } from '../models/paginated-orders';
+import { mapped } from './mapped-failures';
 
 /** Orders as records; every failure leaves here as an `AppException`. */
 export class OrderRepository {
@@ -37,13 +38,5 @@ export class OrderRepository {
 
   updateStatus(id: number, status: string): Promise<void> {
     return mapped(() => this.remote.updateStatus(id, status));
-  }
-}
-
-async function mapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw AppException.from(error);
   }
 }

@@ -1,5 +1,8 @@
-/** Field checks of the sign-in and sign-up forms: a message, or null when the value is fine. */
-export type Validator = (value: string) => string | null;
+import type { Validator } from '../../core/forms/validate-form';
+
+export { validateForm, type Validator } from '../../core/forms/validate-form';
+
+// Field checks of the sign-in and sign-up forms.
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -32,18 +35,4 @@ export function confirmationValidator(password: string): Validator {
     if (value !== password) return 'Passwords do not match';
     return null;
   };
-}
-
-/** Runs each field's validator; the form is valid when every message is null. */
-export function validateForm<K extends string>(
-  values: Record<K, string>,
-  validators: Record<K, Validator>,
-): { errors: Record<K, string | null>; valid: boolean } {
-  const errors = {} as Record<K, string | null>;
-  let valid = true;
-  for (const key of Object.keys(validators) as K[]) {
-    errors[key] = validators[key](values[key]);
-    if (errors[key] !== null) valid = false;
-  }
-  return { errors, valid };
 }
