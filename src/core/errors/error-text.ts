@@ -12,3 +12,8 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
+
+/** The driver-facing message of an `AppException`; for any other failure, the caller's own text. */
+export function messageOr(error: unknown, fallback: string): string {
+  return error instanceof AppException ? error.message : fallback;
+}
