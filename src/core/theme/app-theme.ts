@@ -9,6 +9,8 @@ import { BrandSchemes } from './brand-schemes';
 /** Shapes and fills of the app's components beyond the colour scheme. */
 export interface AppComponentStyles {
   pageBackground: string;
+  /** Icons and marks that stand out: the brand maroon, its rose companion on dark backgrounds. */
+  accent: string;
   card: { background: string; elevation: number; radius: number };
   filledButton: { background: string; text: string; radius: number };
   outlinedButton: { text: string; border: string; radius: number };
@@ -29,10 +31,11 @@ function build(dark: boolean): AppThemeData {
     colors: dark ? BrandSchemes.dark : BrandSchemes.light,
     app: {
       pageBackground: argbToCss(surface),
+      accent: argbToCss(dark ? BrandColors.rose : BrandColors.maroon),
       card: { background: dark ? argbToCss(BrandColors.darkCard) : '#ffffff', elevation: 4, radius: 20 },
       filledButton: { background: argbToCss(BrandColors.maroon), text: '#ffffff', radius: 18 },
       outlinedButton: {
-        text: argbToCss(dark ? BrandColors.rose : BrandColors.maroon),
+        text: argbToCss(dark ? BrandColors.roseText : BrandColors.maroon),
         border: argbToCss(outlined),
         radius: 18,
       },

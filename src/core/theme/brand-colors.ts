@@ -7,6 +7,8 @@ export const BrandColors = {
   darkInputFill: 0xff2a2024,
   onlineGreen: 0xff1b8843,
   darkCard: 0xff1b1f24,
+  // Rose itself reads at 4.2:1 on the dark surface, short of the 4.5:1 that text needs.
+  roseText: 0xffc48a99,
 } as const;
 
 /** An ARGB value as a CSS colour: #rrggbb when opaque, rgba() otherwise. */

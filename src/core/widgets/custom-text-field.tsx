@@ -16,21 +16,29 @@ export interface CustomTextFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   /** Focused when the keyboard's next key is pressed. */
   next?: React.RefObject<TextInput | null>;
+  disabled?: boolean;
+  /** Up to this many lines of text; the keyboard's return key then starts a new line. */
+  lines?: number;
 }
 
-/** A text field whose keyboard action always moves on to the next field. */
+/** A text field whose keyboard action moves on to the next field (a one-line field). */
 export const CustomTextField = forwardRef<TextInput, CustomTextFieldProps>(function CustomTextField(
   { next, keyboardType, ...field },
   ref,
 ) {
+  const multiline = (field.lines ?? 1) > 1;
   return (
     <FramedInput
       ref={ref}
       {...field}
       keyboardType={keyboardFor(keyboardType)}
-      returnKeyType="next"
-      onSubmitEditing={() => next?.current?.focus()}
-      submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+      {...(multiline
+        ? {}
+        : {
+            returnKeyType: 'next',
+            onSubmitEditing: () => next?.current?.focus(),
+            submitBehavior: next ? 'submit' : 'blurAndSubmit',
+          })}
     />
   );
 });

@@ -16,10 +16,16 @@ export interface FramedInputProps
   icon?: AppIconName;
   /** Something at the end of the field, such as a button that shows a hidden text. */
   trailing?: ReactNode;
+  /** Shown dimmed; takes no input and no focus. */
+  disabled?: boolean;
+  /** A field that grows to this many lines of text (notes); one line when absent. */
+  lines?: number;
 }
 
 const LABEL_MS = 150;
 const HEIGHT = 56;
+const LINE_HEIGHT = 22;
+const DISABLED_OPACITY = 0.5;
 
 /**
  * A form field in the app's look: filled and rounded, no line at rest, a primary border while
@@ -27,7 +33,7 @@ const HEIGHT = 56;
  * message below. Built on the platform's text input: the first screens load no heavier one.
  */
 export const FramedInput = forwardRef<TextInput, FramedInputProps>(function FramedInput(
-  { label, hint, error, icon, trailing, value, onChangeText, ...input },
+  { label, hint, error, icon, trailing, value, onChangeText, disabled = false, lines, ...input },
   ref,
 ) {
   const theme = useAppTheme();
@@ -45,11 +51,15 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
 
   const failed = Boolean(error);
   const accent = failed ? theme.colors.error : theme.colors.primary;
+  const lineCount = lines ?? 1;
+  const multiline = lineCount > 1;
   return (
-    <View style={styles.wrapper}>
+    <View style={styles.wrapper} aria-disabled={disabled || undefined}>
       <View
         style={[
           styles.frame,
+          multiline && styles.multilineFrame,
+          disabled && { opacity: DISABLED_OPACITY },
           {
             borderRadius: theme.app.textField.radius,
             borderWidth: theme.app.textField.focusedBorderWidth,
@@ -67,6 +77,7 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
             importantForAccessibility="no-hide-descendants"
             style={[
               styles.label,
+              multiline && styles.multilineLabel,
               {
                 color: focused || failed ? accent : theme.colors.onSurfaceVariant,
                 transform: [
@@ -82,13 +93,24 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
             ref={ref}
             accessibilityLabel={label}
             aria-invalid={failed}
+            aria-disabled={disabled}
+            editable={!disabled}
+            focusable={!disabled}
+            multiline={multiline}
+            numberOfLines={multiline ? lineCount : undefined}
             autoCapitalize="none"
             placeholder={focused ? hint : undefined}
             placeholderTextColor={theme.colors.onSurfaceVariant}
             value={value}
             onChangeText={onChangeText}
             selectionColor={theme.colors.primary}
-            style={[styles.input, { color: theme.colors.onSurface }]}
+            style={[
+              styles.input,
+              multiline && { height: LINE_HEIGHT * lineCount + 34, paddingTop: 28, lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
+              { color: theme.colors.onSurface },
+            ]}
+            // A tap in the field is the field's, not the form's around it (which puts the keyboard away).
+            onStartShouldSetResponder={() => true}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             {...input}
@@ -104,10 +126,13 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
 const styles = StyleSheet.create({
   wrapper: { marginBottom: 12 },
   frame: { flexDirection: 'row', alignItems: 'center', minHeight: HEIGHT, overflow: 'hidden' },
+  multilineFrame: { alignItems: 'flex-start' },
   icon: { marginLeft: 14 },
   field: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 14 },
   // The label sits where the text would be and rises to the top edge, shrinking from its start.
   label: { position: 'absolute', left: 14, right: 14, fontSize: 16, transformOrigin: 'left center' },
+  // Above the first line of a taller field rather than at its middle.
+  multilineLabel: { top: 18 },
   input: { fontSize: 16, paddingTop: 18, paddingBottom: 6, outlineStyle: 'none' } as object,
   error: { fontSize: 12, marginTop: 4, marginHorizontal: 14 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { debugLogDetail } from '../../core/logging/debug-log';
 import { useAppTheme } from '../../core/theme/app-theme';
@@ -9,6 +9,7 @@ import { showSnackBar } from '../../core/widgets/snack-bar';
 import { CustomTextField } from '../../core/widgets/custom-text-field';
 import { PasswordField } from '../../core/widgets/password-field';
 import { PrimaryButton } from '../../core/widgets/primary-button';
+import { TextButton } from '../../core/widgets/secondary-buttons';
 import {
   confirmationValidator,
   validateEmail,
@@ -123,9 +124,7 @@ export function SignupScreen() {
         <PrimaryButton label="Create Account" onPress={onSignupPressed} />
         <View style={styles.loginRow}>
           <Text variant="bodyMedium">Already have an account?</Text>
-          <Button mode="text" onPress={_navigateBackToLogin} accessibilityLabel="Login">
-            Login
-          </Button>
+          <TextButton label="Login" onPress={_navigateBackToLogin} />
         </View>
       </ScrollView>
     </View>

@@ -1,0 +1,41 @@
+import { Button } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app-theme';
+import type { AppIconName } from './app-icon';
+
+export interface SecondaryButtonProps {
+  label: string;
+  icon?: AppIconName;
+  onPress: () => void;
+}
+
+// Paper writes these in the primary colour, which is the same maroon in the dark theme, where it
+// cannot be read on the dark page: the theme's outlined-button text colour reads in both.
+
+/** A secondary action in the theme's outlined style, such as "Retry". */
+export function OutlinedButton({ label, icon, onPress }: SecondaryButtonProps) {
+  const theme = useAppTheme();
+  const { text, border, radius } = theme.app.outlinedButton;
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      accessibilityLabel={label}
+      textColor={text}
+      style={{ borderColor: border, borderRadius: radius }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** A plain-text action, such as a link to another screen. */
+export function TextButton({ label, icon, onPress }: SecondaryButtonProps) {
+  const theme = useAppTheme();
+  return (
+    <Button mode="text" icon={icon} onPress={onPress} accessibilityLabel={label} textColor={theme.app.outlinedButton.text}>
+      {label}
+    </Button>
+  );
+}
