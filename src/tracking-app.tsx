@@ -32,6 +32,12 @@ const Stack = createNativeStackNavigator<RootParamList>();
 // Screens past the login form load on first use.
 const SignupScreen = lazyScreen(() => import('./features/auth/signup-screen').then((m) => m.SignupScreen));
 const HomeScreen = lazyScreen(() => import('./features/home/home-screen').then((m) => m.HomeScreen));
+const SettingsScreen = lazyScreen(() => import('./features/home/settings-screen').then((m) => m.SettingsScreen));
+const FuelLogsScreen = lazyScreen(() => import('./features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));
+const AddFuelLogScreen = lazyScreen(() => import('./features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
+const FuelLogDetailScreen = lazyScreen(() =>
+  import('./features/fuel/fuel-log-detail-screen').then((m) => m.FuelLogDetailScreen),
+);
 
 // Paper draws its icons from the app's one icon family.
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -74,6 +80,10 @@ function ThemedApp() {
           <Stack.Screen name={Routes.login} component={LoginScreen} />
           <Stack.Screen name={Routes.signup} component={SignupScreen} />
           <Stack.Screen name={Routes.home} component={HomeScreen} />
+          <Stack.Screen name={Routes.settings} component={SettingsScreen} />
+          <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
+          <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />
+          <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ThemeCrossFade background={theme.app.pageBackground} />

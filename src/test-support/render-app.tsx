@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { InternalAxiosRequestConfig } from 'axios';
 
 import { ProviderScope } from '../core/registry/hooks';
 import { ProviderContainer } from '../core/registry/provider-container';
@@ -10,7 +11,7 @@ import { apiClientProvider, sessionEventsProvider, sessionStorageProvider } from
 import { TrackingApp } from '../tracking-app';
 import { stubbedClient, type StubAnswer } from './stub-adapter';
 
-export type Backend = StubAnswer[] | ((url: string) => StubAnswer | Promise<StubAnswer>);
+export type Backend = StubAnswer[] | ((url: string, method: string) => StubAnswer | Promise<StubAnswer>);
 
 /** The whole app against a scripted backend, with a stored session when `stored` gives one. */
 export function renderApp(answers: Backend, stored: { token?: string; user?: string } = {}) {
@@ -20,10 +21,8 @@ export function renderApp(answers: Backend, stored: { token?: string; user?: str
   if (stored.user) prefs.entries.set(USER_KEY, stored.user);
   const storage = new SessionStorage(secure, prefs);
   const events = new SessionEvents();
-  const { client, seen } = stubbedClient(typeof answers === 'function' ? (config) => answers(config.url ?? '') : answers, {
-    storage,
-    events,
-  });
+  const script = typeof answers === 'function' ? (config: InternalAxiosRequestConfig) => answers(config.url ?? '', (config.method ?? 'get').toUpperCase()) : answers;
+  const { client, seen } = stubbedClient(script, { storage, events });
   const container = new ProviderContainer([
     [apiClientProvider, client],
     [sessionStorageProvider, storage],

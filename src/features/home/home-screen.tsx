@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
+import { OutlinedButton, TextButton } from '../../core/widgets/secondary-buttons';
 import { DriverUser } from '../../data/models/driver-user';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
 import { ordersViewModelProvider } from '../../presentation/providers/order-providers';
@@ -49,9 +50,12 @@ export function HomeScreen() {
       <View style={styles.tracking}>
         <TrackingButton isTracking={isTracking} />
       </View>
-      <Button mode="outlined" onPress={() => void signOut()} accessibilityLabel="Sign out">
-        Sign out
-      </Button>
+      {/* Until the drawer: the same names as its items. */}
+      <View style={styles.links}>
+        <TextButton label="Fuel Tracking" onPress={() => navigation.navigate(Routes.fuelLogs)} />
+        <TextButton label="Settings" onPress={() => navigation.navigate(Routes.settings)} />
+      </View>
+      <OutlinedButton label="Sign out" onPress={() => void signOut()} />
     </View>
   );
 }
@@ -59,4 +63,5 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   tracking: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
+  links: { flexDirection: 'row', gap: 8 },
 });

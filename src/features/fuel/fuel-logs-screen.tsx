@@ -1,0 +1,179 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+
+import { _formatDateTime } from '../../core/format/date-time-text';
+import { dollars, moneyText } from '../../core/format/money-text';
+import { Routes, type RootParamList } from '../../core/navigation/routes';
+import { useRead, useWatch } from '../../core/registry/hooks';
+import { useAppTheme, type AppThemeData } from '../../core/theme/app-theme';
+import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { AppCard } from '../../core/widgets/app-card';
+import { AppIcon } from '../../core/widgets/app-icon';
+import { AppTopBar } from '../../core/widgets/app-top-bar';
+import { CenteredMessage } from '../../core/widgets/centered-message';
+import { CenteredSpinner } from '../../core/widgets/centered-spinner';
+import { IconBadge } from '../../core/widgets/icon-badge';
+import type { FuelLogModel } from '../../data/models/fuel-log-model';
+import { fuelViewModelProvider } from '../../presentation/providers/fuel-providers';
+import { FuelStatus, type FuelState } from '../../presentation/viewmodels/fuel-view-model';
+import { _calculateTotalAmount, transactionCountText } from './fuel-figures';
+
+const BRAND = argbToCss(BrandColors.maroon);
+const LIST_FAILED = 'Failed to load fuel logs';
+
+/** The driver's fuel logs with what they add up to; loads them each time it is opened. */
+export function FuelLogsScreen() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const fuel = useRead(fuelViewModelProvider);
+  const state = useWatch(fuelViewModelProvider);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void fuel.fetchFuelLogs();
+  }, [fuel]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await fuel.fetchFuelLogs();
+    setRefreshing(false);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <AppTopBar title="Fuel Logs" onBack={() => navigation.goBack()} centered />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[BRAND]} tintColor={BRAND} />}
+      >
+        {_buildSummaryCard(state.fuelLogs)}
+        <Body
+          state={state}
+          onRetry={() => void fuel.fetchFuelLogs()}
+          onOpen={(log) => navigation.push(Routes.fuelLogDetail, { fuelLogId: log.id })}
+        />
+      </ScrollView>
+      <FAB
+        icon="add"
+        label="Add Log"
+        accessibilityLabel="Add Log"
+        color="#ffffff"
+        style={[styles.fab, { backgroundColor: BRAND }]}
+        onPress={() => navigation.navigate(Routes.addFuelLog)}
+      />
+    </View>
+  );
+}
+
+function Body({ state, onRetry, onOpen }: { state: FuelState; onRetry: () => void; onOpen: (log: FuelLogModel) => void }) {
+  const theme = useAppTheme();
+  const empty = state.fuelLogs.length === 0;
+  if (empty && state.status === FuelStatus.loading) return <CenteredSpinner label="Loading fuel logs" />;
+  if (empty && state.status === FuelStatus.error) {
+    return (
+      <CenteredMessage
+        icon="error-outline"
+        iconColor={theme.colors.error}
+        message={state.errorMessage ?? LIST_FAILED}
+        onRetry={onRetry}
+      />
+    );
+  }
+  if (empty) {
+    return (
+      <CenteredMessage
+        icon="local-gas-station"
+        iconColor={theme.app.accent}
+        title="No Fuel Logs Found"
+        message="Add your first fuel expense using the + button."
+      />
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {state.fuelLogs.map((log, index) =>
+        // A log the backend sent without an id reads 0: the position keeps the keys apart.
+        _buildFuelLogCard(`${log.id}-${index}`, log, theme, () => onOpen(log)),
+      )}
+      <View style={styles.endSpace} />
+    </View>
+  );
+}
+
+function _buildSummaryCard(logs: readonly FuelLogModel[]) {
+  return (
+    <AppCard style={[styles.summary, { backgroundColor: BRAND }]}>
+      <View style={styles.summaryText}>
+        <Text variant="labelMedium" style={styles.summaryCaption}>
+          TOTAL AMOUNT SPENT
+        </Text>
+        <Text variant="headlineMedium" style={styles.summaryTotal} accessibilityLiveRegion="polite">
+          {dollars(_calculateTotalAmount(logs))}
+        </Text>
+        <Text variant="bodyMedium" style={styles.summaryCount}>
+          {transactionCountText(logs.length)}
+        </Text>
+      </View>
+      <AppIcon name="receipt-long" size={40} color="#ffffff" aria-hidden />
+    </AppCard>
+  );
+}
+
+function _buildFuelLogCard(key: string, log: FuelLogModel, theme: AppThemeData, onPress: () => void) {
+  const fuelType = log.fuelType.toUpperCase();
+  const when = _formatDateTime(log.createdAt);
+  const amount = moneyText(log.amountPaid);
+  const notes = log.notes !== null && log.notes !== '' ? log.notes : null;
+  const spoken = [fuelType, amount, `${log.quantityLiters} L`, when, notes].filter((part) => part !== null).join(', ');
+  return (
+    <Pressable key={key} accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress}>
+      <AppCard style={styles.card}>
+        <IconBadge icon="local-gas-station" color={theme.app.accent} />
+        <View style={styles.cardMiddle}>
+          <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+            {fuelType}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {when}
+          </Text>
+          {notes !== null ? (
+            <Text variant="bodySmall" numberOfLines={1} style={[styles.italic, { color: theme.colors.onSurfaceVariant }]}>
+              {notes}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.cardEnd}>
+          <Text variant="titleSmall" style={styles.bold}>
+            {amount}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${log.quantityLiters} L`}
+          </Text>
+        </View>
+        <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
+      </AppCard>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, gap: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  summary: { flexDirection: 'row', alignItems: 'center', padding: 20 },
+  summaryText: { flex: 1, gap: 4 },
+  summaryCaption: { color: 'rgba(255,255,255,0.85)', letterSpacing: 1 },
+  summaryTotal: { color: '#ffffff', fontWeight: '700' },
+  summaryCount: { color: 'rgba(255,255,255,0.85)' },
+  list: { gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  cardMiddle: { flex: 1, gap: 2 },
+  cardEnd: { alignItems: 'flex-end', gap: 2 },
+  bold: { fontWeight: '700' },
+  italic: { fontStyle: 'italic' },
+  endSpace: { height: 100 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app-theme';
+import { AppIcon } from '../../core/widgets/app-icon';
+import { FUEL_TYPES, type FuelType } from './fuel-types';
+
+export const FUEL_TYPE_LABEL = 'FUEL TYPE';
+
+export interface FuelTypeFieldProps {
+  value: FuelType;
+  onChange: (type: FuelType) => void;
+  disabled: boolean;
+}
+
+/** The drop-down of the four fuel types, in the look of the form's text fields. */
+export function FuelTypeField({ value, onChange, disabled }: FuelTypeFieldProps) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const choose = (type: FuelType) => {
+    setOpen(false);
+    onChange(type);
+  };
+  return (
+    <Menu
+      visible={open && !disabled}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          // The chosen type is part of the name, so a screen reader says what is selected.
+          accessibilityLabel={`${FUEL_TYPE_LABEL}, ${value.label}`}
+          accessibilityState={{ disabled, expanded: open }}
+          aria-haspopup="menu"
+          disabled={disabled}
+          onPress={() => setOpen(true)}
+          style={[
+            styles.frame,
+            { backgroundColor: theme.app.textField.fill, borderRadius: theme.app.textField.radius },
+            disabled && styles.disabled,
+          ]}
+        >
+          <View style={styles.text}>
+            <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {FUEL_TYPE_LABEL}
+            </Text>
+            <Text variant="bodyLarge">{value.label}</Text>
+          </View>
+          <AppIcon name="arrow-drop-down" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
+        </Pressable>
+      }
+    >
+      {FUEL_TYPES.map((type) => (
+        <Menu.Item
+          key={type.value}
+          title={type.label}
+          onPress={() => choose(type)}
+          accessibilityLabel={type.label}
+          accessibilityState={{ selected: type.value === value.value }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 14, marginBottom: 12 },
+  text: { flex: 1, gap: 2 },
+  disabled: { opacity: 0.5 },
+});
