@@ -17,7 +17,8 @@ export class Backend {
     expect((await this.request.post(`${E2E_API}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
   }
 
-  async requests(): Promise<{ method: string; path: string }[]> {
+  /** The app's calls in order; `body` only for those whose bodies the backend keeps (new fuel logs). */
+  async requests(): Promise<{ method: string; path: string; body?: unknown }[]> {
     return (await this.request.get(`${E2E_API}/__test/requests`)).json();
   }
 
@@ -31,6 +32,10 @@ export class Backend {
 
   async fault(rule: Record<string, unknown>): Promise<void> {
     expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
+  }
+
+  async clearFaults(): Promise<void> {
+    expect((await this.request.delete(`${E2E_API}/__test/faults`)).ok()).toBe(true);
   }
 }
 

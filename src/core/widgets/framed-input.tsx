@@ -72,8 +72,9 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
         <View style={styles.field}>
           <Animated.Text
             numberOfLines={1}
-            // The input itself carries the label for screen readers.
+            // The input itself carries the label for screen readers, and a tap on the label is one on the input.
             aria-hidden
+            pointerEvents="none"
             importantForAccessibility="no-hide-descendants"
             style={[
               styles.label,

@@ -19,7 +19,7 @@ export function PrimaryButton({ label, onPress, loading = false, busyLabel }: Pr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: loading, busy: loading }}
+      aria-busy={loading}
       disabled={loading}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: background, borderRadius: radius, opacity: pressed ? 0.85 : 1 }]}

@@ -32,7 +32,8 @@ function SnackBar({ shown }: { shown: ShownSnackBar }) {
         accessibilityLiveRegion="polite"
         style={[styles.bar, { opacity, backgroundColor: shown.backgroundColor ?? theme.colors.inverseSurface }]}
       >
-        {shown.icon ? <AppIcon name={appIconName(shown.icon)} size={20} color="#ffffff" /> : null}
+        {/* Decorative: the message says it all, and its glyph must not be read out with it. */}
+        {shown.icon ? <AppIcon name={appIconName(shown.icon)} size={20} color="#ffffff" aria-hidden /> : null}
         <Text style={[styles.text, { color: shown.backgroundColor ? '#ffffff' : theme.colors.inverseOnSurface }]}>
           {shown.message}
         </Text>

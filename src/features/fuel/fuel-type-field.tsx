@@ -32,7 +32,7 @@ export function FuelTypeField({ value, onChange, disabled }: FuelTypeFieldProps)
           accessibilityRole="button"
           // The chosen type is part of the name, so a screen reader says what is selected.
           accessibilityLabel={`${FUEL_TYPE_LABEL}, ${value.label}`}
-          accessibilityState={{ disabled, expanded: open }}
+          aria-expanded={open}
           aria-haspopup="menu"
           disabled={disabled}
           onPress={() => setOpen(true)}
@@ -58,7 +58,6 @@ export function FuelTypeField({ value, onChange, disabled }: FuelTypeFieldProps)
           title={type.label}
           onPress={() => choose(type)}
           accessibilityLabel={type.label}
-          accessibilityState={{ selected: type.value === value.value }}
         />
       ))}
     </Menu>

@@ -23,7 +23,7 @@ async function openSettings(stored: Record<string, string> = {}) {
   });
 }
 
-const checked = (names: string[]) => names.filter((name) => screen.getByRole('radio', { name }).props.accessibilityState.checked);
+const checked = (names: string[]) => names.filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
 const switchState = (name: string) => {
   const control = screen.getByRole('switch', { name });
   return { on: control.props.value, enabled: !control.props.disabled };

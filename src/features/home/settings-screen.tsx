@@ -155,7 +155,7 @@ const _ThemeTile = function ThemeTile({ icon, title, subtitle, selected, onTap }
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onTap}
       style={styles.row}
     >

@@ -1,0 +1,132 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from './accessibility';
+import { expect, signIn, test } from './fixtures';
+import { holdSessionRestore } from './hold-session-restore';
+
+// The page colours of the two themes.
+const LIGHT_PAGE = 'rgb(247, 242, 244)';
+const DARK_PAGE = 'rgb(27, 20, 23)';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('APPEARANCE')).toBeVisible();
+}
+
+/** The colour painted behind an element: that of its nearest ancestor with a background of its own. */
+function paintedBehind(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+test.describe('settings', () => {
+  test('"Dark Mode" makes the whole app dark at once and after a reload', async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(paintedBehind(page.getByText('Signed in as'))).resolves.toBe(LIGHT_PAGE);
+    await openSettings(page);
+    await expectAccessible(page, 'settings');
+    await expect(page.getByRole('radio', { name: 'System Default' })).toBeChecked();
+
+    await page.getByRole('radio', { name: 'Dark Mode' }).click();
+    await expect(page.getByRole('radio', { name: 'Dark Mode' })).toBeChecked();
+    for (const other of ['Light Mode', 'System Default']) await expect(page.getByRole('radio', { name: other })).not.toBeChecked();
+    await expect.poll(() => paintedBehind(page.getByText('APPEARANCE'))).toBe(DARK_PAGE);
+    await expectAccessible(page, 'settings (dark)');
+    // The screen below was re-themed too, and the way back to it kept.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => paintedBehind(page.getByText('Signed in as'))).toBe(DARK_PAGE);
+
+    await page.reload();
+    await expect(page.getByText('Signed in as')).toBeVisible();
+    await expect.poll(() => paintedBehind(page.getByText('Signed in as'))).toBe(DARK_PAGE);
+    await expectAccessible(page, 'signed-in (dark)');
+
+    await page.getByRole('button', { name: 'Fuel Tracking' }).click();
+    await expect(page.getByText('TOTAL AMOUNT SPENT')).toBeVisible();
+    await expect.poll(() => paintedBehind(page.getByText('Fuel Logs'))).toBe(DARK_PAGE);
+    await expectAccessible(page, 'fuel logs (dark)');
+    await page.getByRole('button', { name: /^PETROL, \$9\.35/ }).click();
+    await expect(page.getByText('PRICE PER LITER')).toBeVisible();
+    await expectAccessible(page, 'fuel log detail (dark)');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Add Log' }).click();
+    await expect(page.getByRole('button', { name: 'Save Fuel Log' })).toBeVisible();
+    await expectAccessible(page, 'add fuel log (dark)');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expectAccessible(page, 'login (dark)');
+    await page.goto('/signup');
+    await expect(page.getByText("Let's get you started")).toBeVisible();
+    await expect.poll(() => paintedBehind(page.getByText("Let's get you started"))).toBe(DARK_PAGE);
+    await expectAccessible(page, 'sign-up (dark)');
+  });
+
+  test('the splash screen is dark too once dark is chosen', async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('app_theme_mode', 'dark'));
+    const releaseSplash = await holdSessionRestore(page);
+    await page.reload();
+    const splash = page.getByText('Viraduve Zivuvad');
+    await expect(splash).toBeVisible();
+    await expect.poll(() => paintedBehind(splash)).toBe(DARK_PAGE);
+    await expectAccessible(page, 'splash (dark)');
+    await releaseSplash();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+  });
+
+  test('"All Notifications" off turns the other two off and fixes them; on shows them as they were', async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openSettings(page);
+    const master = page.getByRole('switch', { name: 'All Notifications' });
+    const orders = page.getByRole('switch', { name: 'Order Alerts' });
+    const location = page.getByRole('switch', { name: 'Location Alerts' });
+    for (const control of [master, orders, location]) await expect(control).toBeChecked();
+    await location.click();
+    await expect(location).not.toBeChecked();
+
+    await master.click();
+    await expect(master).not.toBeChecked();
+    for (const control of [orders, location]) {
+      await expect(control).not.toBeChecked();
+      await expect(control).toBeDisabled();
+    }
+    await expectAccessible(page, 'settings (notifications off)');
+
+    await master.click();
+    await expect(orders).toBeChecked();
+    await expect(location).not.toBeChecked();
+    for (const control of [orders, location]) await expect(control).toBeEnabled();
+    await page.reload();
+    await openSettings(page);
+    await expect(orders).toBeChecked();
+    await expect(location).not.toBeChecked();
+  });
+
+  test('"Waze" stays chosen when settings are opened again and after a reload', async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openSettings(page);
+    await expect(page.getByRole('radio', { name: 'Google Maps' })).toBeChecked();
+    await page.getByRole('radio', { name: 'Waze' }).click();
+    await expect(page.getByRole('radio', { name: 'Waze' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Google Maps' })).not.toBeChecked();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openSettings(page);
+    await expect(page.getByRole('radio', { name: 'Waze' })).toBeChecked();
+    await page.reload();
+    await openSettings(page);
+    await expect(page.getByRole('radio', { name: 'Waze' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Google Maps' })).not.toBeChecked();
+  });
+});
