@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -28,6 +28,8 @@ export function FuelLogDetailScreen() {
   const { fuelLogId } = useRoute<RouteProp<RootParamList, typeof Routes.fuelLogDetail>>().params;
   const fuel = useRead(fuelViewModelProvider);
   const state = useWatch(fuelViewModelProvider);
+  // The log of a page opened before, still selected until this page's own load starts.
+  const [previous] = useState(() => fuel.state.selectedFuelLog);
 
   useEffect(() => {
     void fuel.fetchFuelLogDetail(fuelLogId);
@@ -37,11 +39,11 @@ export function FuelLogDetailScreen() {
   let body;
   if (state.status === FuelStatus.loading) {
     body = <CenteredSpinner label="Loading details" />;
-  } else if (state.status !== FuelStatus.error && selected?.id === fuelLogId) {
-    body = _buildDetailCard(selected, theme);
-  } else if (state.status !== FuelStatus.error && selected !== null) {
-    // The log of a page opened before: this page's own load starts right after this first draw.
+  } else if (state.status !== FuelStatus.error && selected !== null && selected === previous) {
+    // Only for the first draw: the load starts right after it.
     body = <CenteredSpinner label="Loading details" />;
+  } else if (state.status !== FuelStatus.error && selected !== null) {
+    body = _buildDetailCard(selected, theme);
   } else {
     body = (
       <CenteredMessage

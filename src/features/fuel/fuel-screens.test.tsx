@@ -244,6 +244,12 @@ describe('the fuel log detail page', () => {
     expect(screen.getByText('No notes attached to this fuel log.')).toBeTruthy();
   });
 
+  it('shows what the backend sent, also a log it sent without an id', async () => {
+    await openDetail(() => ({ status: 200, data: { data: { ...PETROL, id: undefined } } }), /^PETROL,/);
+    expect(screen.getByText('Log #0')).toBeTruthy();
+    expect(screen.getByText('$1.50 / L')).toBeTruthy();
+  });
+
   it('shows why it could not load, and Retry loads it again', async () => {
     const answers: StubAnswer[] = [{ status: 404, data: { message: 'Fuel log not found.' } }, { status: 200, data: { data: PETROL } }];
     await openDetail(() => answers.shift()!, /^PETROL,/);
