@@ -52,6 +52,8 @@ describe('sign-in', () => {
     { name: 'login in other letter case', body: { ...loginBody(), login: DEMO_DRIVER.login.toUpperCase() }, fields: ['login'] },
     { name: 'a password of 1025 characters', body: { ...loginBody(), password: 'p'.repeat(1025) }, fields: ['password'] },
     { name: 'a wrong password of 1024 characters', body: { ...loginBody(), password: 'p'.repeat(1024) }, fields: ['login'] },
+    { name: 'a password with a lone surrogate', body: { ...loginBody(), password: 'velloway\ud800' }, fields: ['password'] },
+    { name: 'a login with a lone surrogate', body: { ...loginBody(), login: '\udc00driver@velloway.test' }, fields: ['login'] },
   ];
 
   for (const { name, body, fields } of refusals) {

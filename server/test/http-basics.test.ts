@@ -61,6 +61,17 @@ describe('request bodies', () => {
     assert.equal(typeof response.json().message, 'string');
   });
 
+  test('a body whose bytes are not UTF-8 answers 400, not a password with U+FFFD in it', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: Buffer.concat([Buffer.from('{"login": "driver@velloway.test", "password": "velloway'), Buffer.from([0xff]), Buffer.from('", "role": "delivery_boy"}')]),
+    });
+    assert.equal(response.statusCode, 400);
+    assert.match(response.json().message, /UTF-8/);
+  });
+
   test('an unknown path answers 404 with a message', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/nothing-here' });
     assert.equal(response.statusCode, 404);
