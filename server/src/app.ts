@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AccessTokens } from './auth/access-tokens.ts';
 import { authenticationHook } from './auth/authenticate.ts';
 import { registerLoginRoute, registerSessionRoutes } from './auth/auth-routes.ts';
+import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase, type Db } from './db/open-database.ts';
 import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
@@ -10,7 +12,7 @@ import { installErrorHandlers } from './http/error-handlers.ts';
 import { acceptEmptyJsonBodies } from './http/json-body.ts';
 import { registerOrderRoutes } from './orders/order-routes.ts';
 import { seedIfEmpty } from './seed/seed-database.ts';
-import type { ServerOptions } from './server-options.ts';
+import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, type ServerOptions } from './server-options.ts';
 import { FaultRules } from './test-switches/fault-rules.ts';
 import { RequestLog } from './test-switches/request-log.ts';
 import { registerTestSwitchRoutes } from './test-switches/test-switch-routes.ts';
@@ -24,6 +26,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: options.log === true ? { level: 'info' } : false });
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
+
+  const clock = options.clock ?? Date.now;
+  const tokens = new AccessTokens(db, options.tokens ?? DEFAULT_TOKEN_POLICY, clock);
+  const throttle = new SignInThrottle(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, clock);
 
   installErrorHandlers(app);
   acceptEmptyJsonBodies(app);
@@ -40,21 +46,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // After CORS, so injected answers still carry the headers a browser needs.
   if (testMode) installTrafficHooks(app, log, faults);
 
-  app.register(async (api) => apiRoutes(api, db), { prefix: '/api' });
+  app.register(async (api) => apiRoutes(api, db, tokens, throttle), { prefix: '/api' });
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
   if (testMode) {
-    app.register(async (switches) => registerTestSwitchRoutes(switches, { db, faults, log }), { prefix: '/__test' });
+    app.register(async (switches) => registerTestSwitchRoutes(switches, { db, tokens, throttle, faults, log }), { prefix: '/__test' });
   }
 
   return app;
 }
 
-function apiRoutes(api: FastifyInstance, db: Db): void {
-  registerLoginRoute(api, db);
+function apiRoutes(api: FastifyInstance, db: Db, tokens: AccessTokens, throttle: SignInThrottle): void {
+  registerLoginRoute(api, { db, tokens, throttle });
   api.register(async (signedIn) => {
-    signedIn.addHook('onRequest', authenticationHook(db));
-    registerSessionRoutes(signedIn, db);
+    signedIn.addHook('onRequest', authenticationHook(tokens));
+    registerSessionRoutes(signedIn, db, tokens);
     registerTrackingRoutes(signedIn, db);
     registerOrderRoutes(signedIn, db);
     registerFuelRoutes(signedIn, db);

@@ -1,3 +1,6 @@
+import type { TokenPolicy } from './auth/access-tokens.ts';
+import type { FailureLimit } from './auth/failure-limiter.ts';
+
 export const MODES = ['development', 'test', 'production'] as const;
 export type Mode = (typeof MODES)[number];
 
@@ -10,7 +13,18 @@ export interface ServerOptions {
   seed?: boolean;
   /** Request logging to stdout. Default false. */
   log?: boolean;
+  /** Applied per login and per client address. */
+  signInLimit?: FailureLimit;
+  tokens?: TokenPolicy;
+  /** Milliseconds since the epoch, for token ages and sign-in limits; tests move it. */
+  clock?: () => number;
 }
+
+const SECOND = 1000;
+const DAY = 24 * 3600 * SECOND;
+
+export const DEFAULT_SIGN_IN_LIMIT: FailureLimit = { maxFailures: 5, windowMs: 60 * SECOND, maxBlockMs: 15 * 60 * SECOND };
+export const DEFAULT_TOKEN_POLICY: TokenPolicy = { lifetimeMs: 30 * DAY, maxPerDriver: 10 };
 
 export function isMode(value: string): value is Mode {
   return (MODES as readonly string[]).includes(value);

@@ -1,12 +1,15 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../../src/app.ts';
 import { DEMO_DRIVER, SECOND_DRIVER, type DemoAccount } from '../../src/seed/demo-credentials.ts';
-import type { Mode } from '../../src/server-options.ts';
+import type { Mode, ServerOptions } from '../../src/server-options.ts';
 
 export { DEMO_DRIVER, SECOND_DRIVER };
 
-export async function startApp(mode: Mode = 'test', dbPath = ':memory:'): Promise<FastifyInstance> {
-  const app = buildServer({ dbPath, mode });
+// Tests that are not about throttling sign in and fail freely; the limit tests set their own.
+const UNTHROTTLED = { maxFailures: 1_000_000, windowMs: 60_000, maxBlockMs: 60_000 };
+
+export async function startApp(mode: Mode = 'test', dbPath = ':memory:', options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = buildServer({ dbPath, mode, signInLimit: UNTHROTTLED, ...options });
   await app.ready();
   return app;
 }
