@@ -1,5 +1,6 @@
 import type { TokenPolicy } from './auth/access-tokens.ts';
 import type { FailureLimit } from './auth/failure-limiter.ts';
+import type { DemoAccounts } from './seed/demo-credentials.ts';
 
 export const MODES = ['development', 'test', 'production'] as const;
 export type Mode = (typeof MODES)[number];
@@ -9,8 +10,8 @@ export interface ServerOptions {
   dbPath: string;
   /** Test switches under /__test/ exist in development and test mode only. */
   mode: Mode;
-  /** Seed demo drivers, orders and fuel logs into an empty database. Default true. */
-  seed?: boolean;
+  /** Drivers seeded into an empty database and by a reset; without them nothing is seeded. */
+  demoAccounts?: DemoAccounts;
   /** Request logging to stdout. Default false. */
   log?: boolean;
   /** Applied per login and per client address. */
@@ -28,4 +29,9 @@ export const DEFAULT_TOKEN_POLICY: TokenPolicy = { lifetimeMs: 30 * DAY, maxPerD
 
 export function isMode(value: string): value is Mode {
   return (MODES as readonly string[]).includes(value);
+}
+
+/** Only an explicit development or test mode opens the unauthenticated test switches. */
+export function hasTestSwitches(mode: Mode): boolean {
+  return mode !== 'production';
 }

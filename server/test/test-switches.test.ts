@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, DEMO_DRIVER, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
+import { call, DEMO_DRIVER, loginBody, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -16,7 +16,17 @@ beforeEach(async () => {
   token = await signIn(app);
 });
 
-const arm = (fault: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+/** Lists inside lists, `depth` levels in all, as JSON text: too deep a value could not even be sent. */
+const nestedJson = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+const faultWithBodyNested = (depth: number): string => `{"path": "/api/orders/pending", "body": ${nestedJson(depth)}}`;
+
+const arm = (fault: Record<string, unknown> | string) =>
+  app.inject({
+    method: 'POST',
+    url: '/__test/faults',
+    headers: { 'content-type': 'application/json' },
+    payload: typeof fault === 'string' ? fault : JSON.stringify(fault),
+  });
 const pending = () => call(app, token, 'GET', '/api/orders/pending');
 
 describe('fault switches', () => {
@@ -114,14 +124,24 @@ describe('fault switches', () => {
     ['an unknown method', { path: '/api/orders/pending', method: 'BREW', status: 500 }],
     ['drop together with malformed', { path: '/api/orders/pending', drop: true, malformed: true }],
     ['nothing to do', { path: '/api/orders/pending' }],
+    ['a body nested 65 deep', faultWithBodyNested(65)],
+    ['a body nested 100000 deep', faultWithBodyNested(100_000)],
   ] as const) {
     test(`refuses a fault with ${name}`, async () => {
       const response = await arm(fault);
       assert.equal(response.statusCode, 422);
       assert.ok(Object.keys(response.json().errors).length > 0);
       assert.equal((await pending()).statusCode, 200);
+      assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/faults' })).json(), { data: [] });
     });
   }
+
+  test('a body nested 64 deep is armed, listed and answered as given', async () => {
+    const body = { data: JSON.parse(nestedJson(63)) };
+    assert.equal((await arm({ path: '/api/orders/pending', body })).statusCode, 201);
+    assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/faults' })).json().data[0].body, body);
+    assert.deepEqual((await pending()).json(), body);
+  });
 });
 
 describe('request log', () => {
@@ -205,7 +225,7 @@ describe('reset and token revocation', () => {
 describe('production mode', () => {
   let production: FastifyInstance;
   before(async () => {
-    production = await startApp('production');
+    production = await startApp('production', ':memory:', { demoAccounts: PRIVATE_ACCOUNTS });
   });
   after(() => production.close());
 
@@ -229,7 +249,7 @@ describe('production mode', () => {
   });
 
   test('still serves the API', async () => {
-    const productionToken = await signIn(production);
+    const productionToken = await signIn(production, PRIVATE_ACCOUNTS.demo);
     assert.equal((await call(production, productionToken, 'GET', '/api/orders/pending')).statusCode, 200);
   });
 });

@@ -4,6 +4,7 @@ import type { SignInThrottle } from '../auth/sign-in-throttle.ts';
 import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail } from '../drivers/driver-store.ts';
 import { asRecord } from '../lib/field-errors.ts';
+import type { DemoAccounts } from '../seed/demo-credentials.ts';
 import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
@@ -11,6 +12,7 @@ import type { RequestLog } from './request-log.ts';
 
 export interface TestSwitchDeps {
   db: Db;
+  accounts: DemoAccounts;
   tokens: AccessTokens;
   throttle: SignInThrottle;
   faults: FaultRules;
@@ -19,8 +21,7 @@ export interface TestSwitchDeps {
 
 /** Controls for browser and server tests. Never registered in production mode. */
 export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchDeps): void {
-  const { db, tokens, throttle, faults, log } = deps;
-
+  const { db, accounts, tokens, throttle, faults, log } = deps;
   app.post('/faults', async (request, reply) => {
     const read = readFaultInput(request.body);
     if ('invalid' in read) return reply.code(422).send(read.invalid);
@@ -35,7 +36,7 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
   });
 
   app.post('/reset', async () => {
-    await reseed(db);
+    await reseed(db, accounts);
     faults.clear();
     log.clear();
     // Journeys sign in over and over from one address; each starts with a clean slate.
