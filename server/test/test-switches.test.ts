@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { call, DEMO_DRIVER, loginBody, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
@@ -220,6 +220,69 @@ describe('reset and token revocation', () => {
     assert.equal(response.statusCode, 404);
     assert.equal((await pending()).statusCode, 200);
   });
+});
+
+describe('who the switches answer', () => {
+  const EVIL = 'https://evil.example';
+  const refused: { name: string; request: InjectOptions; status: number }[] = [
+    {
+      name: 'a text/plain reset from another site',
+      request: { method: 'POST', url: '/__test/reset', headers: { origin: EVIL, 'content-type': 'text/plain' }, payload: '{}' },
+      status: 403,
+    },
+    { name: 'a body-less reset from another site', request: { method: 'POST', url: '/__test/reset', headers: { origin: EVIL } }, status: 403 },
+    { name: 'a reset from a sandboxed page', request: { method: 'POST', url: '/__test/reset', headers: { origin: 'null' } }, status: 403 },
+    {
+      name: 'a text/plain revoke without an Origin',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'text/plain' }, payload: `{"login": "${DEMO_DRIVER.login}"}` },
+      status: 415,
+    },
+    {
+      name: 'a form-encoded revoke',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'login=x' },
+      status: 415,
+    },
+    {
+      name: 'a text/plain fault',
+      request: { method: 'POST', url: '/__test/faults', headers: { 'content-type': 'text/plain' }, payload: '{"path": "/api/orders/pending", "status": 500}' },
+      status: 415,
+    },
+    { name: 'positions read through a rebound name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'evil.example:8787' } }, status: 403 },
+    { name: 'positions read through a look-alike name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'localhost.evil.example' } }, status: 403 },
+    { name: 'positions read through a name ending in an address', request: { method: 'GET', url: '/__test/positions', headers: { host: '127.0.0.1.nip.io:8787' } }, status: 403 },
+    { name: 'a reset through a rebound name', request: { method: 'POST', url: '/__test/reset', headers: { host: 'evil.example' } }, status: 403 },
+  ];
+
+  for (const { name, request, status } of refused) {
+    test(`refuses ${name} with ${status}, and nothing happens`, async () => {
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, status);
+      assert.equal(typeof response.json().message, 'string');
+      assert.equal((await pending()).statusCode, 200, 'token still valid, no fault armed');
+    });
+  }
+
+  const allowed: { name: string; request: InjectOptions }[] = [
+    { name: 'a body-less reset, as the journeys send it', request: { method: 'POST', url: '/__test/reset' } },
+    {
+      name: 'a JSON revoke from the local browser build',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { origin: 'http://localhost:8081' }, payload: { login: DEMO_DRIVER.login } },
+    },
+    {
+      name: 'a JSON body with a charset',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{}' },
+    },
+    { name: 'a read addressed to 127.0.0.1 with a port', request: { method: 'GET', url: '/__test/positions', headers: { host: '127.0.0.1:8788' } } },
+    { name: 'a read addressed to [::1]', request: { method: 'GET', url: '/__test/positions', headers: { host: '[::1]:8787' } } },
+    { name: 'a read addressed to LOCALHOST', request: { method: 'GET', url: '/__test/positions', headers: { host: 'LOCALHOST' } } },
+  ];
+
+  for (const { name, request } of allowed) {
+    test(`answers ${name}`, async () => {
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, 200, response.body);
+    });
+  }
 });
 
 describe('production mode', () => {

@@ -8,6 +8,7 @@ import type { DemoAccounts } from '../seed/demo-credentials.ts';
 import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
+import { localCallersOnly } from './local-callers-only.ts';
 import type { RequestLog } from './request-log.ts';
 
 export interface TestSwitchDeps {
@@ -22,6 +23,8 @@ export interface TestSwitchDeps {
 /** Controls for browser and server tests. Never registered in production mode. */
 export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchDeps): void {
   const { db, accounts, tokens, throttle, faults, log } = deps;
+  app.addHook('onRequest', localCallersOnly);
+
   app.post('/faults', async (request, reply) => {
     const read = readFaultInput(request.body);
     if ('invalid' in read) return reply.code(422).send(read.invalid);
