@@ -8,8 +8,10 @@ import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
 import { registerCors } from './http/cors.ts';
-import { installErrorHandlers } from './http/error-handlers.ts';
+import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
 import { acceptEmptyJsonBodies } from './http/json-body.ts';
+import { addBaseHeaders, addNoStore } from './http/response-headers.ts';
+import { DEFAULT_TIMEOUTS, timeoutOptions } from './http/timeouts.ts';
 import { registerOrderRoutes } from './orders/order-routes.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 import { refusePublishedPasswords } from './seed/published-password-guard.ts';
@@ -25,7 +27,11 @@ export type { ServerOptions } from './server-options.ts';
 
 /** Builds the backend without listening; callers `listen()` or `inject()`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.log === true ? { level: 'info' } : false });
+  const app = Fastify({
+    logger: options.log === true ? { level: 'info' } : false,
+    frameworkErrors: answerFrameworkError,
+    ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+  });
   const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
@@ -47,6 +53,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (switchAccounts === undefined) await refusePublishedPasswords(db);
   });
 
+  addBaseHeaders(app);
   registerCors(app);
   const faults = new FaultRules();
   const log = new RequestLog();
@@ -73,6 +80,7 @@ function accountsToReseed({ mode, demoAccounts }: ServerOptions): DemoAccounts {
 }
 
 function apiRoutes(api: FastifyInstance, db: Db, tokens: AccessTokens, throttle: SignInThrottle): void {
+  addNoStore(api);
   registerLoginRoute(api, { db, tokens, throttle });
   api.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticationHook(tokens));

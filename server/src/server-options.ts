@@ -1,5 +1,6 @@
 import type { TokenPolicy } from './auth/access-tokens.ts';
 import type { FailureLimit } from './auth/failure-limiter.ts';
+import type { Timeouts } from './http/timeouts.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 
 export const MODES = ['development', 'test', 'production'] as const;
@@ -17,6 +18,7 @@ export interface ServerOptions {
   /** Applied per login and per client address. */
   signInLimit?: FailureLimit;
   tokens?: TokenPolicy;
+  timeouts?: Timeouts;
   /** Milliseconds since the epoch, for token ages and sign-in limits; tests move it. */
   clock?: () => number;
 }
