@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { addressKey } from '../src/auth/address-key.ts';
+import { FailureLimiter } from '../src/auth/failure-limiter.ts';
 import { DEMO_DRIVER, loginBody, SECOND_DRIVER, startApp } from './support/app-fixture.ts';
 
 const WINDOW_MS = 60_000;
@@ -53,6 +54,16 @@ describe('sign-in limits', () => {
       assertThrottled(await attempt(wrong()), blockSeconds);
       now += blockSeconds * 1000;
     }
+  });
+
+  test('after a quiet spell as long as the longest block, past blocks are forgiven', async () => {
+    await failTimes(3);
+    now += 60_000;
+    await failTimes(3);
+    assertThrottled(await attempt(wrong()), 120);
+    now += 120_000 + LIMIT.maxBlockMs;
+    await failTimes(3);
+    assertThrottled(await attempt(wrong()), 60);
   });
 
   test('failures under the limit are forgotten when their window ends', async () => {
@@ -118,6 +129,23 @@ describe('sign-in limits', () => {
     for (const suffix of ['1', '2', '3']) await failTimes(1, wrong(`${suffix}@velloway.test`), `2001:db8:7:9::${suffix}`);
     assert.equal((await attempt(loginBody(), '2001:db8:7:9:ffff::1')).statusCode, 429);
     assert.equal((await attempt(loginBody(), '2001:db8:7:a::1')).statusCode, 200);
+  });
+});
+
+describe('the failure counts', () => {
+  test('keep at most 10000 keys, dropping the oldest first', () => {
+    const limiter = new FailureLimiter({ maxFailures: 1, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS });
+    const fail = (key: string) => {
+      limiter.begin(key, now);
+      limiter.failed(key, now);
+    };
+    fail('first');
+    fail('second');
+    for (let i = 0; i < 9_998; i++) fail(`key-${i}`);
+    assert.ok(limiter.waitMs('first', now) > 0, 'all 10000 kept');
+    fail('one more');
+    assert.equal(limiter.waitMs('first', now), 0);
+    assert.ok(limiter.waitMs('second', now) > 0);
   });
 });
 
