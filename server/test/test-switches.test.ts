@@ -262,6 +262,23 @@ describe('who the switches answer', () => {
     });
   }
 
+  test('refuses a text/plain body sent in chunks, without a length', async () => {
+    const server = await startApp();
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{}'));
+          controller.close();
+        },
+      });
+      const init = { method: 'POST', headers: { 'content-type': 'text/plain' }, body, duplex: 'half' };
+      assert.equal((await fetch(`${base}/__test/revoke-tokens`, init as RequestInit)).status, 415);
+    } finally {
+      await server.close();
+    }
+  });
+
   const allowed: { name: string; request: InjectOptions }[] = [
     { name: 'a body-less reset, as the journeys send it', request: { method: 'POST', url: '/__test/reset' } },
     {
