@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 /** Headers every answer carries: a browser must take JSON as JSON, never sniff it into a page or script. */
 export const BASE_HEADERS = { 'x-content-type-options': 'nosniff' } as const;
@@ -11,7 +11,7 @@ export function addBaseHeaders(app: FastifyInstance): void {
 
 /** Answers that carry tokens or a driver's own data must not stay in any cache. */
 export function addNoStore(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply: FastifyReply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
 }
