@@ -127,7 +127,8 @@ describe('URLs the router cannot take', () => {
   });
 });
 
-describe('timeouts', () => {
+// A server that never cuts a connection would leave these waiting: they fail instead.
+describe('timeouts', { timeout: 15_000 }, () => {
   /** Opens a raw connection, sends `head`, then one body byte every `dripMs` until the server closes it. */
   function trickle(base: string, head: string, dripMs: number, bytes: number): Promise<{ sent: number; answer: string }> {
     const { port } = new URL(base);

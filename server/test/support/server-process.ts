@@ -20,7 +20,8 @@ export function runServer(env: Record<string, string>): Promise<ServerRun> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const exited = new Promise<number | null>((resolveExit) => child.once('exit', resolveExit));
+  // 'close', not 'exit': only then has everything the process wrote been read.
+  const exited = new Promise<number | null>((resolveExit) => child.once('close', resolveExit));
   return new Promise((resolveRun, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
