@@ -247,6 +247,16 @@ describe('who the switches answer', () => {
       request: { method: 'POST', url: '/__test/faults', headers: { 'content-type': 'text/plain' }, payload: '{"path": "/api/orders/pending", "status": 500}' },
       status: 415,
     },
+    {
+      name: 'a body whose type only mentions JSON',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'text/plain; note=application/json' }, payload: '{}' },
+      status: 415,
+    },
+    {
+      name: 'a body of a JSON-like type',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'application/jsonp' }, payload: '{}' },
+      status: 415,
+    },
     { name: 'positions read through a rebound name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'evil.example:8787' } }, status: 403 },
     { name: 'positions read through a look-alike name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'localhost.evil.example' } }, status: 403 },
     { name: 'positions read through a name ending in an address', request: { method: 'GET', url: '/__test/positions', headers: { host: '127.0.0.1.nip.io:8787' } }, status: 403 },
