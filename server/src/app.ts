@@ -1,16 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AccessTokens } from './auth/access-tokens.ts';
 import { authenticationHook } from './auth/authenticate.ts';
 import { registerLoginRoute, registerSessionRoutes } from './auth/auth-routes.ts';
+import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase, type Db } from './db/open-database.ts';
 import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
 import { registerCors } from './http/cors.ts';
-import { installErrorHandlers } from './http/error-handlers.ts';
+import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
 import { acceptEmptyJsonBodies } from './http/json-body.ts';
+import { addBaseHeaders, addNoStore } from './http/response-headers.ts';
+import { DEFAULT_TIMEOUTS, timeoutOptions } from './http/timeouts.ts';
 import { registerOrderRoutes } from './orders/order-routes.ts';
+import type { DemoAccounts } from './seed/demo-credentials.ts';
+import { refusePublishedPasswords } from './seed/published-password-guard.ts';
 import { seedIfEmpty } from './seed/seed-database.ts';
-import type { ServerOptions } from './server-options.ts';
+import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, hasTestSwitches, type ServerOptions } from './server-options.ts';
 import { FaultRules } from './test-switches/fault-rules.ts';
 import { RequestLog } from './test-switches/request-log.ts';
 import { registerTestSwitchRoutes } from './test-switches/test-switch-routes.ts';
@@ -21,40 +27,64 @@ export type { ServerOptions } from './server-options.ts';
 
 /** Builds the backend without listening; callers `listen()` or `inject()`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: options.log === true ? { level: 'info' } : false });
+  const app = Fastify({
+    logger: options.log === true ? { level: 'info' } : false,
+    frameworkErrors: answerFrameworkError,
+    ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+  });
+  const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
+
+  const clock = options.clock ?? Date.now;
+  const tokens = new AccessTokens(db, options.tokens ?? DEFAULT_TOKEN_POLICY, clock);
+  const throttle = new SignInThrottle(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, clock);
+  const accounts = options.demoAccounts;
 
   installErrorHandlers(app);
   acceptEmptyJsonBodies(app);
   app.decorateRequest('driverId', null);
   app.decorateRequest('accessToken', null);
 
-  // Seeding hashes passwords asynchronously; as a plugin it finishes before the first request.
-  if (options.seed !== false) app.register(async () => seedIfEmpty(db));
+  // Seeding hashes passwords and the production check verifies them, both
+  // asynchronously; as a plugin this finishes before the first request.
+  app.register(async () => {
+    if (accounts !== undefined) await seedIfEmpty(db, accounts);
+    if (switchAccounts === undefined) await refusePublishedPasswords(db);
+  });
 
+  addBaseHeaders(app);
   registerCors(app);
-  const testMode = options.mode !== 'production';
   const faults = new FaultRules();
   const log = new RequestLog();
   // After CORS, so injected answers still carry the headers a browser needs.
-  if (testMode) installTrafficHooks(app, log, faults);
+  if (switchAccounts !== undefined) installTrafficHooks(app, log, faults);
 
-  app.register(async (api) => apiRoutes(api, db), { prefix: '/api' });
+  app.register(async (api) => apiRoutes(api, db, tokens, throttle), { prefix: '/api' });
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
-  if (testMode) {
-    app.register(async (switches) => registerTestSwitchRoutes(switches, { db, faults, log }), { prefix: '/__test' });
+  if (switchAccounts !== undefined) {
+    app.register(
+      async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log }),
+      { prefix: '/__test' },
+    );
   }
 
   return app;
 }
 
-function apiRoutes(api: FastifyInstance, db: Db): void {
-  registerLoginRoute(api, db);
+// The reset switch reseeds, so a server with switches must have accounts to seed.
+function accountsToReseed({ mode, demoAccounts }: ServerOptions): DemoAccounts {
+  if (demoAccounts === undefined) throw new Error(`The ${mode} mode seeds demo accounts; none were given.`);
+  return demoAccounts;
+}
+
+function apiRoutes(api: FastifyInstance, db: Db, tokens: AccessTokens, throttle: SignInThrottle): void {
+  addNoStore(api);
+  registerLoginRoute(api, { db, tokens, throttle });
   api.register(async (signedIn) => {
-    signedIn.addHook('onRequest', authenticationHook(db));
-    registerSessionRoutes(signedIn, db);
+    signedIn.addHook('onRequest', authenticationHook(tokens));
+    registerSessionRoutes(signedIn, db, tokens);
     registerTrackingRoutes(signedIn, db);
     registerOrderRoutes(signedIn, db);
     registerFuelRoutes(signedIn, db);

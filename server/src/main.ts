@@ -2,27 +2,21 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
-import { DEMO_DRIVER, SECOND_DRIVER } from './seed/demo-credentials.ts';
-import { isMode } from './server-options.ts';
+import { readSettings } from './settings/read-settings.ts';
+import { startupBanner } from './settings/startup-banner.ts';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? '127.0.0.1';
-const mode = process.env.VELLOWAY_MODE ?? 'development';
-const dbPath = process.env.VELLOWAY_DB ?? resolve(serverRoot, 'data', 'velloway.db');
-
-if (!isMode(mode)) {
-  console.error(`VELLOWAY_MODE must be development, test or production (got "${mode}").`);
+const read = readSettings(process.env, resolve(serverRoot, 'data', 'velloway.db'));
+if ('problems' in read) {
+  for (const problem of read.problems) console.error(problem);
   process.exit(1);
 }
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number (got "${process.env.PORT}").`);
-  process.exit(1);
-}
+const { settings } = read;
+const { dbPath } = settings.server;
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 
-const app = buildServer({ dbPath, mode, log: process.env.VELLOWAY_LOG === '1' });
+const app = buildServer(settings.server);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -31,23 +25,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
   console.error('Velloway backend failed to start:', error);
   process.exit(1);
 }
 
-const shownHost = host.includes(':') ? `[${host}]` : host;
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 const address = app.server.address();
-const url = `http://${shownHost}:${typeof address === 'object' && address ? address.port : port}`;
-const lines = [
-  `Velloway local backend (${mode})`,
-  `  API base URL : ${url}/api`,
-  `  Database     : ${dbPath}`,
-  `  Demo login   : ${DEMO_DRIVER.login}`,
-  `  Password     : ${DEMO_DRIVER.password}`,
-];
-if (mode !== 'production') {
-  lines.push(`  Second driver: ${SECOND_DRIVER.login} / ${SECOND_DRIVER.password}`, `  Test switches: ${url}/__test/`);
-}
-console.log(lines.join('\n'));
+const url = `http://${shownHost}:${typeof address === 'object' && address ? address.port : settings.port}`;
+console.log(startupBanner(settings, url));

@@ -1,3 +1,8 @@
+import type { TokenPolicy } from './auth/access-tokens.ts';
+import type { FailureLimit } from './auth/failure-limiter.ts';
+import type { Timeouts } from './http/timeouts.ts';
+import type { DemoAccounts } from './seed/demo-credentials.ts';
+
 export const MODES = ['development', 'test', 'production'] as const;
 export type Mode = (typeof MODES)[number];
 
@@ -6,12 +11,29 @@ export interface ServerOptions {
   dbPath: string;
   /** Test switches under /__test/ exist in development and test mode only. */
   mode: Mode;
-  /** Seed demo drivers, orders and fuel logs into an empty database. Default true. */
-  seed?: boolean;
+  /** Drivers seeded into an empty database and by a reset; without them nothing is seeded. */
+  demoAccounts?: DemoAccounts;
   /** Request logging to stdout. Default false. */
   log?: boolean;
+  /** Applied per login and per client address. */
+  signInLimit?: FailureLimit;
+  tokens?: TokenPolicy;
+  timeouts?: Timeouts;
+  /** Milliseconds since the epoch, for token ages and sign-in limits; tests move it. */
+  clock?: () => number;
 }
+
+const SECOND = 1000;
+const DAY = 24 * 3600 * SECOND;
+
+export const DEFAULT_SIGN_IN_LIMIT: FailureLimit = { maxFailures: 5, windowMs: 60 * SECOND, maxBlockMs: 15 * 60 * SECOND };
+export const DEFAULT_TOKEN_POLICY: TokenPolicy = { lifetimeMs: 30 * DAY, maxPerDriver: 10 };
 
 export function isMode(value: string): value is Mode {
   return (MODES as readonly string[]).includes(value);
+}
+
+/** Only an explicit development or test mode opens the unauthenticated test switches. */
+export function hasTestSwitches(mode: Mode): boolean {
+  return mode !== 'production';
 }

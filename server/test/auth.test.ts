@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../src/auth/password-hash.ts';
 import { call, DEMO_DRIVER, ISO_MICROS, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 describe('sign-in', () => {
@@ -49,6 +50,10 @@ describe('sign-in', () => {
     { name: 'unknown login', body: { ...loginBody(), login: 'nobody@velloway.test' }, fields: ['login'] },
     { name: 'login with spaces around it', body: { ...loginBody(), login: ` ${DEMO_DRIVER.login} ` }, fields: ['login'] },
     { name: 'login in other letter case', body: { ...loginBody(), login: DEMO_DRIVER.login.toUpperCase() }, fields: ['login'] },
+    { name: 'a password of 1025 characters', body: { ...loginBody(), password: 'p'.repeat(1025) }, fields: ['password'] },
+    { name: 'a wrong password of 1024 characters', body: { ...loginBody(), password: 'p'.repeat(1024) }, fields: ['login'] },
+    { name: 'a password with a lone surrogate', body: { ...loginBody(), password: 'velloway\ud800' }, fields: ['password'] },
+    { name: 'a login with a lone surrogate', body: { ...loginBody(), login: '\udc00driver@velloway.test' }, fields: ['login'] },
   ];
 
   for (const { name, body, fields } of refusals) {
@@ -72,6 +77,35 @@ describe('sign-in', () => {
       errors: { login: ['These credentials do not match our records.'] },
     });
   });
+});
+
+describe('password hashes', () => {
+  test('carry the scrypt cost they were made with', async () => {
+    const hash = await hashPassword('velloway123');
+    assert.match(hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+    assert.notEqual(await hashPassword('velloway123'), hash, 'salted');
+  });
+
+  test('are checked with the cost stored in them, not the current one', async () => {
+    const hash = await hashPassword('velloway123');
+    assert.equal(await verifyPassword('velloway123', hash), true);
+    assert.equal(await verifyPassword('velloway123', hash.replace('$16384$', '$8192$')), false);
+  });
+
+  // "café" as one code point (NFC) and as "e" plus a combining accent (NFD): what different keyboards send.
+  const CAFE = { NFC: 'caf\u00e9', NFD: 'cafe\u0301', 'plain e': 'cafe' } as const;
+  const typings = [
+    { stored: 'NFC', typed: 'NFC', matches: true },
+    { stored: 'NFC', typed: 'NFD', matches: true },
+    { stored: 'NFD', typed: 'NFC', matches: true },
+    { stored: 'NFC', typed: 'plain e', matches: false },
+  ] as const;
+
+  for (const { stored, typed, matches } of typings) {
+    test(`"café" stored as ${stored}, typed as ${typed}: ${matches ? 'a match' : 'no match'}`, async () => {
+      assert.equal(await verifyPassword(CAFE[typed], await hashPassword(CAFE[stored])), matches);
+    });
+  }
 });
 
 describe('tokens and passwords at rest', () => {

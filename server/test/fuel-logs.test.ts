@@ -60,6 +60,21 @@ describe('fuel logs', () => {
     });
   }
 
+  const acceptedEdges = [
+    { name: 'notes of 1000 characters outside the BMP', fields: { notes: '🚚'.repeat(1000) } },
+    { name: 'the largest quantity', fields: { quantity_liters: '1000' } },
+    { name: 'the largest amount', fields: { amount_paid: '100000.00' } },
+  ];
+
+  for (const { name, fields } of acceptedEdges) {
+    test(`accepts ${name} and keeps it as sent`, async () => {
+      const response = await call(app, demo, 'POST', '/api/fuel-logs', { ...valid, ...fields });
+      assert.equal(response.statusCode, 201, response.body);
+      const log = response.json().data;
+      for (const [field, value] of Object.entries(fields)) assert.equal(log[field], value);
+    });
+  }
+
   const refused: { name: string; body: unknown; fields: string[] }[] = [
     { name: 'no body', body: undefined, fields: ['amount_paid', 'fuel_type', 'quantity_liters'] },
     { name: 'an unknown fuel type', body: { ...valid, fuel_type: 'kerosene' }, fields: ['fuel_type'] },
@@ -70,6 +85,11 @@ describe('fuel logs', () => {
     { name: 'an overflowing quantity', body: { ...valid, quantity_liters: '1e400' }, fields: ['quantity_liters'] },
     { name: 'notes that are not text', body: { ...valid, notes: 5 }, fields: ['notes'] },
     { name: 'notes that are too long', body: { ...valid, notes: 'x'.repeat(1001) }, fields: ['notes'] },
+    { name: 'notes of 1001 emoji', body: { ...valid, notes: '⛽'.repeat(1000) + '🚚' }, fields: ['notes'] },
+    { name: 'notes with a lone surrogate', body: { ...valid, notes: 'tank \ud83d full' }, fields: ['notes'] },
+    { name: 'a quantity over 1000', body: { ...valid, quantity_liters: '1000.01' }, fields: ['quantity_liters'] },
+    { name: 'a quantity in exponent form over 1000', body: { ...valid, quantity_liters: '1e4' }, fields: ['quantity_liters'] },
+    { name: 'an amount over 100000', body: { ...valid, amount_paid: 100000.5 }, fields: ['amount_paid'] },
   ];
 
   for (const { name, body, fields } of refused) {

@@ -111,6 +111,8 @@ describe('directions stand-in', () => {
     `origin=Lisbon&destination=${destination.lat},${destination.lng}`,
     `origin=95,0&destination=${destination.lat},${destination.lng}`,
     `${between}&mode=teleport`,
+    // Names every object inherits: only the stand-in's own travel modes count.
+    ...['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'].map((mode) => `${between}&mode=${mode}`),
   ]) {
     test(`answers INVALID_REQUEST for ${query}`, async () => {
       const body = await get(url(query));

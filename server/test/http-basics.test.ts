@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { signIn, startApp } from './support/app-fixture.ts';
+import { connect } from 'node:net';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { call, loginBody, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -61,9 +62,141 @@ describe('request bodies', () => {
     assert.equal(typeof response.json().message, 'string');
   });
 
+  test('a body whose bytes are not UTF-8 answers 400, not a password with U+FFFD in it', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: Buffer.concat([Buffer.from('{"login": "driver@velloway.test", "password": "velloway'), Buffer.from([0xff]), Buffer.from('", "role": "delivery_boy"}')]),
+    });
+    assert.equal(response.statusCode, 400);
+    assert.match(response.json().message, /UTF-8/);
+  });
+
   test('an unknown path answers 404 with a message', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/nothing-here' });
     assert.equal(response.statusCode, 404);
     assert.equal(typeof response.json().message, 'string');
+  });
+});
+
+describe('response headers', () => {
+  const answers: { name: string; send: () => Promise<LightMyRequestResponse>; private: boolean }[] = [
+    { name: 'a sign-in', send: () => call(app, undefined, 'POST', '/api/auth/login', loginBody()), private: true },
+    { name: 'a refused sign-in', send: () => call(app, undefined, 'POST', '/api/auth/login', {}), private: true },
+    { name: 'an authenticated read', send: () => call(app, token, 'GET', '/api/orders/my'), private: true },
+    { name: 'an authenticated write', send: () => call(app, token, 'POST', '/api/fuel-logs', { fuel_type: 'cng', quantity_liters: '1', amount_paid: '2' }), private: true },
+    { name: 'a 401', send: () => call(app, undefined, 'GET', '/api/fuel-logs'), private: true },
+    { name: 'an unknown path', send: () => app.inject({ method: 'GET', url: '/nothing' }), private: false },
+    { name: 'a stand-in answer', send: () => app.inject({ method: 'GET', url: '/maps/api/geocode/json?latlng=1,1' }), private: false },
+    { name: 'a test switch', send: () => app.inject({ method: 'GET', url: '/__test/faults' }), private: false },
+    { name: 'a URL that does not decode', send: () => app.inject({ method: 'GET', url: '/api/orders/%zz/accept' }), private: false },
+  ];
+
+  for (const { name, send, private: isPrivate } of answers) {
+    test(`${name} carries nosniff${isPrivate ? ' and no-store' : ''}`, async () => {
+      const response = await send();
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      if (isPrivate) assert.equal(response.headers['cache-control'], 'no-store');
+    });
+  }
+});
+
+describe('URLs the router cannot take', () => {
+  const urls = [
+    { url: `/api/orders/${'9'.repeat(101)}/accept`, method: 'POST', status: 414 },
+    { url: '/api/orders/%zz/accept', method: 'POST', status: 400 },
+    { url: '/api/fuel-logs/%zz', method: 'GET', status: 400 },
+    { url: `/__test/drivers/${'d'.repeat(101)}`, method: 'GET', status: 414 },
+  ] as const;
+
+  for (const { url, method, status } of urls) {
+    test(`${method} ${url.slice(0, 40)}… answers ${status} with { message } and CORS for a local page`, async () => {
+      const origin = 'http://localhost:8081';
+      const response = await app.inject({ method, url, headers: { origin } });
+      assert.equal(response.statusCode, status);
+      assert.deepEqual(Object.keys(response.json()), ['message']);
+      assert.equal(response.headers['access-control-allow-origin'], origin);
+    });
+  }
+
+  test('gives no CORS grant to another site', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/fuel-logs/%zz', headers: { origin: 'https://evil.example' } });
+    assert.equal(response.statusCode, 400);
+    assert.equal(response.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+// A server that never cuts a connection would leave these waiting: they fail instead.
+describe('timeouts', { timeout: 15_000 }, () => {
+  /** Opens a raw connection, sends `head`, then one body byte every `dripMs` until the server closes it. */
+  function trickle(base: string, head: string, dripMs: number, bytes: number): Promise<{ sent: number; answer: string }> {
+    const { port } = new URL(base);
+    return new Promise((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let sent = 0;
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.write(head);
+      const timer = setInterval(() => {
+        if (sent === bytes || socket.destroyed) return;
+        socket.write('x');
+        sent += 1;
+      }, dripMs);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ sent, answer });
+      });
+    });
+  }
+
+  const slowLogin = (bytes: number) =>
+    `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${bytes}\r\n\r\n`;
+
+  test('a body that trickles in is cut off at the request timeout, though the connection never goes quiet', async () => {
+    const server = await startApp('test', ':memory:', { timeouts: { requestMs: 300, connectionMs: 5000 } });
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      const { sent, answer } = await trickle(base, slowLogin(100), 50, 100);
+      assert.ok(sent < 100, `all ${sent} bytes went through`);
+      assert.match(answer, /^HTTP\/1\.1 408/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a connection that goes quiet is closed at the connection timeout', async () => {
+    const server = await startApp('test', ':memory:', { timeouts: { requestMs: 60_000, connectionMs: 300 } });
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      const { sent } = await trickle(base, slowLogin(10), 60_000, 10);
+      assert.equal(sent, 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an answer held back by a fault outlasts the request timeout', async () => {
+    const server = await startApp('test', ':memory:', { timeouts: { requestMs: 200, connectionMs: 5000 } });
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      await server.inject({ method: 'POST', url: '/__test/faults', payload: { path: '/maps/api/geocode/json', delayMs: 600 } });
+      const response = await fetch(`${base}/maps/api/geocode/json?latlng=1,1&key=k`);
+      assert.equal(response.status, 200);
+      assert.equal(((await response.json()) as { status: string }).status, 'OK');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('by default a request must arrive in time, and a connection outlasts the longest fault delay', async () => {
+    const server = await startApp();
+    try {
+      assert.ok(server.server.requestTimeout > 0 && server.server.requestTimeout <= 60_000, String(server.server.requestTimeout));
+      assert.ok(server.server.timeout > 120_000, String(server.server.timeout));
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -223,6 +223,32 @@ describe('order status changes', () => {
     assert.equal((await call(app, demo, 'GET', '/api/orders/current')).json().data.id, id);
   });
 
+  for (const steps of [[], ['picked'], ['picked', 'in_transit'], ['picked', 'in_transit', 'failed']]) {
+    test(`an order that is ${steps.at(-1) ?? 'assigned'} is the running order: another cannot be accepted`, async () => {
+      const id = await orderIn(...steps);
+      assert.equal((await call(app, demo, 'GET', '/api/orders/current')).json().data.id, id);
+      const other = await firstPendingId();
+      const response = await call(app, demo, 'POST', `/api/orders/${other}/accept`);
+      assert.equal(response.statusCode, 422);
+      assert.match(response.json().message, /active order/);
+    });
+  }
+
+  for (const finished of [
+    ['picked', 'in_transit', 'delivered'],
+    ['picked', 'in_transit', 'failed', 'in_warehouse'],
+  ]) {
+    test(`an order that is ${finished.at(-1)} refuses every further status`, async () => {
+      const id = await orderIn(...finished);
+      const before = await statusesOf(id);
+      for (const status of ['picked', 'in_transit', 'delivered', 'failed', 'in_warehouse']) {
+        const response = await call(app, demo, 'PATCH', `/api/orders/${id}/status`, { status });
+        assert.equal(response.statusCode, 422, status);
+      }
+      assert.deepEqual(await statusesOf(id), before);
+    });
+  }
+
   const refused: { from: string[]; body: unknown }[] = [
     { from: [], body: { status: 'delivered' } },
     { from: [], body: { status: 'in_transit' } },

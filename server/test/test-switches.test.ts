@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { call, DEMO_DRIVER, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { call, DEMO_DRIVER, loginBody, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -16,7 +16,17 @@ beforeEach(async () => {
   token = await signIn(app);
 });
 
-const arm = (fault: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+/** Lists inside lists, `depth` levels in all, as JSON text: too deep a value could not even be sent. */
+const nestedJson = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+const faultWithBodyNested = (depth: number): string => `{"path": "/api/orders/pending", "body": ${nestedJson(depth)}}`;
+
+const arm = (fault: Record<string, unknown> | string) =>
+  app.inject({
+    method: 'POST',
+    url: '/__test/faults',
+    headers: { 'content-type': 'application/json' },
+    payload: typeof fault === 'string' ? fault : JSON.stringify(fault),
+  });
 const pending = () => call(app, token, 'GET', '/api/orders/pending');
 
 describe('fault switches', () => {
@@ -114,14 +124,24 @@ describe('fault switches', () => {
     ['an unknown method', { path: '/api/orders/pending', method: 'BREW', status: 500 }],
     ['drop together with malformed', { path: '/api/orders/pending', drop: true, malformed: true }],
     ['nothing to do', { path: '/api/orders/pending' }],
+    ['a body nested 65 deep', faultWithBodyNested(65)],
+    ['a body nested 100000 deep', faultWithBodyNested(100_000)],
   ] as const) {
     test(`refuses a fault with ${name}`, async () => {
       const response = await arm(fault);
       assert.equal(response.statusCode, 422);
       assert.ok(Object.keys(response.json().errors).length > 0);
       assert.equal((await pending()).statusCode, 200);
+      assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/faults' })).json(), { data: [] });
     });
   }
+
+  test('a body nested 64 deep is armed, listed and answered as given', async () => {
+    const body = { data: JSON.parse(nestedJson(63)) };
+    assert.equal((await arm({ path: '/api/orders/pending', body })).statusCode, 201);
+    assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/faults' })).json().data[0].body, body);
+    assert.deepEqual((await pending()).json(), body);
+  });
 });
 
 describe('request log', () => {
@@ -221,10 +241,100 @@ describe('reset and token revocation', () => {
   });
 });
 
+describe('who the switches answer', () => {
+  const EVIL = 'https://evil.example';
+  const refused: { name: string; request: InjectOptions; status: number }[] = [
+    {
+      name: 'a text/plain reset from another site',
+      request: { method: 'POST', url: '/__test/reset', headers: { origin: EVIL, 'content-type': 'text/plain' }, payload: '{}' },
+      status: 403,
+    },
+    { name: 'a body-less reset from another site', request: { method: 'POST', url: '/__test/reset', headers: { origin: EVIL } }, status: 403 },
+    { name: 'a reset from a sandboxed page', request: { method: 'POST', url: '/__test/reset', headers: { origin: 'null' } }, status: 403 },
+    {
+      name: 'a text/plain revoke without an Origin',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'text/plain' }, payload: `{"login": "${DEMO_DRIVER.login}"}` },
+      status: 415,
+    },
+    {
+      name: 'a form-encoded revoke',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'login=x' },
+      status: 415,
+    },
+    {
+      name: 'a text/plain fault',
+      request: { method: 'POST', url: '/__test/faults', headers: { 'content-type': 'text/plain' }, payload: '{"path": "/api/orders/pending", "status": 500}' },
+      status: 415,
+    },
+    {
+      name: 'a body whose type only mentions JSON',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'text/plain; note=application/json' }, payload: '{}' },
+      status: 415,
+    },
+    {
+      name: 'a body of a JSON-like type',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'application/jsonp' }, payload: '{}' },
+      status: 415,
+    },
+    { name: 'positions read through a rebound name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'evil.example:8787' } }, status: 403 },
+    { name: 'positions read through a look-alike name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'localhost.evil.example' } }, status: 403 },
+    { name: 'positions read through a name ending in an address', request: { method: 'GET', url: '/__test/positions', headers: { host: '127.0.0.1.nip.io:8787' } }, status: 403 },
+    { name: 'a reset through a rebound name', request: { method: 'POST', url: '/__test/reset', headers: { host: 'evil.example' } }, status: 403 },
+  ];
+
+  for (const { name, request, status } of refused) {
+    test(`refuses ${name} with ${status}, and nothing happens`, async () => {
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, status);
+      assert.equal(typeof response.json().message, 'string');
+      assert.equal((await pending()).statusCode, 200, 'token still valid, no fault armed');
+    });
+  }
+
+  test('refuses a text/plain body sent in chunks, without a length', async () => {
+    const server = await startApp();
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{}'));
+          controller.close();
+        },
+      });
+      const init = { method: 'POST', headers: { 'content-type': 'text/plain' }, body, duplex: 'half' };
+      assert.equal((await fetch(`${base}/__test/revoke-tokens`, init as RequestInit)).status, 415);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const allowed: { name: string; request: InjectOptions }[] = [
+    { name: 'a body-less reset, as the journeys send it', request: { method: 'POST', url: '/__test/reset' } },
+    {
+      name: 'a JSON revoke from the local browser build',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { origin: 'http://localhost:8081' }, payload: { login: DEMO_DRIVER.login } },
+    },
+    {
+      name: 'a JSON body with a charset',
+      request: { method: 'POST', url: '/__test/revoke-tokens', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{}' },
+    },
+    { name: 'a read addressed to 127.0.0.1 with a port', request: { method: 'GET', url: '/__test/positions', headers: { host: '127.0.0.1:8788' } } },
+    { name: 'a read addressed to [::1]', request: { method: 'GET', url: '/__test/positions', headers: { host: '[::1]:8787' } } },
+    { name: 'a read addressed to LOCALHOST', request: { method: 'GET', url: '/__test/positions', headers: { host: 'LOCALHOST' } } },
+  ];
+
+  for (const { name, request } of allowed) {
+    test(`answers ${name}`, async () => {
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, 200, response.body);
+    });
+  }
+});
+
 describe('production mode', () => {
   let production: FastifyInstance;
   before(async () => {
-    production = await startApp('production');
+    production = await startApp('production', ':memory:', { demoAccounts: PRIVATE_ACCOUNTS });
   });
   after(() => production.close());
 
@@ -248,7 +358,7 @@ describe('production mode', () => {
   });
 
   test('still serves the API', async () => {
-    const productionToken = await signIn(production);
+    const productionToken = await signIn(production, PRIVATE_ACCOUNTS.demo);
     assert.equal((await call(production, productionToken, 'GET', '/api/orders/pending')).statusCode, 200);
   });
 });

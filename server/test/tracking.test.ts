@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, DEMO_DRIVER, ISO_MICROS, loginBody, signIn, startApp } from './support/app-fixture.ts';
+import { call, DEMO_DRIVER, ISO_MICROS, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -82,6 +82,16 @@ describe('position reports', () => {
       assert.deepEqual(await positions(), []);
     });
   }
+
+  test("a second driver's positions are stored under that driver", async () => {
+    const login = await call(app, undefined, 'POST', '/api/auth/login', loginBody(SECOND_DRIVER));
+    const { token: secondToken, user } = login.json();
+    await call(app, token, 'POST', '/api/tracking/update-location', { lat: '1.0', lng: '1.0' });
+    await call(app, secondToken, 'POST', '/api/tracking/update-location', { lat: '2.0', lng: '2.0' });
+    const stored = (await positions()).map((p: { driver_id: number; lat: number }) => [p.driver_id, p.lat]);
+    assert.notEqual(user.id, 1);
+    assert.deepEqual(stored, [[1, 1], [user.id, 2]]);
+  });
 
   test('keeps every accepted position in arrival order', async () => {
     for (const lat of ['1.0', '2.0', '3.0']) {

@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/open-database.ts';
-import { driverIdForToken } from './access-tokens.ts';
+import type { AccessTokens } from './access-tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,13 +19,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Answers 401 for a missing, unknown or revoked token. The app treats any 401
- * as an expired session, so this is the only place that may send one.
+ * Answers 401 for a missing, unknown, expired or revoked token. The app treats
+ * any 401 as an expired session, so this is the only place that may send one.
  */
-export function authenticationHook(db: Db) {
+export function authenticationHook(tokens: AccessTokens) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const driverId = token === undefined ? undefined : driverIdForToken(db, token);
+    const driverId = token === undefined ? undefined : tokens.driverIdFor(token);
     if (token === undefined || driverId === undefined) {
       return reply.code(401).send({ message: 'Unauthenticated.' });
     }

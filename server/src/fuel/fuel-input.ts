@@ -11,12 +11,22 @@ export interface FuelLogInput {
   notes: string | null;
 }
 
+// Generous for any vehicle a driver refuels (or kWh charged), and small enough
+// that a total over all logs stays an ordinary number.
+const MAX_QUANTITY_LITERS = 1000;
+const MAX_AMOUNT_PAID = 100_000;
+
 /**
  * Quantities and amounts are kept as the text the driver typed; they only have
- * to read as a positive number (the same rule the add screen applies). JSON
- * numbers are accepted too and kept in their decimal form.
+ * to read as a positive number (the same rule the add screen applies) within a
+ * sane bound. JSON numbers are accepted too and kept in their decimal form.
  */
-function positiveAmount(fields: Record<string, unknown>, field: string, errors: FieldErrorCollector): string | undefined {
+function positiveAmount(
+  fields: Record<string, unknown>,
+  field: string,
+  max: number,
+  errors: FieldErrorCollector,
+): string | undefined {
   const label = field.replaceAll('_', ' ');
   const raw = fields[field];
   if (raw === undefined || raw === null || raw === '') {
@@ -33,6 +43,10 @@ function positiveAmount(fields: Record<string, unknown>, field: string, errors: 
     errors.add(field, `The ${label} field must be greater than 0.`);
     return undefined;
   }
+  if (value > max) {
+    errors.add(field, `The ${label} field must not be greater than ${max}.`);
+    return undefined;
+  }
   return text;
 }
 
@@ -46,8 +60,8 @@ export function readFuelLogInput(body: unknown): { input: FuelLogInput } | { inv
   } else if (typeof fuelType !== 'string' || !(FUEL_TYPES as readonly string[]).includes(fuelType)) {
     errors.add('fuel_type', `The selected fuel type is invalid. Use one of: ${FUEL_TYPES.join(', ')}.`);
   }
-  const quantityLiters = positiveAmount(fields, 'quantity_liters', errors);
-  const amountPaid = positiveAmount(fields, 'amount_paid', errors);
+  const quantityLiters = positiveAmount(fields, 'quantity_liters', MAX_QUANTITY_LITERS, errors);
+  const amountPaid = positiveAmount(fields, 'amount_paid', MAX_AMOUNT_PAID, errors);
   const notes = optionalText(fields, 'notes', errors, { maxLength: 1000 });
 
   if (!errors.empty || typeof fuelType !== 'string' || quantityLiters === undefined || amountPaid === undefined) {

@@ -3,7 +3,7 @@ import { nearest, type LatLng } from '../lib/geo.ts';
 import { PLACES } from '../seed/places.ts';
 import { hasKey, parseLatLngParam, queryValue } from './lat-lng-param.ts';
 import { encodePolyline } from './polyline.ts';
-import { distanceText, durationText, pathLengthMeters, routePoints, SPEEDS } from './route-shape.ts';
+import { distanceText, durationText, pathLengthMeters, routePoints, speedFor } from './route-shape.ts';
 
 /*
  * LOCAL STAND-IN for Google's Directions web service, so the route screen can
@@ -28,7 +28,7 @@ export function registerDirectionsRoute(app: FastifyInstance): void {
     const origin = parseLatLngParam(queryValue(query, 'origin'));
     const destination = parseLatLngParam(queryValue(query, 'destination'));
     const mode = queryValue(query, 'mode') ?? 'driving';
-    const speed = typeof mode === 'string' ? SPEEDS[mode] : undefined;
+    const speed = speedFor(mode);
     if (!origin || !destination || speed === undefined) {
       return {
         error_message: 'Invalid request. Give origin and destination as "LAT,LNG" and a known travel mode.',

@@ -1,13 +1,18 @@
 import { distanceMeters, type LatLng } from '../lib/geo.ts';
 
 /** Average city speeds in m/s for the travel modes the app and Google know. */
-export const SPEEDS: Readonly<Record<string, number>> = {
+const SPEEDS: Readonly<Record<string, number>> = {
   driving: 22 / 3.6,
   two_wheeler: 25 / 3.6,
   bicycling: 15 / 3.6,
   walking: 5 / 3.6,
   transit: 18 / 3.6,
 };
+
+/** The speed of a travel mode; only the modes above, never a name inherited from Object. */
+export function speedFor(mode: unknown): number | undefined {
+  return typeof mode === 'string' && Object.hasOwn(SPEEDS, mode) ? SPEEDS[mode] : undefined;
+}
 
 const BEND_FRACTIONS = [0.2, 0.4, 0.6, 0.8];
 

@@ -16,3 +16,8 @@ export function registerCors(app: FastifyInstance): void {
     maxAge: 600,
   });
 }
+
+/** The grant the CORS plugin would give, for answers sent before any hook has run. */
+export function corsHeadersFor(origin: string | undefined): Record<string, string> {
+  return origin !== undefined && isLocalOrigin(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+}

@@ -1,5 +1,14 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/http-error.ts';
+import { corsHeadersFor } from './cors.ts';
+import { BASE_HEADERS } from './response-headers.ts';
+
+const SERVER_ERROR = 'Server error. Please try again later.';
+
+const FRAMEWORK_MESSAGES: Readonly<Record<string, string>> = {
+  FST_ERR_BAD_URL: 'The request URL is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the request URL is too long.',
+};
 
 /** Every failure answers { message }, the one field the app reads from any error body. */
 export function installErrorHandlers(app: FastifyInstance): void {
@@ -17,6 +26,19 @@ export function installErrorHandlers(app: FastifyInstance): void {
       return reply.code(status).send({ message });
     }
     request.log.error({ err: error }, 'unhandled error');
-    return reply.code(500).send({ message: 'Server error. Please try again later.' });
+    return reply.code(500).send({ message: SERVER_ERROR });
   });
+}
+
+/**
+ * Errors the router meets before routing (a URL that does not decode, an
+ * over-long path part). No hook has run for them, so the headers the hooks
+ * would have added are set here; without CORS a browser sees a network error.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500;
+  void reply
+    .code(status)
+    .headers({ ...BASE_HEADERS, ...corsHeadersFor(request.headers.origin) })
+    .send({ message: status >= 500 ? SERVER_ERROR : (FRAMEWORK_MESSAGES[error.code] ?? 'The request URL is not valid.') });
 }

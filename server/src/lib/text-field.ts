@@ -1,6 +1,7 @@
 import type { FieldErrorCollector } from './field-errors.ts';
 
 export interface TextRule {
+  /** In characters (code points), the way a person counts them, not UTF-16 units. */
   maxLength: number;
   /** Count a text of only spaces as missing (tokens, not passwords). */
   blankIsMissing?: boolean;
@@ -26,7 +27,10 @@ export function requiredText(
     errors.add(field, `The ${label(field)} field is required.`);
   } else if (typeof value !== 'string') {
     errors.add(field, `The ${label(field)} field must be a string.`);
-  } else if (value.length > rule.maxLength) {
+  } else if (!value.isWellFormed()) {
+    // A lone surrogate cannot be stored or hashed as the text that was sent.
+    errors.add(field, `The ${label(field)} field must be valid Unicode text.`);
+  } else if ([...value].length > rule.maxLength) {
     errors.add(field, `The ${label(field)} field must not be greater than ${rule.maxLength} characters.`);
   } else {
     return value;

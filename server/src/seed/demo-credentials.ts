@@ -1,6 +1,7 @@
 /**
- * Local demo accounts, seeded into every fresh database. They are not secrets:
- * they exist so people and browser tests can sign in to a local server.
+ * The published demo accounts. They are not secrets: they exist so people and
+ * browser tests can sign in to a development or test server, which is why a
+ * production server never serves them.
  */
 export interface DemoAccount {
   name: string;
@@ -9,17 +10,25 @@ export interface DemoAccount {
   phone: string;
 }
 
+/** The two drivers a seeded database holds: the demo driver with a long history, and a second one. */
+export interface DemoAccounts {
+  demo: DemoAccount;
+  /** So two people can race for the same order. */
+  second: DemoAccount;
+}
+
 export const DEMO_DRIVER: DemoAccount = {
   name: 'Rui Almeida',
-  login: process.env.VELLOWAY_DEMO_LOGIN ?? 'driver@velloway.test',
-  password: process.env.VELLOWAY_DEMO_PASSWORD ?? 'velloway123',
+  login: 'driver@velloway.test',
+  password: 'velloway123',
   phone: '+351 912 345 678',
 };
 
-/** A second driver, so two people can race for the same order. */
 export const SECOND_DRIVER: DemoAccount = {
   name: 'Marta Sousa',
   login: 'second.driver@velloway.test',
   password: 'velloway456',
   phone: '+351 913 222 444',
 };
+
+export const PUBLISHED_ACCOUNTS: DemoAccounts = { demo: DEMO_DRIVER, second: SECOND_DRIVER };

@@ -5,7 +5,7 @@ import { insertDriver } from '../drivers/driver-store.ts';
 import { insertFuelLog } from '../fuel/fuel-store.ts';
 import { toIsoMicros } from '../lib/iso-time.ts';
 import { insertOrder, insertPartner } from '../orders/order-store.ts';
-import { DEMO_DRIVER, SECOND_DRIVER, type DemoAccount } from './demo-credentials.ts';
+import type { DemoAccount, DemoAccounts } from './demo-credentials.ts';
 import { DEMO_HISTORY_COUNT, demoFuelLogs, historyOrders, PARTNERS, pendingOrders } from './seed-plan.ts';
 
 interface SeedHashes {
@@ -13,17 +13,30 @@ interface SeedHashes {
   second: string;
 }
 
+// Every reset seeds the same passwords again, and scrypt is slow on purpose:
+// each password is hashed once per process and its hash reused.
+const hashCache = new Map<string, Promise<string>>();
+
+function seedHash(password: string): Promise<string> {
+  let hash = hashCache.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    hashCache.set(password, hash);
+  }
+  return hash;
+}
+
 // Hashing is the slow, asynchronous part; it happens before the write
 // transaction so the database is never half-seeded while we wait.
-async function hashSeedPasswords(): Promise<SeedHashes> {
-  const [demo, second] = await Promise.all([hashPassword(DEMO_DRIVER.password), hashPassword(SECOND_DRIVER.password)]);
+async function hashSeedPasswords(accounts: DemoAccounts): Promise<SeedHashes> {
+  const [demo, second] = await Promise.all([seedHash(accounts.demo.password), seedHash(accounts.second.password)]);
   return { demo, second };
 }
 
-function writeSeed(db: Db, hashes: SeedHashes, now: Date): void {
+function writeSeed(db: Db, accounts: DemoAccounts, hashes: SeedHashes, now: Date): void {
   const joined = toIsoMicros(new Date(now.getTime() - 120 * 24 * 3_600_000));
-  const demoId = insertDriver(db, { ...driverFields(DEMO_DRIVER), passwordHash: hashes.demo, createdAt: joined });
-  const secondId = insertDriver(db, { ...driverFields(SECOND_DRIVER), passwordHash: hashes.second, createdAt: joined });
+  const demoId = insertDriver(db, { ...driverFields(accounts.demo), passwordHash: hashes.demo, createdAt: joined });
+  const secondId = insertDriver(db, { ...driverFields(accounts.second), passwordHash: hashes.second, createdAt: joined });
   for (const partner of PARTNERS) insertPartner(db, partner);
   // History first, so ids of pending orders come after it, like orders created later would.
   for (const order of historyOrders(demoId, DEMO_HISTORY_COUNT, now)) insertOrder(db, order);
@@ -42,19 +55,19 @@ function wipe(db: Db): void {
 }
 
 /** Seeds a database that has no drivers yet; a database in use is left alone. */
-export async function seedIfEmpty(db: Db): Promise<void> {
+export async function seedIfEmpty(db: Db, accounts: DemoAccounts): Promise<void> {
   if (db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) return;
-  const hashes = await hashSeedPasswords();
+  const hashes = await hashSeedPasswords(accounts);
   db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) writeSeed(db, hashes, new Date());
+    if (!db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) writeSeed(db, accounts, hashes, new Date());
   })();
 }
 
 /** Drops every row, tokens and positions included, and seeds afresh. */
-export async function reseed(db: Db): Promise<void> {
-  const hashes = await hashSeedPasswords();
+export async function reseed(db: Db, accounts: DemoAccounts): Promise<void> {
+  const hashes = await hashSeedPasswords(accounts);
   db.transaction(() => {
     wipe(db);
-    writeSeed(db, hashes, new Date());
+    writeSeed(db, accounts, hashes, new Date());
   })();
 }

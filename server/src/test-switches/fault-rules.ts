@@ -1,4 +1,5 @@
 import { asRecord, FieldErrorCollector, type ValidationBody } from '../lib/field-errors.ts';
+import { nestsDeeperThan } from '../lib/json-depth.ts';
 
 export interface FaultRule {
   id: number;
@@ -19,6 +20,12 @@ export type FaultInput = Omit<FaultRule, 'id'>;
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
+export const MAX_DELAY_MS = 120_000;
+
+// Far deeper than any answer the app parses, and shallow enough that sending it
+// back (and listing armed faults) can never run out of stack.
+const MAX_BODY_DEPTH = 64;
+
 function integerIn(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 }
@@ -34,12 +41,15 @@ export function readFaultInput(body: unknown): { input: FaultInput } | { invalid
   if (typeof path !== 'string' || !path.startsWith('/')) errors.add('path', 'The path must be a text starting with "/".');
   if (!integerIn(count, 1, 10_000)) errors.add('count', 'The count must be a whole number from 1 to 10000.');
   if (status !== undefined && !integerIn(status, 200, 599)) errors.add('status', 'The status must be a whole number from 200 to 599.');
-  if (!integerIn(delayMs, 0, 120_000)) errors.add('delayMs', 'The delayMs must be a whole number from 0 to 120000.');
+  if (!integerIn(delayMs, 0, MAX_DELAY_MS)) errors.add('delayMs', `The delayMs must be a whole number from 0 to ${MAX_DELAY_MS}.`);
   if (typeof drop !== 'boolean') errors.add('drop', 'The drop field must be true or false.');
   if (typeof malformed !== 'boolean') errors.add('malformed', 'The malformed field must be true or false.');
   if (drop === true && malformed === true) errors.add('drop', 'A call cannot be both dropped and answered malformed.');
 
   const hasBody = 'body' in fields;
+  if (hasBody && nestsDeeperThan(fields.body, MAX_BODY_DEPTH)) {
+    errors.add('body', `The body must not nest objects or lists more than ${MAX_BODY_DEPTH} deep.`);
+  }
   const doesSomething = status !== undefined || hasBody || delayMs !== 0 || drop === true || malformed === true;
   if (errors.empty && !doesSomething) {
     errors.add('status', 'Say what should happen: status, body, delayMs, drop or malformed.');

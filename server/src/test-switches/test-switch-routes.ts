@@ -1,21 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import { revokeAllTokens } from '../auth/access-tokens.ts';
+import type { AccessTokens } from '../auth/access-tokens.ts';
+import type { SignInThrottle } from '../auth/sign-in-throttle.ts';
 import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail } from '../drivers/driver-store.ts';
 import { asRecord } from '../lib/field-errors.ts';
+import type { DemoAccounts } from '../seed/demo-credentials.ts';
 import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
+import { localCallersOnly } from './local-callers-only.ts';
 import type { RequestLog } from './request-log.ts';
 
 export interface TestSwitchDeps {
   db: Db;
+  accounts: DemoAccounts;
+  tokens: AccessTokens;
+  throttle: SignInThrottle;
   faults: FaultRules;
   log: RequestLog;
 }
 
 /** Controls for browser and server tests. Never registered in production mode. */
-export function registerTestSwitchRoutes(app: FastifyInstance, { db, faults, log }: TestSwitchDeps): void {
+export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchDeps): void {
+  const { db, accounts, tokens, throttle, faults, log } = deps;
+  app.addHook('onRequest', localCallersOnly);
+
   app.post('/faults', async (request, reply) => {
     const read = readFaultInput(request.body);
     if ('invalid' in read) return reply.code(422).send(read.invalid);
@@ -30,18 +39,20 @@ export function registerTestSwitchRoutes(app: FastifyInstance, { db, faults, log
   });
 
   app.post('/reset', async () => {
-    await reseed(db);
+    await reseed(db, accounts);
     faults.clear();
     log.clear();
-    return { message: 'Database reseeded; faults and request log cleared.' };
+    // Journeys sign in over and over from one address; each starts with a clean slate.
+    throttle.clear();
+    return { message: 'Database reseeded; faults, request log and sign-in limits cleared.' };
   });
 
   app.post('/revoke-tokens', async (request, reply) => {
     const login = asRecord(request.body).login;
-    if (login === undefined) return { revoked: revokeAllTokens(db) };
+    if (login === undefined) return { revoked: tokens.revokeAll() };
     const driver = typeof login === 'string' ? findDriverByEmail(db, login) : undefined;
     if (!driver) return reply.code(404).send({ message: 'No driver with that login.' });
-    return { revoked: revokeAllTokens(db, driver.id) };
+    return { revoked: tokens.revokeAll(driver.id) };
   });
 
   app.get('/positions', async () => listPositions(db));

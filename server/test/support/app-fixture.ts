@@ -1,12 +1,21 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../../src/app.ts';
-import { DEMO_DRIVER, SECOND_DRIVER, type DemoAccount } from '../../src/seed/demo-credentials.ts';
-import type { Mode } from '../../src/server-options.ts';
+import { DEMO_DRIVER, PUBLISHED_ACCOUNTS, SECOND_DRIVER, type DemoAccount, type DemoAccounts } from '../../src/seed/demo-credentials.ts';
+import type { Mode, ServerOptions } from '../../src/server-options.ts';
 
 export { DEMO_DRIVER, SECOND_DRIVER };
 
-export async function startApp(mode: Mode = 'test', dbPath = ':memory:'): Promise<FastifyInstance> {
-  const app = buildServer({ dbPath, mode });
+/** The demo drivers with passwords of their own, as a production server may seed them. */
+export const PRIVATE_ACCOUNTS: DemoAccounts = {
+  demo: { ...DEMO_DRIVER, password: 'private-demo-password' },
+  second: { ...SECOND_DRIVER, password: 'private-second-password' },
+};
+
+// Tests that are not about throttling sign in and fail freely; the limit tests set their own.
+const UNTHROTTLED = { maxFailures: 1_000_000, windowMs: 60_000, maxBlockMs: 60_000 };
+
+export async function startApp(mode: Mode = 'test', dbPath = ':memory:', options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = buildServer({ dbPath, mode, demoAccounts: PUBLISHED_ACCOUNTS, signInLimit: UNTHROTTLED, ...options });
   await app.ready();
   return app;
 }

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { call, DEMO_DRIVER, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
+
+const LIFETIME_MS = 3_600_000;
+const MAX_PER_DRIVER = 3;
+
+let now = Date.parse('2026-03-01T08:00:00Z');
+let app: FastifyInstance;
+
+before(async () => {
+  app = await startApp('test', ':memory:', { tokens: { lifetimeMs: LIFETIME_MS, maxPerDriver: MAX_PER_DRIVER }, clock: () => now });
+});
+after(() => app.close());
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+
+const status = async (token: string) => (await call(app, token, 'GET', '/api/orders/pending')).statusCode;
+
+/** How many tokens a driver holds, as the revoke switch counts them (and revokes them). */
+const revokeCount = async (login: string) =>
+  (await app.inject({ method: 'POST', url: '/__test/revoke-tokens', payload: { login } })).json().revoked;
+
+describe('token lifetime', () => {
+  test('a token signs in until its lifetime is up, then answers 401', async () => {
+    const token = await signIn(app);
+    now += LIFETIME_MS - 1;
+    assert.equal(await status(token), 200);
+    now += 1;
+    assert.equal(await status(token), 401);
+  });
+
+  test('signing in again does not extend an older token', async () => {
+    const first = await signIn(app);
+    now += LIFETIME_MS / 2;
+    const second = await signIn(app);
+    now += LIFETIME_MS / 2;
+    assert.equal(await status(first), 401);
+    assert.equal(await status(second), 200);
+  });
+
+  test('expired tokens are deleted, not just refused', async () => {
+    await signIn(app);
+    await signIn(app, SECOND_DRIVER);
+    now += LIFETIME_MS;
+    await signIn(app, SECOND_DRIVER);
+    assert.equal(await revokeCount(DEMO_DRIVER.login), 0);
+    assert.equal(await revokeCount(SECOND_DRIVER.login), 1);
+  });
+});
+
+describe('tokens per driver', () => {
+  test('signing in past the bound drops the oldest token, and only that one', async () => {
+    const tokens = [];
+    for (let i = 0; i <= MAX_PER_DRIVER; i++) {
+      tokens.push(await signIn(app));
+      now += 1000;
+    }
+    const other = await signIn(app, SECOND_DRIVER);
+    assert.deepEqual(await Promise.all(tokens.map(status)), [401, 200, 200, 200]);
+    assert.equal(await status(other), 200);
+    assert.equal(await revokeCount(DEMO_DRIVER.login), MAX_PER_DRIVER);
+  });
+
+  test('tokens issued within one millisecond still drop in the order they were issued', async () => {
+    const tokens = [];
+    for (let i = 0; i <= MAX_PER_DRIVER + 1; i++) tokens.push(await signIn(app));
+    assert.deepEqual(await Promise.all(tokens.map(status)), [401, 401, 200, 200, 200]);
+  });
+});
