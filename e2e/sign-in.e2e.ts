@@ -74,6 +74,43 @@ test.describe('signing in', () => {
   });
 });
 
+test.describe('what the backend receives and what the log keeps', () => {
+  test('the e-mail reaches the backend exactly as typed, spaces around it included', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page, `  ${DEMO.login} `, 'not-the-password');
+    await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+    const [login] = (await backend.requests()).filter((r) => r.path === '/api/auth/login');
+    expect(JSON.stringify(login?.body)).toBe(`{"login":"  ${DEMO.login} ","password":"[hidden]","role":"delivery_boy"}`);
+  });
+
+  test('after too many wrong passwords the next try says to slow down, and the right one is refused too', async ({ page, backend }) => {
+    const signIns = async () => (await backend.requests()).filter((r) => r.path === '/api/auth/login').length;
+    await page.goto('/');
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      await signIn(page, DEMO.login, `wrong-${attempt}`);
+      await expect.poll(signIns).toBe(attempt);
+      await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
+    }
+    await signIn(page);
+    await expect(page.getByText('Too many requests. Please slow down and try again.')).toBeVisible();
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    expect(await signIns()).toBe(6);
+  });
+
+  test('a release build writes the request lines to the console but no bodies', async ({ page, backend: _backend }) => {
+    const lines: string[] = [];
+    page.on('console', (line) => lines.push(line.text()));
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    await expect(page.getByText('6 pending orders')).toBeVisible();
+    expect(lines.some((line) => line.startsWith('API REQUEST: POST') && line.endsWith('/api/auth/login'))).toBe(true);
+    expect(lines.some((line) => line.startsWith('API RESPONSE [200]:'))).toBe(true);
+    expect(lines.filter((line) => / BODY: /.test(line))).toEqual([]);
+    expect(lines.join('\n')).not.toContain(DEMO.name);
+  });
+});
+
 test.describe('the end of a session', () => {
   test('signing out returns to the login screen with nothing stored', async ({ page, backend: _backend }) => {
     await page.goto('/');

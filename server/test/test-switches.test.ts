@@ -145,7 +145,7 @@ describe('fault switches', () => {
 });
 
 describe('request log', () => {
-  test('lists API calls by method and path, with no bodies', async () => {
+  test('lists API calls by method and path, with no secrets', async () => {
     await app.inject({ method: 'DELETE', url: '/__test/requests' });
     await call(app, undefined, 'POST', '/api/auth/login', loginBody());
     await call(app, token, 'GET', '/api/orders/my?page=2');
@@ -179,6 +179,13 @@ describe('request log', () => {
     );
     // Key order and JSON kinds as sent: the text "5.5" stays a text, the number 8.25 a number.
     assert.equal(JSON.stringify(log[0].body), JSON.stringify(sent));
+  });
+
+  test('keeps the sign-in body with the login as sent and the password hidden', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    await call(app, undefined, 'POST', '/api/auth/login', { login: ' driver@velloway.test ', password: 'hunter22!', role: 'delivery_boy' });
+    const [entry] = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.equal(JSON.stringify(entry.body), '{"login":" driver@velloway.test ","password":"[hidden]","role":"delivery_boy"}');
   });
 
   test('DELETE empties it', async () => {

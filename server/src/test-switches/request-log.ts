@@ -6,19 +6,27 @@ export interface LoggedRequest {
   /** The raw query string without "?", empty when there was none. */
   query: string;
   at: string;
-  /** The decoded JSON body, only for the calls in BODY_KEPT. */
+  /** The decoded JSON body, only for the calls in BODY_KEPT, with their secret fields hidden. */
   body?: unknown;
 }
 
-// Calls whose bodies hold nothing secret, kept so that a journey can check exactly what the app sent.
-const BODY_KEPT = new Set(['POST /api/fuel-logs']);
+/** What stands in the log for a secret field's value. */
+export const HIDDEN = '[hidden]';
+
+// Calls whose bodies a journey checks exactly as the app sent them, each with the fields that
+// are secret: those are logged as HIDDEN, never in clear (the sign-in's login is kept, since
+// the app must send it as typed).
+const BODY_KEPT = new Map<string, readonly string[]>([
+  ['POST /api/fuel-logs', []],
+  ['POST /api/auth/login', ['password']],
+]);
 
 // Enough for a long test session; older entries fall off so a dev server left running stays small.
 const MAX_ENTRIES = 10_000;
 
 /**
- * Method, path and time of each call. Never headers, and bodies only of the calls in BODY_KEPT:
- * no password or token may land here.
+ * Method, path and time of each call. Never headers, and bodies only of the calls in BODY_KEPT
+ * with their secret fields hidden: no password or token may land here.
  */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
@@ -33,7 +41,9 @@ export class RequestLog {
 
   /** Adds the decoded body to an entry of a call whose bodies are kept; any other is left alone. */
   recordBody(entry: LoggedRequest, body: unknown): void {
-    if (body !== undefined && BODY_KEPT.has(`${entry.method} ${entry.path}`)) entry.body = body;
+    const secret = BODY_KEPT.get(`${entry.method} ${entry.path}`);
+    if (body === undefined || !secret) return;
+    entry.body = hideFields(body, secret);
   }
 
   list(): readonly LoggedRequest[] {
@@ -48,4 +58,9 @@ export class RequestLog {
 export function pathOf(url: string): string {
   const index = url.indexOf('?');
   return index === -1 ? url : url.slice(0, index);
+}
+
+function hideFields(body: unknown, secret: readonly string[]): unknown {
+  if (secret.length === 0 || body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, secret.includes(key) ? HIDDEN : value]));
 }
