@@ -1,10 +1,9 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { defaultPin } from './leaflet-default-pin';
+import { LEAFLET_CSS } from './leaflet-styles';
 import {
   markerTestId,
   polylineTestId,
@@ -21,6 +20,18 @@ const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_CREDIT = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 // Leaflet orders markers by latitude; a z-index step must outweigh that.
 const Z_INDEX_STEP = 1000;
+
+const STYLE_ID = 'leaflet-styles';
+
+function addLeafletStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
+
+addLeafletStyles();
 
 const leaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
 
