@@ -54,7 +54,7 @@ export function DragToReachButton({ label, icon = 'location-on', isLoading, onRe
   };
 
   const onGrant = (event: GestureResponderEvent) => {
-    drag.current = { startX: event.nativeEvent.pageX, from: drag.current.position, position: drag.current.position };
+    drag.current = { startX: event.nativeEvent.pageX, from: dragPosition, position: dragPosition };
   };
   const onMove = (event: GestureResponderEvent) => moveTo(drag.current.from + event.nativeEvent.pageX - drag.current.startX);
   const onRelease = () => {

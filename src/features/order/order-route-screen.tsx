@@ -264,15 +264,15 @@ function OptionsRow({ state, viewModel }: Omit<PanelProps, 'actions'>) {
         value={state.vehicleType}
         onValueChange={(value) => viewModel.setVehicleType(value as VehicleType)}
         buttons={[
-          { value: 'driving', label: 'Car', icon: 'directions-car', showSelectedCheck: false, accessibilityLabel: 'Car' },
-          { value: 'two_wheeler', label: 'Bike', icon: 'motorcycle', showSelectedCheck: false, accessibilityLabel: 'Bike' },
-          { value: 'walking', label: 'Walking', icon: 'directions-run', showSelectedCheck: false, accessibilityLabel: 'Walking' },
+          { value: 'driving', label: 'Car', icon: 'directions-car', showSelectedCheck: false, accessibilityLabel: 'Car', labelStyle: styles.segmentLabel },
+          { value: 'two_wheeler', label: 'Bike', icon: 'motorcycle', showSelectedCheck: false, accessibilityLabel: 'Bike', labelStyle: styles.segmentLabel },
+          { value: 'walking', label: 'Walking', icon: 'directions-run', showSelectedCheck: false, accessibilityLabel: 'Walking', labelStyle: styles.segmentLabel },
         ]}
       />
       <Pressable
-        accessibilityRole="switch"
+        role="switch"
+        aria-checked={state.voiceEnabled}
         accessibilityLabel="Voice guidance"
-        accessibilityState={{ checked: state.voiceEnabled }}
         onPress={() => viewModel.toggleVoice()}
         style={[styles.voice, { backgroundColor: voice.tint }]}
       >
@@ -304,6 +304,7 @@ function ActionBar({ state, actions }: Omit<PanelProps, 'viewModel'>) {
           <Button
             mode="outlined"
             icon="navigation"
+            compact
             onPress={actions.resume}
             style={styles.grow1}
             contentStyle={styles.actionContent}
@@ -395,6 +396,7 @@ const styles = StyleSheet.create({
   divider: { height: 1 },
   options: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   segments: { flex: 1 },
+  segmentLabel: { fontSize: 13, marginHorizontal: 0 },
   voice: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow1: { flex: 1 },
