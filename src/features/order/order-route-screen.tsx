@@ -6,13 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderStatus } from '../../core/constants/order-status';
 import { Routes } from '../../core/navigation/routes';
-import { useRead, useWatch } from '../../core/registry/hooks';
+import { useRead, useWatch, useWatchSelected } from '../../core/registry/hooks';
+import type { NotifierProvider } from '../../core/registry/provider';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app-theme';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { AppMapView } from '../../platform/map-view/map-view';
 import type { MapController, MapPolyline, MapSwitches } from '../../platform/map-view/types';
+import type { OrderModel } from '../../data/models/order-model';
 import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
 import { OrderRouteState, RouteStage, type VehicleType } from '../../presentation/viewmodels/order-route-state';
 import type { OrderRouteViewModel } from '../../presentation/viewmodels/order-route-view-model';
@@ -57,13 +59,13 @@ type Props = NativeStackScreenProps<AppParamList, typeof Routes.orderRoute>;
 export function OrderRouteScreen({ route, navigation }: Props) {
   const { order } = route.params;
   const member = orderRouteViewModelProvider.of(order);
-  const state = useWatch(member);
+  // The pulse changes the state 20 times a second; only the map draws it.
+  const state = useWatchSelected(member, (s) => s, sameBesidesPosition);
   const viewModel = useRead(member);
   const settings = useWatch(settingsViewModelProvider);
   const lifecycle = useRead(appLifecycleProvider);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mapController = useRef<MapController | null>(null);
   const mounted = useRef(true);
   const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
 
@@ -75,28 +77,6 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   }, []);
 
   useEffect(() => lifecycle.onResumed(() => viewModel.onAppResumed()), [lifecycle, viewModel]);
-
-  const polylinesRef = useRef(state.polylines);
-  // The camera follows the route line only when the view model replaced it (a new stage, mode
-  // or resume), never on a new position or pulse.
-  useEffect(() => {
-    polylinesRef.current = state.polylines;
-    _updateCamera(mapController.current, state.polylines);
-  }, [state.polylines]);
-
-  const onMapReady = useCallback((controller: MapController) => {
-    mapController.current = controller;
-    _updateCamera(controller, polylinesRef.current);
-  }, []);
-
-  const markers = useMemo(
-    () => (state.currentLocationMarker ? [...state.markers, state.currentLocationMarker] : state.markers),
-    [state.markers, state.currentLocationMarker],
-  );
-  const initialCamera = useMemo(
-    () => ({ target: { latitude: order.pickupLat, longitude: order.pickupLng }, zoom: 14, bearing: 0, tilt: 0 }),
-    [order],
-  );
 
   const ifMounted = (show: (message: string) => void) => (message: string) => {
     if (mounted.current) show(message);
@@ -130,15 +110,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppMapView
-        initialCamera={initialCamera}
-        markers={markers}
-        polylines={state.polylines}
-        padding={MAP_PADDING}
-        switches={MAP_SWITCHES}
-        accessibilityLabel="Order route map"
-        onMapReady={onMapReady}
-      />
+      <RouteMap member={member} order={order} />
       <View style={[styles.appBar, { top: insets.top + 8 }]} pointerEvents="box-none">
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={actions.close} style={styles.roundButton}>
           <AppIcon name="arrow-back" size={24} color="#1F2937" aria-hidden />
@@ -195,6 +167,54 @@ export function OrderRouteScreen({ route, navigation }: Props) {
         }}
       />
     </View>
+  );
+}
+
+/** The state as the screen beyond the map shows it: the device's position and its marker aside. */
+function sameBesidesPosition(a: OrderRouteState, b: OrderRouteState): boolean {
+  return (Object.keys(a) as (keyof OrderRouteState)[]).every(
+    (key) => key === 'currentLoc' || key === 'currentLocationMarker' || Object.is(a[key], b[key]),
+  );
+}
+
+/** The map with the stage's markers, the pulsing position and the route line. */
+function RouteMap({ member, order }: { member: NotifierProvider<OrderRouteViewModel>; order: OrderModel }) {
+  const stageMarkers = useWatchSelected(member, (s) => s.markers);
+  const positionMarker = useWatchSelected(member, (s) => s.currentLocationMarker);
+  const polylines = useWatchSelected(member, (s) => s.polylines);
+  const mapController = useRef<MapController | null>(null);
+  const polylinesRef = useRef(polylines);
+
+  // The camera follows the route line only when the view model replaced it (a new stage, mode
+  // or resume), never on a new position or pulse.
+  useEffect(() => {
+    polylinesRef.current = polylines;
+    _updateCamera(mapController.current, polylines);
+  }, [polylines]);
+
+  const onMapReady = useCallback((controller: MapController) => {
+    mapController.current = controller;
+    _updateCamera(controller, polylinesRef.current);
+  }, []);
+
+  const markers = useMemo(
+    () => (positionMarker ? [...stageMarkers, positionMarker] : stageMarkers),
+    [stageMarkers, positionMarker],
+  );
+  const initialCamera = useMemo(
+    () => ({ target: { latitude: order.pickupLat, longitude: order.pickupLng }, zoom: 14, bearing: 0, tilt: 0 }),
+    [order],
+  );
+  return (
+    <AppMapView
+      initialCamera={initialCamera}
+      markers={markers}
+      polylines={polylines}
+      padding={MAP_PADDING}
+      switches={MAP_SWITCHES}
+      accessibilityLabel="Order route map"
+      onMapReady={onMapReady}
+    />
   );
 }
 

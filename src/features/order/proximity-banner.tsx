@@ -7,7 +7,6 @@ const TO_WAREHOUSE = '#6366F1';
 const TO_PICKUP = '#1D4ED8';
 const COLOUR_CHANGE_MS = 400;
 const DOT_PULSE_MS = 700;
-const nativeDriver = Platform.OS !== 'web';
 
 /** Under 1 km in whole metres (halves away from zero), from there in kilometres with one decimal. */
 export function distanceLabel(metres: number): string {
@@ -77,12 +76,17 @@ function ColourFade({ colour, style, children }: { colour: string; style: object
 
 /** A white dot whose glow breathes from 0.4 to 1.0 and back, 700 ms each way, for the banner's life. */
 function PulsingDot() {
+  // The browser runs it as a style animation, off the script thread.
+  return Platform.OS === 'web' ? <View style={[styles.dot, webBreathing.dot]} aria-hidden /> : <AnimatedDot />;
+}
+
+function AnimatedDot() {
   const [opacity] = useState(() => new Animated.Value(0.4));
   useEffect(() => {
     const breathe = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: DOT_PULSE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }),
-        Animated.timing(opacity, { toValue: 0.4, duration: DOT_PULSE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: DOT_PULSE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: 0.4, duration: DOT_PULSE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
       ]),
     );
     breathe.start();
@@ -90,6 +94,16 @@ function PulsingDot() {
   }, [opacity]);
   return <Animated.View style={[styles.dot, { opacity }]} aria-hidden />;
 }
+
+const webBreathing = StyleSheet.create({
+  dot: {
+    animationKeyframes: [{ '0%': { opacity: 0.4 }, '100%': { opacity: 1 } }],
+    animationDuration: `${DOT_PULSE_MS}ms`,
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  } as object,
+});
 
 const styles = StyleSheet.create({
   banner: {

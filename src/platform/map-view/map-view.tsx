@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type LatLng as NativeLatLng } from 'react-native-maps';
 
@@ -71,7 +71,8 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
   );
 }
 
-function NativeMarker({ marker }: { marker: MapMarker }) {
+// A marker the state kept as it was is not sent to the map again.
+const NativeMarker = memo(function NativeMarker({ marker }: { marker: MapMarker }) {
   return (
     <Marker
       identifier={marker.id}
@@ -90,9 +91,9 @@ function NativeMarker({ marker }: { marker: MapMarker }) {
       tracksViewChanges={false}
     />
   );
-}
+});
 
-function NativePolyline({ line }: { line: MapPolyline }) {
+const NativePolyline = memo(function NativePolyline({ line }: { line: MapPolyline }) {
   return (
     <Polyline
       testID={polylineTestId(line.id)}
@@ -106,4 +107,4 @@ function NativePolyline({ line }: { line: MapPolyline }) {
       tappable={line.tappable}
     />
   );
-}
+});

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { defaultPin } from './leaflet-default-pin';
@@ -124,7 +124,8 @@ function iconOf(marker: MapMarker): L.Icon {
   });
 }
 
-function WebMarker({ marker }: { marker: MapMarker }) {
+// A marker the state kept as it was is not drawn again; only the one that moved or pulsed is.
+const WebMarker = memo(function WebMarker({ marker }: { marker: MapMarker }) {
   const ref = useRef<L.Marker>(null);
   // A new icon only when the picture changes: Leaflet then swaps the image's address in place.
   const icon = useMemo(
@@ -162,9 +163,9 @@ function WebMarker({ marker }: { marker: MapMarker }) {
       interactive={title !== ''}
     />
   );
-}
+});
 
-function WebPolyline({ line }: { line: MapPolyline }) {
+const WebPolyline = memo(function WebPolyline({ line }: { line: MapPolyline }) {
   const ref = useRef<L.Polyline>(null);
   useEffect(() => {
     const element = ref.current?.getElement();
@@ -185,4 +186,4 @@ function WebPolyline({ line }: { line: MapPolyline }) {
       }}
     />
   );
-}
+});
