@@ -109,7 +109,8 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByTestId('map-marker-destination')).toBeVisible();
     await expect(page.getByTestId('map-polyline-route')).toBeAttached();
     await expect(page.getByText('Distance', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('map-marker-current_location')).toBeVisible();
+    // The pulsing position marker is a picture drawn in the page, as PNG.
+    await expect(page.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
     await expectAccessible(page, 'order route (view)');
 
     const { pickup, drop } = await acceptAndPickUp(page);
@@ -187,5 +188,9 @@ test.describe('working an order on the route screen', () => {
     await slide(page, 'Slide to Pickup');
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
     expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked']);
+
+    // The route page lives in memory only: a reload starts again at the splash and lands at home.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   });
 });
