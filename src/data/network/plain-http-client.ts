@@ -1,7 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 
 /** A request made after the client was closed, or cut short by closing it. */
-export class HttpClientClosedError extends Error {
+class HttpClientClosedError extends Error {
   constructor() {
     super('The HTTP client was closed');
     this.name = 'HttpClientClosedError';

@@ -7,7 +7,7 @@ import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 const TRACK_COLORS = ['#2D72D2', '#7989D4'] as const;
 const THUMB_ARROW = '#2D72D2';
 /** Released at or past this share of the way, the slide counts. */
-export const REACH_THRESHOLD = 0.8;
+const REACH_THRESHOLD = 0.8;
 
 export interface DragToReachButtonProps {
   label: string;

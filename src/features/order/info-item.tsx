@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 
-export const INFO_BLUE = '#1D4ED8';
+const INFO_BLUE = '#1D4ED8';
 const INFO_TINT = '#DBEAFE';
 
 /** One figure of the route: an icon in a tinted square, a small label and the value beneath. */

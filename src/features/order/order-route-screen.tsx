@@ -24,8 +24,8 @@ import { InfoItem } from './info-item';
 import type { AppParamList } from './order-route-params';
 import { ProximityBanner } from './proximity-banner';
 
-export const ERROR_RED = '#C62828';
-export const WARNING_ORANGE = '#C2410C';
+const ERROR_RED = '#C62828';
+const WARNING_ORANGE = '#C2410C';
 const FAILURE_RED = '#B91C1C';
 const BANNER_WITHIN_METRES = 500;
 const CAMERA_PADDING = 100;

@@ -14,7 +14,7 @@ export function distanceLabel(metres: number): string {
   return `${(metres / 1000).toFixed(1)} km`;
 }
 
-export function bannerColour(arrived: boolean, isWarehouse: boolean): string {
+function bannerColour(arrived: boolean, isWarehouse: boolean): string {
   if (arrived) return ARRIVED;
   return isWarehouse ? TO_WAREHOUSE : TO_PICKUP;
 }

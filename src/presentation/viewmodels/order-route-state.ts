@@ -32,8 +32,6 @@ export function stageFromStatus(status: string): RouteStage {
 /** The travel modes the driver chooses from; the Directions request names them as they are. */
 export type VehicleType = 'driving' | 'two_wheeler' | 'walking';
 
-export const VEHICLE_TYPES: readonly VehicleType[] = ['driving', 'two_wheeler', 'walking'];
-
 /** One Directions answer: the line in route order, and the service's own wording of its length and time. */
 export interface RouteResult {
   readonly points: readonly LatLng[];

@@ -18,17 +18,17 @@ import { drawingScale, PULSE_STEPS, PULSE_TICK_MS, PulseFrames } from './pulse-f
 import { PICKUP_MARKER_PICTURE, PICKUP_MARKER_WIDTH } from './route-marker-pictures';
 import type { SettingsState } from './settings-view-model';
 
-export const MarkerIds = {
+const MarkerIds = {
   origin: 'origin',
   destination: 'destination',
   currentLocation: 'current_location',
 } as const;
 
-export const ROUTE_LINE_ID = 'route';
-export const ROUTE_COLOR = '#673AB7';
-export const DIRECTIONS_PATH = '/maps/api/directions/json';
+const ROUTE_LINE_ID = 'route';
+const ROUTE_COLOR = '#673AB7';
+const DIRECTIONS_PATH = '/maps/api/directions/json';
 /** Within this many metres of the pickup point the driver counts as arrived. */
-export const ARRIVED_WITHIN_METRES = 100;
+const ARRIVED_WITHIN_METRES = 100;
 const POSITION_DISTANCE_FILTER_METRES = 20;
 
 export const RouteMessages = {
