@@ -4,6 +4,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // (local runs, CI) still produces a working app whose crash reports go to the console.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+// The Android Maps SDK key of the order route's map: a build setting, never kept in the source.
+// Without it the app builds and the map stays blank.
+const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velloway',
@@ -50,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Runs the background location task (and adds the iOS "fetch" background mode it needs).
     'expo-task-manager',
+    ['react-native-maps', androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}],
+    './plugins/with-waze-query',
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics', '@react-native-firebase/messaging']
       : []),

@@ -42,3 +42,16 @@ jest.mock('./src/platform/background-service', () => {
   const { FakeBackgroundServiceHost } = jest.requireActual('./src/platform/background-service/fake');
   return { backgroundServiceHost: new FakeBackgroundServiceHost() };
 });
+jest.mock('./src/platform/drawing', () => {
+  const { FakeDrawing } = jest.requireActual('./src/platform/drawing/fake');
+  return { drawing: new FakeDrawing() };
+});
+jest.mock('./src/platform/url-launcher', () => {
+  const { FakeUrlLauncher } = jest.requireActual('./src/platform/url-launcher/fake');
+  return { urlLauncher: new FakeUrlLauncher() };
+});
+jest.mock('./src/platform/app-lifecycle', () => {
+  const { FakeAppLifecycle } = jest.requireActual('./src/platform/app-lifecycle/fake');
+  return { appLifecycle: new FakeAppLifecycle() };
+});
+jest.mock('./src/platform/map-view/map-view', () => jest.requireActual('./src/platform/map-view/fake'));

@@ -30,12 +30,23 @@ export class Backend {
     return (await this.request.get(`${E2E_API}/__test/drivers/${encodeURIComponent(login)}`)).json();
   }
 
-  async fault(rule: Record<string, unknown>): Promise<void> {
-    expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
+  /** The statuses an order went through, oldest first. */
+  async statusLog(orderId: number): Promise<string[]> {
+    const log: { status: string }[] = await (await this.request.get(`${E2E_API}/__test/orders/${orderId}/status-log`)).json();
+    return log.map((entry) => entry.status);
+  }
+
+  /** The calls the Google stand-ins received; each key is its SHA-256 fingerprint. */
+  async googleRequests(): Promise<{ method: string; path: string; query: string }[]> {
+    return (await this.request.get(`${E2E_API}/__test/google-requests`)).json();
   }
 
   async clearFaults(): Promise<void> {
     expect((await this.request.delete(`${E2E_API}/__test/faults`)).ok()).toBe(true);
+  }
+
+  async fault(rule: Record<string, unknown>): Promise<void> {
+    expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
   }
 }
 

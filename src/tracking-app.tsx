@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigatorKey } from './core/navigation/app-navigator';
 import { lazyScreen } from './core/navigation/lazy-screen';
 import { linking } from './core/navigation/linking';
-import { Routes, type RootParamList } from './core/navigation/routes';
+import { Routes } from './core/navigation/routes';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { ThemeMode, ThemeController } from './core/theme/theme-controller';
 import { useRead } from './core/registry/hooks';
@@ -18,6 +18,7 @@ import { SnackBarHost } from './core/widgets/snack-bar-host';
 import { ThemeCrossFade } from './core/widgets/theme-cross-fade';
 import { LoginScreen } from './features/auth/login-screen';
 import { SplashScreen } from './features/auth/splash-screen';
+import type { AppParamList } from './features/order/order-route-params';
 import { crashReporter } from './platform/crash-reporting';
 import { preferencesStore } from './platform/preferences';
 import { ToastOverlay } from './platform/toast';
@@ -27,7 +28,7 @@ import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 /** Shown by the operating system's task switcher (the browser tab here). */
 export const APP_TITLE = 'Ruvevudu Vovazazu Raravuzo';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 // Screens past the login form load on first use.
 const SignupScreen = lazyScreen(() => import('./features/auth/signup-screen').then((m) => m.SignupScreen));
@@ -37,6 +38,10 @@ const FuelLogsScreen = lazyScreen(() => import('./features/fuel/fuel-logs-screen
 const AddFuelLogScreen = lazyScreen(() => import('./features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
 const FuelLogDetailScreen = lazyScreen(() =>
   import('./features/fuel/fuel-log-detail-screen').then((m) => m.FuelLogDetailScreen),
+);
+const OrderRouteScreen = lazyScreen(() => import('./features/order/order-route-screen').then((m) => m.OrderRouteScreen));
+const OrderCompletedScreen = lazyScreen(() =>
+  import('./features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
 );
 
 // Paper draws its icons from the app's one icon family.
@@ -84,6 +89,8 @@ function ThemedApp() {
           <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
           <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />
           <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
+          <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
+          <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ThemeCrossFade background={theme.app.pageBackground} />

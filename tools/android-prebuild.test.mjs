@@ -2,12 +2,14 @@
 // and checks that what the app relies on made it into the native files.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 const root = resolve(import.meta.dirname, '..');
+// A stand-in for the build setting: the real key is never in the repository.
+const MAPS_KEY = 'AIzaPrebuildCheckKey0000000000000000000';
 let scratch;
 let manifest;
 let gradle;
@@ -16,10 +18,11 @@ let strings;
 before(() => {
   scratch = mkdtempSync(join(tmpdir(), 'velloway-prebuild-'));
   for (const file of ['package.json', 'app.config.ts', 'tsconfig.json']) copyFileSync(join(root, file), join(scratch, file));
+  cpSync(join(root, 'plugins'), join(scratch, 'plugins'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY },
     stdio: 'pipe',
     timeout: 120_000,
   });
@@ -59,6 +62,17 @@ describe('generated Android project', () => {
     ]) {
       assert.ok(granted.includes(permission), `${permission} missing from: ${granted.join(', ')}`);
     }
+  });
+
+  it('gives the map its Android key from the build setting', () => {
+    const entry = /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"\s*\/>/.exec(manifest);
+    assert.equal(entry?.[1], MAPS_KEY);
+  });
+
+  it('may ask whether Waze is installed, and whether a web link can be opened', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    assert.match(queries, /<data android:scheme="waze"\/>/);
+    assert.match(queries, /<data android:scheme="https"\/>/);
   });
 
   it('asks for nothing the app does not use', () => {

@@ -99,6 +99,12 @@ describe('directions stand-in', () => {
     assert.ok(walking.duration.value > driving.duration.value);
   });
 
+  test('answers no route for a trip from a point to itself', async () => {
+    const body = await get(url(`origin=${origin.lat},${origin.lng}&destination=${origin.lat},${origin.lng}&mode=walking`));
+    assert.equal(body.status, 'ZERO_RESULTS');
+    assert.deepEqual(body.routes, []);
+  });
+
   test('refuses a call without key', async () => {
     const body = await get(`/maps/api/directions/json?${between}`);
     assert.equal(body.status, 'REQUEST_DENIED');

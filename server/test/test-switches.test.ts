@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { call, DEMO_DRIVER, loginBody, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
@@ -188,11 +189,46 @@ describe('request log', () => {
     assert.equal(JSON.stringify(entry.body), '{"login":" driver@velloway.test ","password":"[hidden]","role":"delivery_boy"}');
   });
 
+  test('lists the Google stand-ins\' calls apart, each key only as its SHA-256 fingerprint', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    await pending();
+    const query = 'origin=38.7,-9.1&destination=38.72,-9.14&mode=two_wheeler&key=secret%2Bkey';
+    await app.inject({ method: 'GET', url: `/maps/api/directions/json?${query}` });
+    const google = (await app.inject({ method: 'GET', url: '/__test/google-requests' })).json();
+    const fingerprint = createHash('sha256').update('secret+key').digest('hex');
+    assert.deepEqual(
+      google.map(({ method, path, query: q }: { method: string; path: string; query: string }) => [method, path, q]),
+      [['GET', '/maps/api/directions/json', `origin=38.7,-9.1&destination=38.72,-9.14&mode=two_wheeler&key=sha256:${fingerprint}`]],
+    );
+    assert.equal(JSON.stringify(google).includes('secret'), false);
+    const api = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.deepEqual(api.map((entry: { path: string }) => entry.path), ['/api/orders/pending']);
+  });
+
   test('DELETE empties it', async () => {
     await pending();
     await app.inject({ method: 'DELETE', url: '/__test/requests' });
     assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/requests' })).json(), []);
   });
+});
+
+describe('order status history', () => {
+  test('lists an order\'s statuses in the order they were set', async () => {
+    const order = (await pending()).json().data[0].id;
+    await call(app, token, 'POST', `/api/orders/${order}/accept`);
+    await call(app, token, 'PATCH', `/api/orders/${order}/status`, { status: 'picked' });
+    await call(app, token, 'PATCH', `/api/orders/${order}/status`, { status: 'delivered' });
+    const log = (await app.inject({ method: 'GET', url: `/__test/orders/${order}/status-log` })).json();
+    // The refused jump from picked to delivered left no entry.
+    assert.deepEqual(log.map((entry: { status: string }) => entry.status), ['pending', 'assigned', 'picked']);
+    assert.ok(log.every((entry: { changed_at: string }) => typeof entry.changed_at === 'string'));
+  });
+
+  for (const id of ['999999', 'abc']) {
+    test(`answers 404 for order ${id}`, async () => {
+      assert.equal((await app.inject({ method: 'GET', url: `/__test/orders/${id}/status-log` })).statusCode, 404);
+    });
+  }
 });
 
 describe('reset and token revocation', () => {
@@ -353,7 +389,9 @@ describe('production mode', () => {
     ['POST', '/__test/revoke-tokens'],
     ['GET', '/__test/positions'],
     ['GET', '/__test/requests'],
+    ['GET', '/__test/google-requests'],
     ['DELETE', '/__test/requests'],
+    ['GET', '/__test/orders/1/status-log'],
     ['GET', `/__test/drivers/${DEMO_DRIVER.login}`],
   ] as const;
 

@@ -36,6 +36,8 @@ export function registerDirectionsRoute(app: FastifyInstance): void {
         status: 'INVALID_REQUEST',
       };
     }
+    // A trip from a point to itself (no position known yet) has no route to draw.
+    if (origin.lat === destination.lat && origin.lng === destination.lng) return { routes: [], status: 'ZERO_RESULTS' };
     return { routes: [buildRoute(origin, destination, speed)], status: 'OK' };
   });
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { nowIso } from '../lib/iso-time.ts';
 
 export interface LoggedRequest {
@@ -25,15 +26,32 @@ const BODY_KEPT = new Map<string, readonly string[]>([
 const MAX_ENTRIES = 10_000;
 
 /**
- * Method, path and time of each call. Never headers, and bodies only of the calls in BODY_KEPT
- * with their secret fields hidden: no password or token may land here.
+ * A Google key as its SHA-256 fingerprint: a test can check which key was sent (by hashing the
+ * one it built the app with) without the log holding the key itself.
+ */
+function fingerprintKeys(query: string): string {
+  return query.replace(/(^|&)key=([^&]*)/g, (_match, separator: string, value: string) => {
+    let key = value;
+    try {
+      key = decodeURIComponent(value.replaceAll('+', ' '));
+    } catch {
+      // Not valid percent-encoding: fingerprint the text as it came.
+    }
+    return `${separator}key=sha256:${createHash('sha256').update(key).digest('hex')}`;
+  });
+}
+
+/**
+ * Method, path and time of each call. Never headers, bodies only of the calls in BODY_KEPT with
+ * their secret fields hidden, and Google keys only as their fingerprint: no password, token or
+ * key may land here.
  */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   record(method: string, url: string): LoggedRequest {
     const [path = url, query = ''] = url.split('?', 2);
-    const entry: LoggedRequest = { method, path, query, at: nowIso() };
+    const entry: LoggedRequest = { method, path, query: fingerprintKeys(query), at: nowIso() };
     this.entries.push(entry);
     if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
     return entry;
@@ -46,8 +64,9 @@ export class RequestLog {
     entry.body = hideFields(body, secret);
   }
 
-  list(): readonly LoggedRequest[] {
-    return this.entries;
+  /** The calls whose path starts with `prefix`, oldest first. */
+  list(prefix: string): readonly LoggedRequest[] {
+    return this.entries.filter((entry) => entry.path.startsWith(prefix));
   }
 
   clear(): void {

@@ -5,11 +5,14 @@ import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail } from '../drivers/driver-store.ts';
 import { asRecord } from '../lib/field-errors.ts';
 import type { DemoAccounts } from '../seed/demo-credentials.ts';
+import { parseRecordId } from '../lib/route-params.ts';
+import { findOrder, statusLogsFor } from '../orders/order-store.ts';
 import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
 import { localCallersOnly } from './local-callers-only.ts';
 import type { RequestLog } from './request-log.ts';
+import { API_PREFIX, GOOGLE_PREFIX } from './traffic-hooks.ts';
 
 export interface TestSwitchDeps {
   db: Db;
@@ -57,7 +60,9 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
 
   app.get('/positions', async () => listPositions(db));
 
-  app.get('/requests', async () => log.list());
+  app.get('/requests', async () => log.list(API_PREFIX));
+
+  app.get('/google-requests', async () => log.list(GOOGLE_PREFIX));
 
   app.delete('/requests', async () => {
     log.clear();
@@ -68,5 +73,11 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     const driver = findDriverByEmail(db, request.params.login);
     if (!driver) return reply.code(404).send({ message: 'No driver with that login.' });
     return { is_online: driver.is_online === 1, has_fcm_token: driver.fcm_token !== null };
+  });
+
+  app.get<{ Params: { id: string } }>('/orders/:id/status-log', async (request, reply) => {
+    const id = parseRecordId(request.params.id);
+    if (id === undefined || !findOrder(db, id)) return reply.code(404).send({ message: 'Order not found.' });
+    return statusLogsFor(db, [id]).get(id) ?? [];
   });
 }

@@ -6,12 +6,18 @@ import { pathOf, type LoggedRequest, type RequestLog } from './request-log.ts';
 // Cut mid-document, so a JSON parser fails on it whatever it expects.
 const MALFORMED_JSON = Buffer.from('{"data": [{"id": 1, "status": ', 'utf8');
 
+/** The backend's calls and the Google stand-ins' calls; the switches list each kind apart. */
+export const API_PREFIX = '/api/';
+export const GOOGLE_PREFIX = '/maps/api/';
+const LOGGED_PREFIXES = [API_PREFIX, GOOGLE_PREFIX];
+
 /** Hooks the test switches act through: the request log and armed faults. */
 export function installTrafficHooks(app: FastifyInstance, log: RequestLog, faults: FaultRules): void {
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
   app.addHook('onRequest', async (request) => {
     // Preflights are browser plumbing, not calls the app made.
-    if (request.method !== 'OPTIONS' && pathOf(request.url).startsWith('/api/')) {
+    const path = pathOf(request.url);
+    if (request.method !== 'OPTIONS' && LOGGED_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       logged.set(request, log.record(request.method, request.url));
     }
   });

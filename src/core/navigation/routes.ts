@@ -9,13 +9,22 @@ export const Routes = {
   addFuelLog: '/fuel-logs/add',
   // The app only ever pushes it with a log's id; the name is the navigator's need.
   fuelLogDetail: '/fuel-logs/detail',
+  /** The order route, pushed with the order record it works on. */
+  orderRoute: '/order-route',
+  /** After a delivery or a return; replaces the order route. */
+  orderCompleted: '/order-completed',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
-/** What a route is opened with; a route not named here takes nothing. */
+/** What a route is opened with; a route not named here (nor below) takes nothing. */
 interface RouteArguments {
   [Routes.fuelLogDetail]: { fuelLogId: number };
 }
 
-export type RootParamList = { [K in RouteName]: K extends keyof RouteArguments ? RouteArguments[K] : undefined };
+/** Routes opened with the data layer's records; the feature that owns each declares them. */
+type RoutesOfFeatures = typeof Routes.orderRoute | typeof Routes.orderCompleted;
+
+export type RootParamList = {
+  [K in Exclude<RouteName, RoutesOfFeatures>]: K extends keyof RouteArguments ? RouteArguments[K] : undefined;
+};

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { NotifierProvider, Provider, StateOf } from './provider';
 import type { ProviderContainer } from './provider-container';
@@ -30,5 +30,27 @@ export function useWatch<N extends StateNotifier<unknown>>(provider: NotifierPro
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.watch(provider, onChange), [container, provider]);
   const snapshot = () => container.read(provider).state as StateOf<N>;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * Watches a part of a notifier's state: the component re-renders only when `select` gives a
+ * value that `isEqual` (by default identity) tells apart from the last one. A screen whose state
+ * changes many times a second for one small part draws the rest only when it changes.
+ */
+export function useWatchSelected<N extends StateNotifier<unknown>, T>(
+  provider: NotifierProvider<N>,
+  select: (state: StateOf<N>) => T,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.watch(provider, onChange), [container, provider]);
+  const last = useRef<{ value: T } | null>(null);
+  const snapshot = () => {
+    const next = select(container.read(provider).state as StateOf<N>);
+    if (last.current && isEqual(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

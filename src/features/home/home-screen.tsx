@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Routes, type RootParamList } from '../../core/navigation/routes';
+import { Routes } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { OutlinedButton, TextButton } from '../../core/widgets/secondary-buttons';
@@ -13,12 +13,13 @@ import { authViewModelProvider } from '../../presentation/providers/app-provider
 import { ordersViewModelProvider } from '../../presentation/providers/order-providers';
 import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import { OrdersStatus } from '../../presentation/viewmodels/orders-view-model';
+import type { AppParamList } from '../order/order-route-params';
 import { TrackingButton } from './tracking-button';
 
 /** The signed-in landing screen: who is signed in, how many orders wait, and going online. */
 export function HomeScreen() {
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
   const auth = useRead(authViewModelProvider);
   const { session } = useWatch(authViewModelProvider);
   const driver = DriverUser.fromJson(session?.user ?? {});
@@ -47,6 +48,16 @@ export function HomeScreen() {
           ? 'Loading pending orders…'
           : (orders.errorMessage ?? `${orders.orders.length} pending orders`)}
       </Text>
+      {/* Until the orders screens arrive, a pending order's route opens from here. */}
+      <View style={styles.orders}>
+        {orders.orders.map((order) => (
+          <OutlinedButton
+            key={order.id}
+            label={`Open order ${order.id}`}
+            onPress={() => navigation.navigate(Routes.orderRoute, { order })}
+          />
+        ))}
+      </View>
       <View style={styles.tracking}>
         <TrackingButton isTracking={isTracking} />
       </View>
@@ -62,6 +73,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  orders: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto', gap: 8 },
   tracking: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
   links: { flexDirection: 'row', gap: 8 },
 });

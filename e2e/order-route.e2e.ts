@@ -1,0 +1,196 @@
+import { createHash } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './accessibility';
+import { expect, signIn, test, type Backend } from './fixtures';
+
+// About 300 m from the seeded pickup points in Lisbon's centre: close enough for the banner.
+const NEAR_PICKUP = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
+
+const GOOGLE_KEY = process.env.E2E_GOOGLE_API_KEY ?? '';
+
+declare global {
+  interface Window {
+    openedLinks?: string[];
+  }
+}
+
+/** Links the app opens are written down instead of followed: no navigation app runs here. */
+async function captureOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.openedLinks = [];
+    window.open = (url?: string | URL) => {
+      window.openedLinks!.push(String(url));
+      return { opener: null, closed: false } as unknown as Window;
+    };
+  });
+}
+
+const openedLinks = (page: Page) => page.evaluate(() => window.openedLinks ?? []);
+
+/** Opens the first pending order from the signed-in screen; answers its id. */
+async function openFirstPendingOrder(page: Page): Promise<number> {
+  const button = page.getByRole('button', { name: /^Open order \d+$/ }).first();
+  await expect(button).toBeVisible();
+  const id = Number((await button.getAttribute('aria-label'))!.replace('Open order ', ''));
+  await button.click();
+  await expect(page.getByRole('heading', { name: 'Order Route' })).toBeVisible();
+  return id;
+}
+
+/** Drags the slide button's thumb to the end of its track, as a finger would. */
+async function slide(page: Page, label: string, share = 1): Promise<void> {
+  const track = page.getByRole('button', { name: label });
+  const thumb = page.getByTestId('slide-thumb');
+  await expect(thumb).toBeVisible();
+  const trackBox = (await track.boundingBox())!;
+  const thumbBox = (await thumb.boundingBox())!;
+  const startX = thumbBox.x + thumbBox.width / 2;
+  const y = thumbBox.y + thumbBox.height / 2;
+  const largest = trackBox.width - thumbBox.width;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX + largest * share * 0.5, y, { steps: 5 });
+  await page.mouse.move(startX + largest * share, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** "Start Navigation", then "Open" in the dialog that names the app. */
+async function startNavigation(page: Page, question: string): Promise<void> {
+  await page.getByRole('button', { name: 'Start Navigation' }).click();
+  await expect(page.getByText(question, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+}
+
+function destinationOf(link: string): string {
+  const url = new URL(link);
+  expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/dir/');
+  expect(url.searchParams.get('api')).toBe('1');
+  expect(url.searchParams.get('travelmode')).toBe('driving');
+  return url.searchParams.get('destination')!;
+}
+
+async function directionsRequests(backend: Backend): Promise<URLSearchParams[]> {
+  return (await backend.googleRequests())
+    .filter((request) => request.path === '/maps/api/directions/json')
+    .map((request) => new URLSearchParams(request.query));
+}
+
+/** From the view stage to the drop-off stage with navigation started: accept, navigate, slide, navigate. */
+async function acceptAndPickUp(page: Page): Promise<{ pickup: string; drop: string }> {
+  await page.getByRole('button', { name: 'Accept Order' }).click();
+  await expect(page.getByText('Order Accepted Successfully')).toBeVisible();
+  await startNavigation(page, 'Open Google Maps for directions?');
+  await slide(page, 'Slide to Pickup');
+  await expect(page.getByText('Order status changed to Picked')).toBeVisible();
+  await startNavigation(page, 'Open Google Maps for directions?');
+  const [toPickup, toDrop] = (await openedLinks(page)).map(destinationOf);
+  return { pickup: toPickup!, drop: toDrop! };
+}
+
+test.describe('working an order on the route screen', () => {
+  test.beforeEach(async ({ context, baseURL, page, backend }) => {
+    void backend; // reset before signing in: a reset signs everyone out
+    await context.grantPermissions(['geolocation'], { origin: baseURL });
+    await context.setGeolocation(NEAR_PICKUP);
+    await captureOpenedLinks(page);
+    await page.goto('/');
+    await signIn(page);
+  });
+
+  test('accepts, picks up and delivers an order, each stage reaching the backend', async ({ page, backend }) => {
+    await expectAccessible(page, 'signed-in');
+    const id = await openFirstPendingOrder(page);
+
+    // The view stage: both points, the route line, the figures of the route.
+    await expect(page.getByTestId('map-marker-origin')).toBeVisible();
+    await expect(page.getByTestId('map-marker-destination')).toBeVisible();
+    await expect(page.getByTestId('map-polyline-route')).toBeAttached();
+    await expect(page.getByText('Distance', { exact: true })).toBeVisible();
+    // The pulsing position marker is a picture drawn in the page, as PNG.
+    await expect(page.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+    await expectAccessible(page, 'order route (view)');
+
+    const { pickup, drop } = await acceptAndPickUp(page);
+    await expect(page.getByRole('button', { name: 'Delivery Failed' })).toBeVisible();
+
+    // The first route ran from the pickup point to the drop-off point, with the build's key.
+    const [first] = await directionsRequests(backend);
+    expect(first!.get('origin')).toBe(pickup);
+    expect(first!.get('destination')).toBe(drop);
+    expect(first!.get('mode')).toBe('driving');
+    expect(first!.get('key')).toBe(`sha256:${createHash('sha256').update(GOOGLE_KEY).digest('hex')}`);
+
+    await slide(page, 'Slide to Deliver');
+    await expect(page.getByRole('heading', { name: 'Order Delivered!' })).toBeVisible();
+    await expect(page.getByText('Great job! The package was successfully delivered.')).toBeVisible();
+    await expectAccessible(page, 'order completed');
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
+  });
+
+  test('marks a delivery failed and returns the package to the warehouse', async ({ page, backend }) => {
+    const id = await openFirstPendingOrder(page);
+    const { pickup } = await acceptAndPickUp(page);
+
+    await page.getByRole('button', { name: 'Delivery Failed' }).click();
+    await expect(
+      page.getByText(
+        'Are you sure you want to mark this delivery as failed? You will be required to return the package to the warehouse.',
+      ),
+    ).toBeVisible();
+    await expectAccessible(page, 'delivery failed dialog');
+    await page.getByRole('button', { name: 'Mark Failed' }).click();
+    await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+    // The distance to the warehouse is measured from the next position.
+    await page.context().setGeolocation({ ...NEAR_PICKUP, latitude: NEAR_PICKUP.latitude + 0.0004 });
+
+    // Back to the warehouse, the pickup point, which is about 300 m away.
+    await expect(page.getByText(/^\d+ m to warehouse$/)).toBeVisible();
+    await expectAccessible(page, 'order route (to the warehouse)');
+    await startNavigation(page, 'Open Google Maps for directions to warehouse?');
+    expect(destinationOf((await openedLinks(page)).at(-1)!)).toBe(pickup);
+    await slide(page, 'Slide to Return');
+    await expect(page.getByRole('heading', { name: 'Order Returned' })).toBeVisible();
+    await expect(page.getByText('The package was successfully returned to the warehouse.')).toBeVisible();
+    await expectAccessible(page, 'order returned');
+
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);
+  });
+
+  test('a pickup the backend does not take says why, keeps the stage, and can be slid again', async ({ page, backend }) => {
+    const id = await openFirstPendingOrder(page);
+    await page.getByRole('button', { name: 'Accept Order' }).click();
+    await startNavigation(page, 'Open Google Maps for directions?');
+
+    const faults: [Record<string, unknown>, string][] = [
+      [{ status: 500 }, 'Failed to update status: Server error. Please try again later.'],
+      // Twice: the browser sends a request again by itself once when a kept-alive connection drops.
+      [{ drop: true, count: 2 }, 'Failed to update status: No internet connection. Please try again.'],
+    ];
+    for (const [fault, message] of faults) {
+      await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, ...fault });
+      await slide(page, 'Slide to Pickup');
+      await expect(page.getByText(message)).toBeVisible();
+      await backend.clearFaults();
+      // The thumb is back at the start and the stage is still the pickup.
+      await expect(page.getByTestId('slide-thumb')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Slide to Pickup' })).toBeVisible();
+      expect(await backend.statusLog(id)).toEqual(['pending', 'assigned']);
+      // The message covers the bottom of the screen until it goes.
+      await expect(page.getByText(message)).toBeHidden();
+    }
+
+    await slide(page, 'Slide to Pickup');
+    await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked']);
+
+    // The route page lives in memory only: a reload starts again at the splash and lands at home.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+});

@@ -1,0 +1,101 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Routes } from '../../core/navigation/routes';
+import { useAppTheme } from '../../core/theme/app-theme';
+import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { AppIcon } from '../../core/widgets/app-icon';
+import type { AppParamList } from './order-route-params';
+
+const RETURNED = '#6366F1';
+const DELIVERED = '#1B8843';
+const DARK_PAGE = '#1B1417';
+const ANIMATION_MS = 1200;
+
+type Props = NativeStackScreenProps<AppParamList, typeof Routes.orderCompleted>;
+
+/** The end of an order: delivered, or returned to the warehouse. */
+export function OrderCompletedScreen({ route, navigation }: Props) {
+  const { isWarehouse } = route.params;
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const colour = isWarehouse ? RETURNED : DELIVERED;
+  const [controller] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const run = Animated.timing(controller, {
+      toValue: 1,
+      duration: ANIMATION_MS,
+      easing: Easing.linear,
+      // One 1.2 s run, driven from script as in the browser; tests can follow it too.
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [controller]);
+
+  // The badge springs in over the first 60 %, the words fade in over the second half.
+  const scaleAnimation = controller.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0, 1, 1],
+    easing: Easing.out(Easing.elastic(1)),
+  });
+  const fadeAnimation = controller.interpolate({
+    inputRange: [0, 0.5, 1],
+    outputRange: [0, 0, 1],
+    easing: Easing.in(Easing.ease),
+  });
+
+  return (
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: theme.dark ? DARK_PAGE : '#ffffff', paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+      ]}
+    >
+      <View style={styles.centre}>
+        <Animated.View style={[styles.halo, { backgroundColor: `${colour}26`, transform: [{ scale: scaleAnimation }] }]}>
+          <View style={[styles.badge, { backgroundColor: colour }]}>
+            <AppIcon name={isWarehouse ? 'warehouse' : 'check'} size={64} color="#ffffff" aria-hidden />
+          </View>
+        </Animated.View>
+        <Animated.View style={[styles.words, { opacity: fadeAnimation }]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.dark ? '#ffffff' : '#111827' }]}>
+            {isWarehouse ? 'Order Returned' : 'Order Delivered!'}
+          </Text>
+          <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+            {isWarehouse ? 'The package was successfully returned to the warehouse.' : 'Great job! The package was successfully delivered.'}
+          </Text>
+        </Animated.View>
+      </View>
+      <Animated.View style={{ opacity: fadeAnimation }}>
+        <Button
+          mode="contained"
+          buttonColor={argbToCss(BrandColors.maroon)}
+          textColor="#ffffff"
+          onPress={() => navigation.popToTop()}
+          contentStyle={styles.buttonContent}
+          style={styles.button}
+          accessibilityLabel="Back to Home"
+        >
+          Back to Home
+        </Button>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 28 },
+  halo: { width: 168, height: 168, borderRadius: 84, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
+  words: { alignItems: 'center', gap: 10 },
+  title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  text: { fontSize: 16, textAlign: 'center', maxWidth: 320 },
+  button: { borderRadius: 16 },
+  buttonContent: { height: 52 },
+});

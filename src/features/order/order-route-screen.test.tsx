@@ -1,0 +1,335 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
+import { PaperProvider } from 'react-native-paper';
+
+import { ProviderScope } from '../../core/registry/hooks';
+import { ProviderContainer } from '../../core/registry/provider-container';
+import { StateNotifier } from '../../core/registry/state-notifier';
+import { AppTheme } from '../../core/theme/app-theme';
+import { PaperIcon } from '../../core/widgets/app-icon';
+import { snackBarStore } from '../../core/widgets/snack-bar';
+import { SnackBarHost } from '../../core/widgets/snack-bar-host';
+import { OrderModel } from '../../data/models/order-model';
+import { FakeAppLifecycle } from '../../platform/app-lifecycle/fake';
+import { fakeMap } from '../../platform/map-view/fake';
+import type { MapPolyline } from '../../platform/map-view/types';
+import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
+import { OrderRouteState, RouteStage, type OrderRouteFields } from '../../presentation/viewmodels/order-route-state';
+import type { OrderRouteViewModel } from '../../presentation/viewmodels/order-route-view-model';
+import { SettingsState, type SettingsViewModel, settingsViewModelProvider } from '../../presentation/viewmodels/settings-view-model';
+import { FAILURE_QUESTION, OrderRouteScreen } from './order-route-screen';
+
+/** The route view model as the screen sees it: a state a test sets, and operations it records. */
+class ScriptedRoute extends StateNotifier<OrderRouteState> {
+  readonly acceptOrder = jest.fn(async () => undefined);
+  readonly startNavigation = jest.fn(async (_args: { toPickupPoint: boolean; onError: (m: string) => void }) => undefined);
+  readonly openNavigationApp = jest.fn(async () => true);
+  readonly handleReached = jest.fn(
+    async (_args: { isPickup: boolean; isWarehouse: boolean; onDone: () => void; onError: (m: string) => void }) => undefined,
+  );
+  readonly failOrder = jest.fn(async (_args: { onError: (m: string) => void }) => undefined);
+  readonly setVehicleType = jest.fn();
+  readonly toggleVoice = jest.fn();
+  readonly onAppResumed = jest.fn();
+
+  // Opens the base's protected constructor to the test.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+  constructor(initial: OrderRouteState) {
+    super(initial);
+  }
+
+  set(changes: Partial<OrderRouteFields>): void {
+    this.setState(this.state.copyWith(changes));
+  }
+}
+
+/** Settings already read from the device. */
+class FixedSettings extends StateNotifier<SettingsState> {
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+  constructor(state: SettingsState) {
+    super(state);
+  }
+}
+
+const ORDER = new OrderModel({
+  id: 7,
+  status: 'pending',
+  pickupLat: 38.7,
+  pickupLng: -9.14,
+  pickupPlaceName: 'Mercado da Ribeira',
+  dropLat: 38.72,
+  dropLng: -9.15,
+  dropPlaceName: 'Jardim da Estrela',
+  partnerName: '',
+  notes: null,
+  createdAt: DateTime.fromMillis(0),
+  updatedAt: DateTime.fromMillis(0),
+  statusLogs: [],
+});
+
+const LINE: MapPolyline = {
+  id: 'route',
+  points: [
+    { latitude: 38.7, longitude: -9.14 },
+    { latitude: 38.73, longitude: -9.16 },
+    { latitude: 38.72, longitude: -9.15 },
+  ],
+  color: '#673AB7',
+  width: 5,
+  startCap: 'butt',
+  endCap: 'butt',
+  joint: 'mitered',
+  geodesic: false,
+  tappable: false,
+};
+
+function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean } = {}) {
+  const route = new ScriptedRoute(OrderRouteState.initial(ORDER).copyWith({ loading: false, ...fields }));
+  const settings = new FixedSettings(SettingsState.defaults.copyWith({ navigationMap: options.waze ? 'waze' : 'googleMaps' }));
+  const lifecycle = new FakeAppLifecycle();
+  const container = new ProviderContainer([
+    [orderRouteViewModelProvider.of(ORDER), route as unknown as OrderRouteViewModel],
+    [settingsViewModelProvider, settings as unknown as SettingsViewModel],
+    [appLifecycleProvider, lifecycle],
+  ]);
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), popToTop: jest.fn() };
+  const view = render(
+    <ProviderScope container={container}>
+      <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
+        <OrderRouteScreen route={{ key: 'r', name: '/order-route', params: { order: ORDER } }} navigation={navigation as never} />
+        <SnackBarHost />
+      </PaperProvider>
+    </ProviderScope>,
+  );
+  return { route, navigation, lifecycle, view };
+}
+
+/** Lays the slide track out `width` wide (the thumb is 55). */
+function layOutTrack(label: string, width: number) {
+  fireEvent(screen.getByRole('button', { name: label }), 'layout', { nativeEvent: { layout: { width, height: 55, x: 0, y: 0 } } });
+}
+
+function dragThumb(by: number) {
+  const thumb = screen.getByTestId('slide-thumb');
+  fireEvent(thumb, 'responderGrant', { nativeEvent: { pageX: 100 } });
+  fireEvent(thumb, 'responderMove', { nativeEvent: { pageX: 100 + by } });
+  fireEvent(thumb, 'responderRelease', { nativeEvent: { pageX: 100 + by } });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeMap.reset();
+  snackBarStore.setState({ current: null });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the action bar', () => {
+  it.each([
+    ['view', { stage: RouteStage.view }, ['Cancel', 'Accept Order']],
+    ['to the pickup, before navigation', { stage: RouteStage.toPickup, currentStatus: 'assigned' }, ['Start Navigation']],
+    ['to the pickup, navigating', { stage: RouteStage.toPickup, navStarted: true }, ['Resume', 'Slide to Pickup']],
+    ['to the drop-off, still "picked"', { stage: RouteStage.toDrop, currentStatus: 'picked' }, ['Start Navigation']],
+    ['to the drop-off, "in_transit"', { stage: RouteStage.toDrop, currentStatus: 'in_transit' }, ['Start Navigation', 'Delivery Failed']],
+    ['delivering', { stage: RouteStage.toDrop, currentStatus: 'in_transit', navStarted: true }, ['Resume', 'Slide to Deliver', 'Delivery Failed']],
+    ['to the warehouse, navigating', { stage: RouteStage.toWarehouse, currentStatus: 'failed', navStarted: true }, ['Resume', 'Slide to Return']],
+  ] as const)('%s offers %j', (_case, fields, offered) => {
+    renderScreen(fields);
+    const all = ['Cancel', 'Accept Order', 'Start Navigation', 'Resume', 'Slide to Pickup', 'Slide to Deliver', 'Slide to Return', 'Delivery Failed'];
+    const shown = all.filter((name) => screen.queryByRole('button', { name }) !== null);
+    expect(shown).toEqual(offered);
+  });
+
+  it('"Delivery Failed" asks first and only then marks the delivery failed', () => {
+    const { route } = renderScreen({ stage: RouteStage.toDrop, currentStatus: 'in_transit', navStarted: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Delivery Failed' }));
+    expect(screen.getByText(FAILURE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(route.failOrder).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Delivery Failed' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mark Failed' }));
+    expect(route.failOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('Accept Order and Cancel in the view stage', () => {
+    const { route, navigation } = renderScreen({ stage: RouteStage.view });
+    fireEvent.press(screen.getByRole('button', { name: 'Accept Order' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(route.acceptOrder).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the start-navigation dialog', () => {
+  it.each([
+    [RouteStage.toWarehouse, true, 'Open Waze for directions to warehouse?', true],
+    [RouteStage.toDrop, true, 'Open Waze for directions?', false],
+    [RouteStage.toPickup, false, 'Open Google Maps for directions?', true],
+  ] as const)('in %s (Waze chosen: %s) asks %j', (stage, waze, question, toPickupPoint) => {
+    const { route } = renderScreen({ stage }, { waze });
+    fireEvent.press(screen.getByRole('button', { name: 'Start Navigation' }));
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(route.startNavigation).toHaveBeenCalledWith(expect.objectContaining({ toPickupPoint }));
+  });
+
+  it('shows a failure to open navigation as a red snack bar', () => {
+    const { route } = renderScreen({ stage: RouteStage.toPickup });
+    fireEvent.press(screen.getByRole('button', { name: 'Start Navigation' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    act(() => route.startNavigation.mock.calls[0]![0].onError('Failed to launch Google Maps.'));
+    expect(snackBarStore.getState().current).toMatchObject({ message: 'Failed to launch Google Maps.', backgroundColor: '#C62828' });
+  });
+});
+
+describe('the slide button', () => {
+  // A 355-wide track leaves the thumb 300 to travel.
+  it.each([
+    [0.79, 0],
+    [0.8, 1],
+  ])('released at %s of the way confirms %s times', (share, confirmed) => {
+    const { route } = renderScreen({ stage: RouteStage.toPickup, navStarted: true });
+    layOutTrack('Slide to Pickup', 355);
+    dragThumb(300 * share);
+    expect(route.handleReached).toHaveBeenCalledTimes(confirmed);
+    if (confirmed) {
+      expect(route.handleReached.mock.calls[0]![0]).toMatchObject({ isPickup: true, isWarehouse: false });
+      expect(screen.queryByTestId('slide-thumb')).toBeNull();
+    } else {
+      // Back at the start at once.
+      expect(screen.getByTestId('slide-thumb')).toHaveStyle({ left: 0 });
+    }
+  });
+
+  it('shows a spinner and no thumb while loading', () => {
+    renderScreen({ stage: RouteStage.toPickup, navStarted: true, loading: true });
+    expect(screen.queryByTestId('slide-thumb')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Slide to Pickup' })).getByTestId('slide-progress')).toBeTruthy();
+  });
+
+  it('after a failed change gives the thumb back and tells why in orange', () => {
+    const { route } = renderScreen({ stage: RouteStage.toPickup, navStarted: true });
+    layOutTrack('Slide to Pickup', 355);
+    dragThumb(300);
+    act(() => route.set({ loading: true }));
+    act(() => {
+      route.handleReached.mock.calls[0]![0].onError('Failed to update status: Server error. Please try again later.');
+      route.set({ loading: false });
+    });
+    expect(screen.getByTestId('slide-thumb')).toHaveStyle({ left: 0 });
+    expect(snackBarStore.getState().current).toMatchObject({ backgroundColor: '#C2410C' });
+    // A short nudge from the start does not confirm.
+    dragThumb(30);
+    expect(route.handleReached).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen reader confirms with the activate action, as a full slide', () => {
+    const { route } = renderScreen({ stage: RouteStage.toWarehouse, navStarted: true });
+    fireEvent(screen.getByRole('button', { name: 'Slide to Return' }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(route.handleReached.mock.calls[0]![0]).toMatchObject({ isPickup: false, isWarehouse: true });
+  });
+
+  it('is a fresh button in each stage, and a completed delivery replaces the page', () => {
+    const { route, navigation } = renderScreen({ stage: RouteStage.toPickup, navStarted: true });
+    layOutTrack('Slide to Pickup', 355);
+    dragThumb(300);
+    act(() => route.set({ stage: RouteStage.toDrop, currentStatus: 'in_transit' }));
+    expect(screen.getByTestId('slide-thumb')).toHaveStyle({ left: 0 });
+    layOutTrack('Slide to Deliver', 355);
+    dragThumb(300);
+    act(() => route.handleReached.mock.calls[1]![0].onDone());
+    expect(navigation.replace).toHaveBeenCalledWith('/order-completed', { isWarehouse: false });
+  });
+});
+
+describe('the proximity banner', () => {
+  it.each([
+    [499.6, false, '500 m to pickup'],
+    [12.4, false, '12 m to pickup'],
+    [1234, false, null],
+    [500.4, false, null],
+    [60, true, "You've arrived! Confirm pickup ✓"],
+  ])('at %s m (arrived: %s) reads %j', (distance, arrived, text) => {
+    renderScreen({ stage: RouteStage.toPickup, distanceToPickup: distance, pickedEnabled: arrived });
+    if (text === null) expect(screen.queryByTestId('proximity-banner')).toBeNull();
+    else expect(within(screen.getByTestId('proximity-banner')).getByText(text)).toBeTruthy();
+  });
+
+  it('near the warehouse it is green, says to confirm the return and has no distance chip', () => {
+    renderScreen({ stage: RouteStage.toWarehouse, distanceToPickup: 80, pickedEnabled: true });
+    const banner = screen.getByTestId('proximity-banner');
+    expect(within(banner).getByText("You've arrived! Confirm return ✓")).toBeTruthy();
+    expect(within(banner).queryByText('80 m')).toBeNull();
+    act(() => jest.advanceTimersByTime(500));
+    // Green #16A34A once the colour change has run.
+    expect(banner).toHaveStyle({ backgroundColor: 'rgba(22, 163, 74, 1)' });
+  });
+
+  it('is not shown on the way to the drop-off', () => {
+    renderScreen({ stage: RouteStage.toDrop, distanceToPickup: 100 });
+    expect(screen.queryByTestId('proximity-banner')).toBeNull();
+  });
+});
+
+describe('the map', () => {
+  it('fits the camera to a new route line only, never on a new position or pulse', () => {
+    const { route } = renderScreen({ stage: RouteStage.toPickup });
+    expect(fakeMap.cameraCalls).toEqual([]);
+    act(() => route.set({ polylines: [LINE] }));
+    expect(fakeMap.cameraCalls).toEqual([
+      {
+        kind: 'fitBounds',
+        bounds: { southwest: { latitude: 38.7, longitude: -9.16 }, northeast: { latitude: 38.73, longitude: -9.14 } },
+        padding: 100,
+      },
+    ]);
+    act(() => route.set({ currentLoc: { latitude: 38.71, longitude: -9.15 }, distanceToPickup: 900 }));
+    expect(fakeMap.cameraCalls).toHaveLength(1);
+  });
+
+  it('shows the stage markers with the position marker on top, the bottom padding and the switches', () => {
+    const marker = (id: string) => ({
+      id,
+      position: { latitude: 38.7, longitude: -9.14 },
+      icon: null,
+      anchor: { x: 0.5, y: 0.5 },
+      infoWindow: { title: id, anchor: { x: 0.5, y: 0 } },
+      zIndex: 0,
+      flat: false,
+      rotation: 0,
+      draggable: false,
+    });
+    renderScreen({ markers: [marker('destination')], currentLocationMarker: { ...marker('current_location'), zIndex: 10 } });
+    expect(screen.getByTestId('map-marker-destination')).toBeTruthy();
+    expect(screen.getByTestId('map-marker-current_location')).toBeTruthy();
+    expect(fakeMap.lastProps).toMatchObject({
+      padding: { bottom: 280 },
+      initialCamera: { target: { latitude: 38.7, longitude: -9.14 }, zoom: 14, bearing: 0, tilt: 0 },
+      switches: { compass: false, zoomButtons: false, myLocationLayer: false, myLocationButton: false, mapToolbar: true },
+    });
+  });
+
+  it('asks for a fresh route when the app comes back to the foreground', () => {
+    const { route, lifecycle } = renderScreen({ stage: RouteStage.toPickup });
+    lifecycle.resume();
+    expect(route.onAppResumed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the bottom panel', () => {
+  it('shows the route figures only when there are any', () => {
+    renderScreen({ distanceText: '', durationText: '' });
+    expect(screen.queryByLabelText(/^Distance/)).toBeNull();
+    screen.unmount();
+    renderScreen({ distanceText: '3.2 km', durationText: '9 mins' });
+    expect(screen.getByLabelText('Distance: 3.2 km')).toBeTruthy();
+    expect(screen.getByLabelText('Time: 9 mins')).toBeTruthy();
+  });
+
+  it('changes the travel mode and the voice switch', () => {
+    const { route } = renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Bike' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Voice guidance' }));
+    expect(route.setVehicleType).toHaveBeenCalledWith('two_wheeler');
+    expect(route.toggleVoice).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,437 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, SegmentedButtons } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OrderStatus } from '../../core/constants/order-status';
+import { Routes } from '../../core/navigation/routes';
+import { useRead, useWatch, useWatchSelected } from '../../core/registry/hooks';
+import type { NotifierProvider } from '../../core/registry/provider';
+import { useAppTheme, type AppThemeData } from '../../core/theme/app-theme';
+import { AppIcon } from '../../core/widgets/app-icon';
+import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
+import { showSnackBar } from '../../core/widgets/snack-bar';
+import { AppMapView } from '../../platform/map-view/map-view';
+import type { MapController, MapPolyline, MapSwitches } from '../../platform/map-view/types';
+import type { OrderModel } from '../../data/models/order-model';
+import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
+import { OrderRouteState, RouteStage, type VehicleType } from '../../presentation/viewmodels/order-route-state';
+import type { OrderRouteViewModel } from '../../presentation/viewmodels/order-route-view-model';
+import { settingsViewModelProvider } from '../../presentation/viewmodels/settings-view-model';
+import { DragToReachButton } from './drag-to-reach-button';
+import { InfoItem } from './info-item';
+import type { AppParamList } from './order-route-params';
+import { ProximityBanner } from './proximity-banner';
+
+const ERROR_RED = '#C62828';
+const WARNING_ORANGE = '#C2410C';
+const FAILURE_RED = '#B91C1C';
+const BANNER_WITHIN_METRES = 500;
+const CAMERA_PADDING = 100;
+const PANEL_CLEARANCE = 280;
+
+const MAP_SWITCHES: MapSwitches = {
+  compass: false,
+  zoomButtons: false,
+  myLocationLayer: false,
+  myLocationButton: false,
+  mapToolbar: true,
+  rotateGestures: true,
+  scrollGestures: true,
+  zoomGestures: true,
+  tiltGestures: true,
+};
+const MAP_PADDING = { top: 0, right: 0, bottom: PANEL_CLEARANCE, left: 0 };
+
+const SLIDE_LABELS: Record<Exclude<RouteStage, RouteStage.view>, string> = {
+  [RouteStage.toPickup]: 'Slide to Pickup',
+  [RouteStage.toDrop]: 'Slide to Deliver',
+  [RouteStage.toWarehouse]: 'Slide to Return',
+};
+
+export const FAILURE_QUESTION =
+  'Are you sure you want to mark this delivery as failed? You will be required to return the package to the warehouse.';
+
+type Props = NativeStackScreenProps<AppParamList, typeof Routes.orderRoute>;
+
+/** The full-screen map on which the driver works one order, stage by stage. */
+export function OrderRouteScreen({ route, navigation }: Props) {
+  const { order } = route.params;
+  const member = orderRouteViewModelProvider.of(order);
+  // The pulse changes the state 20 times a second; only the map draws it.
+  const state = useWatchSelected(member, (s) => s, sameBesidesPosition);
+  const viewModel = useRead(member);
+  const settings = useWatch(settingsViewModelProvider);
+  const lifecycle = useRead(appLifecycleProvider);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+  const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => lifecycle.onResumed(() => viewModel.onAppResumed()), [lifecycle, viewModel]);
+
+  const ifMounted = (show: (message: string) => void) => (message: string) => {
+    if (mounted.current) show(message);
+  };
+  const red = ifMounted((message) => showSnackBar({ message, backgroundColor: ERROR_RED }));
+  const orange = ifMounted((message) => showSnackBar({ message, backgroundColor: WARNING_ORANGE }));
+  const toPickupPoint = state.stage === RouteStage.toPickup || state.stage === RouteStage.toWarehouse;
+  const appName = settings.navigationMap === 'waze' ? 'Waze' : 'Google Maps';
+
+  const actions: RouteActions = {
+    close: () => navigation.goBack(),
+    accept: () => {
+      // A refusal because of another running order is left to the app's error reporting.
+      void viewModel.acceptOrder();
+    },
+    startNavigation: () => setDialog('startNavigation'),
+    resume: () => void viewModel.openNavigationApp({ toPickupPoint, onError: red }),
+    reached: () =>
+      void viewModel.handleReached({
+        isPickup: state.stage === RouteStage.toPickup,
+        isWarehouse: state.stage === RouteStage.toWarehouse,
+        onDone: () => {
+          if (mounted.current) navigation.replace(Routes.orderCompleted, { isWarehouse: state.stage === RouteStage.toWarehouse });
+        },
+        onError: orange,
+      }),
+    deliveryFailed: () => setDialog('deliveryFailed'),
+  };
+
+  const showBanner = toPickupPoint && state.distanceToPickup !== null && state.distanceToPickup <= BANNER_WITHIN_METRES;
+
+  return (
+    <View style={styles.page}>
+      <RouteMap member={member} order={order} />
+      <View style={[styles.appBar, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={actions.close} style={styles.roundButton}>
+          <AppIcon name="arrow-back" size={24} color="#1F2937" aria-hidden />
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Order Route
+          </Text>
+        </View>
+        <View style={styles.appBarBalance} />
+      </View>
+      <View style={[styles.panel, { bottom: insets.bottom + 12, backgroundColor: theme.app.pageBackground }]}>
+        <BottomPanel state={state} viewModel={viewModel} actions={actions} theme={theme} />
+      </View>
+      {showBanner ? (
+        <ProximityBanner
+          distance={state.distanceToPickup!}
+          arrived={state.pickedEnabled}
+          isWarehouse={state.stage === RouteStage.toWarehouse}
+        />
+      ) : null}
+      {state.loading ? (
+        <View style={styles.loadingLayer} pointerEvents="none">
+          <View style={[styles.loadingCard, { backgroundColor: theme.colors.surface }]}>
+            <ActivityIndicator accessibilityLabel="Loading route" size={24} color={theme.colors.primary} />
+          </View>
+        </View>
+      ) : null}
+      <ConfirmDialog
+        visible={dialog === 'startNavigation'}
+        title="Start Navigation"
+        message={
+          state.stage === RouteStage.toWarehouse
+            ? `Open ${appName} for directions to warehouse?`
+            : `Open ${appName} for directions?`
+        }
+        confirmLabel="Open"
+        onCancel={() => setDialog(null)}
+        onConfirm={() => {
+          setDialog(null);
+          void viewModel.startNavigation({ toPickupPoint, onError: red });
+        }}
+      />
+      <ConfirmDialog
+        visible={dialog === 'deliveryFailed'}
+        title="Delivery Failed"
+        message={FAILURE_QUESTION}
+        confirmLabel="Mark Failed"
+        confirmColor={FAILURE_RED}
+        onCancel={() => setDialog(null)}
+        onConfirm={() => {
+          setDialog(null);
+          void viewModel.failOrder({ onError: red });
+        }}
+      />
+    </View>
+  );
+}
+
+/** The state as the screen beyond the map shows it: the device's position and its marker aside. */
+function sameBesidesPosition(a: OrderRouteState, b: OrderRouteState): boolean {
+  return (Object.keys(a) as (keyof OrderRouteState)[]).every(
+    (key) => key === 'currentLoc' || key === 'currentLocationMarker' || Object.is(a[key], b[key]),
+  );
+}
+
+/** The map with the stage's markers, the pulsing position and the route line. */
+function RouteMap({ member, order }: { member: NotifierProvider<OrderRouteViewModel>; order: OrderModel }) {
+  const stageMarkers = useWatchSelected(member, (s) => s.markers);
+  const positionMarker = useWatchSelected(member, (s) => s.currentLocationMarker);
+  const polylines = useWatchSelected(member, (s) => s.polylines);
+  const mapController = useRef<MapController | null>(null);
+  const polylinesRef = useRef(polylines);
+
+  // The camera follows the route line only when the view model replaced it (a new stage, mode
+  // or resume), never on a new position or pulse.
+  useEffect(() => {
+    polylinesRef.current = polylines;
+    _updateCamera(mapController.current, polylines);
+  }, [polylines]);
+
+  const onMapReady = useCallback((controller: MapController) => {
+    mapController.current = controller;
+    _updateCamera(controller, polylinesRef.current);
+  }, []);
+
+  const markers = useMemo(
+    () => (positionMarker ? [...stageMarkers, positionMarker] : stageMarkers),
+    [stageMarkers, positionMarker],
+  );
+  const initialCamera = useMemo(
+    () => ({ target: { latitude: order.pickupLat, longitude: order.pickupLng }, zoom: 14, bearing: 0, tilt: 0 }),
+    [order],
+  );
+  return (
+    <AppMapView
+      initialCamera={initialCamera}
+      markers={markers}
+      polylines={polylines}
+      padding={MAP_PADDING}
+      switches={MAP_SWITCHES}
+      accessibilityLabel="Order route map"
+      onMapReady={onMapReady}
+    />
+  );
+}
+
+/** Fits the camera to the first route line; nothing without a map, a line or its points. */
+function _updateCamera(controller: MapController | null, polylines: readonly MapPolyline[]): void {
+  const points = polylines[0]?.points ?? [];
+  if (!controller || points.length === 0) return;
+  const latitudes = points.map((p) => p.latitude);
+  const longitudes = points.map((p) => p.longitude);
+  controller
+    .fitBounds(
+      {
+        southwest: { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
+        northeast: { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
+      },
+      CAMERA_PADDING,
+    )
+    .catch(() => undefined);
+}
+
+interface RouteActions {
+  close: () => void;
+  accept: () => void;
+  startNavigation: () => void;
+  resume: () => void;
+  reached: () => void;
+  deliveryFailed: () => void;
+}
+
+interface PanelProps {
+  state: OrderRouteState;
+  viewModel: OrderRouteViewModel;
+  actions: RouteActions;
+}
+
+/** The card at the bottom: the route's figures, the travel options and the stage's actions. */
+function BottomPanel({ state, viewModel, actions, theme }: PanelProps & { theme: AppThemeData }) {
+  const hasFigures = state.distanceText !== '' || state.durationText !== '';
+  return (
+    <>
+      {hasFigures ? (
+        <>
+          <View style={styles.figures}>
+            <InfoItem icon="route" label="Distance" value={state.distanceText} />
+            <View style={[styles.verticalDivider, { backgroundColor: theme.colors.outlineVariant }]} />
+            <InfoItem icon="access-time" label="Time" value={state.durationText} />
+          </View>
+          <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+        </>
+      ) : null}
+      <OptionsRow state={state} viewModel={viewModel} />
+      <ActionBar state={state} actions={actions} />
+    </>
+  );
+}
+
+const VOICE_ON = { icon: '#1D4ED8', tint: '#DBEAFE' } as const;
+const VOICE_OFF = { icon: '#6B7280', tint: '#E5E7EB' } as const;
+
+/** Travel mode and the voice switch. */
+function OptionsRow({ state, viewModel }: Omit<PanelProps, 'actions'>) {
+  const voice = state.voiceEnabled ? VOICE_ON : VOICE_OFF;
+  return (
+    <View style={styles.options}>
+      <SegmentedButtons
+        style={styles.segments}
+        value={state.vehicleType}
+        onValueChange={(value) => viewModel.setVehicleType(value as VehicleType)}
+        buttons={[
+          { value: 'driving', label: 'Car', icon: 'directions-car', showSelectedCheck: false, accessibilityLabel: 'Car', labelStyle: styles.segmentLabel },
+          { value: 'two_wheeler', label: 'Bike', icon: 'motorcycle', showSelectedCheck: false, accessibilityLabel: 'Bike', labelStyle: styles.segmentLabel },
+          { value: 'walking', label: 'Walking', icon: 'directions-run', showSelectedCheck: false, accessibilityLabel: 'Walking', labelStyle: styles.segmentLabel },
+        ]}
+      />
+      <Pressable
+        role="switch"
+        aria-checked={state.voiceEnabled}
+        accessibilityLabel="Voice guidance"
+        onPress={() => viewModel.toggleVoice()}
+        style={[styles.voice, { backgroundColor: voice.tint }]}
+      >
+        <AppIcon name={state.voiceEnabled ? 'volume-up' : 'volume-off'} size={22} color={voice.icon} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
+/** What the stage offers: accept, start or resume navigation, the slide, and a failed delivery. */
+function ActionBar({ state, actions }: Omit<PanelProps, 'viewModel'>) {
+  if (state.stage === RouteStage.view) {
+    return (
+      <View style={styles.actions}>
+        <Button mode="outlined" onPress={actions.close} style={styles.grow1} contentStyle={styles.actionContent} accessibilityLabel="Cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={actions.accept} style={styles.grow2} contentStyle={styles.actionContent} accessibilityLabel="Accept Order">
+          Accept Order
+        </Button>
+      </View>
+    );
+  }
+  const offerFailure = state.stage === RouteStage.toDrop && state.currentStatus === OrderStatus.inTransit;
+  return (
+    <>
+      {state.navStarted ? (
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            icon="navigation"
+            compact
+            onPress={actions.resume}
+            style={styles.grow1}
+            contentStyle={styles.actionContent}
+            accessibilityLabel="Resume"
+          >
+            Resume
+          </Button>
+          <View style={styles.grow2}>
+            <DragToReachButton
+              key={state.stage}
+              label={SLIDE_LABELS[state.stage]}
+              isLoading={state.loading}
+              onReached={actions.reached}
+            />
+          </View>
+        </View>
+      ) : (
+        <Button
+          mode="contained"
+          icon="navigation"
+          onPress={actions.startNavigation}
+          contentStyle={styles.actionContent}
+          accessibilityLabel="Start Navigation"
+        >
+          Start Navigation
+        </Button>
+      )}
+      {offerFailure ? (
+        <Button
+          mode="outlined"
+          icon="cancel"
+          textColor={FAILURE_RED}
+          onPress={actions.deliveryFailed}
+          style={[styles.failure, { borderColor: FAILURE_RED }]}
+          contentStyle={styles.failureContent}
+          accessibilityLabel="Delivery Failed"
+        >
+          Delivery Failed
+        </Button>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  roundButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  titleBox: {
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontSize: 17, fontWeight: '700', color: '#111827' },
+  appBarBalance: { width: 44 },
+  panel: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    borderRadius: 20,
+    padding: 16,
+    gap: 12,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.18,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  verticalDivider: { width: 1, alignSelf: 'stretch' },
+  divider: { height: 1 },
+  options: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  segments: { flex: 1 },
+  segmentLabel: { fontSize: 13, marginHorizontal: 0 },
+  voice: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow1: { flex: 1 },
+  grow2: { flex: 2 },
+  actionContent: { height: 52 },
+  failure: { borderWidth: 1.5 },
+  failureContent: { height: 48 },
+  loadingLayer: { position: 'absolute', top: 100, left: 0, right: 0, alignItems: 'center' },
+  loadingCard: {
+    borderRadius: 14,
+    padding: 12,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,54 @@
+import { PixelRatio } from 'react-native';
+
+import { appConfig } from '../../core/config/app-config';
+import { NotifierFamily, Provider } from '../../core/registry/provider';
+import type { OrderModel } from '../../data/models/order-model';
+import { PlainHttpClient } from '../../data/network/plain-http-client';
+import { appLifecycle } from '../../platform/app-lifecycle';
+import { drawing } from '../../platform/drawing';
+import { urlLauncher } from '../../platform/url-launcher';
+import { OrderRouteViewModel } from '../viewmodels/order-route-view-model';
+import { settingsViewModelProvider } from '../viewmodels/settings-view-model';
+import { ordersViewModelProvider } from './order-providers';
+import { locationPortProvider } from './tracking-providers';
+
+export const drawingProvider = new Provider('drawingProvider', () => drawing);
+
+export const urlLauncherProvider = new Provider('urlLauncherProvider', () => urlLauncher);
+
+export const appLifecycleProvider = new Provider('appLifecycleProvider', () => appLifecycle);
+
+// Records have no equality of their own: each opened record gets its own route, even two
+// records of the same order.
+const recordKeys = new WeakMap<OrderModel, string>();
+let nextRecord = 0;
+function recordKey(order: OrderModel): string {
+  let key = recordKeys.get(order);
+  if (key === undefined) {
+    nextRecord += 1;
+    key = `order ${order.id} #${nextRecord}`;
+    recordKeys.set(order, key);
+  }
+  return key;
+}
+
+/** One route view model per opened order record, disposed when its screen stops watching it. */
+export const orderRouteViewModelProvider = new NotifierFamily<OrderModel, OrderRouteViewModel>(
+  'orderRouteViewModelProvider',
+  recordKey,
+  (ref, order) => {
+    const { googleBaseUrl, googleApiKey } = appConfig();
+    return new OrderRouteViewModel(order, {
+      orders: () => ref.read(ordersViewModelProvider),
+      settings: () => ref.read(settingsViewModelProvider).state,
+      location: ref.read(locationPortProvider),
+      drawing: ref.read(drawingProvider),
+      launcher: ref.read(urlLauncherProvider),
+      http: new PlainHttpClient(),
+      directions: { baseUrl: googleBaseUrl, apiKey: googleApiKey },
+      pixelRatio: PixelRatio.get(),
+      // Only the pulse benchmark's second build sets this, to measure what reusing the frames saves.
+      redrawPulseEachStep: process.env.EXPO_PUBLIC_BENCH_REDRAW_PULSE === '1',
+    });
+  },
+);

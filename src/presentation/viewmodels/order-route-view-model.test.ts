@@ -1,0 +1,468 @@
+import { DateTime } from 'luxon';
+
+import { AppException } from '../../core/errors/app-exception';
+import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
+import { OrderModel, type OrderFields } from '../../data/models/order-model';
+import type { JsonGetter } from '../../data/network/plain-http-client';
+import { FakeDrawing } from '../../platform/drawing/fake';
+import { fakePosition, FakeLocationProvider, northOf } from '../../platform/location/fake';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
+import { RouteStage, stageFromStatus } from './order-route-state';
+import { OrderRouteViewModel, RouteMessages } from './order-route-view-model';
+import { SettingsState } from './settings-view-model';
+
+const PICKUP = { latitude: 38.7, longitude: -9.14 };
+const DROP = { latitude: 38.72, longitude: -9.15 };
+const HERE = { latitude: 38.69, longitude: -9.13 };
+// The format's worked example: three points from (38.5, -120.2).
+const EXAMPLE_LINE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+const EXAMPLE_POINTS = [
+  { latitude: 38.5, longitude: -120.2 },
+  { latitude: 40.7, longitude: -120.95 },
+  { latitude: 43.252, longitude: -126.453 },
+];
+const ROUTE_ANSWER = {
+  routes: [{ overview_polyline: { points: EXAMPLE_LINE }, legs: [{ distance: { text: '3.2 km' }, duration: { text: '9 mins' } }] }],
+  status: 'OK',
+};
+
+function orderWith(status: string, fields: Partial<OrderFields> = {}): OrderModel {
+  return new OrderModel({
+    id: 7,
+    status,
+    pickupLat: PICKUP.latitude,
+    pickupLng: PICKUP.longitude,
+    pickupPlaceName: 'Mercado da Ribeira',
+    dropLat: DROP.latitude,
+    dropLng: DROP.longitude,
+    dropPlaceName: 'Jardim da Estrela',
+    partnerName: 'Ribeira Fresh Market',
+    notes: null,
+    createdAt: DateTime.fromMillis(0),
+    updatedAt: DateTime.fromMillis(0),
+    statusLogs: [],
+    ...fields,
+  });
+}
+
+/** The Directions service as a test scripts it: one answer (or failure) for every request. */
+class ScriptedDirections implements JsonGetter {
+  readonly requests: { url: string; query: Readonly<Record<string, string>> }[] = [];
+  answer: unknown = ROUTE_ANSWER;
+  /** When set, requests wait for the test to settle them. */
+  held: { resolve: (body: unknown) => void; reject: (error: unknown) => void }[] | null = null;
+  closed = false;
+
+  async getJson(url: string, query: Readonly<Record<string, string>>): Promise<unknown> {
+    this.requests.push({ url, query });
+    if (this.held) return new Promise((resolve, reject) => this.held!.push({ resolve, reject }));
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const request of this.held ?? []) request.reject(new Error('closed'));
+  }
+}
+
+function build(status: string, options: { current?: typeof HERE | null; settings?: SettingsState; order?: OrderModel } = {}) {
+  const location = new FakeLocationProvider();
+  const current = options.current === undefined ? HERE : options.current;
+  location.current = current ? fakePosition(current.latitude, current.longitude) : new Error('no fix');
+  const drawing = new FakeDrawing();
+  const launcher = new FakeUrlLauncher();
+  const http = new ScriptedDirections();
+  const orders = {
+    acceptOrder: jest.fn(async (_id: number) => true),
+    updateOrderStatus: jest.fn(async (_id: number, _status: string) => undefined),
+  };
+  let settings = options.settings ?? SettingsState.defaults;
+  const order = options.order ?? orderWith(status);
+  const make = () =>
+    new OrderRouteViewModel(order, {
+      orders: () => orders,
+      settings: () => settings,
+      location,
+      drawing,
+      launcher,
+      http,
+      directions: { baseUrl: 'http://maps.test/', apiKey: 'K'.repeat(39) },
+      pixelRatio: 2,
+    });
+  return {
+    location,
+    drawing,
+    launcher,
+    http,
+    orders,
+    order,
+    make,
+    useSettings: (next: SettingsState) => {
+      settings = next;
+    },
+  };
+}
+
+const made: OrderRouteViewModel[] = [];
+async function started(status: string, options: Parameters<typeof build>[1] = {}) {
+  const parts = build(status, options);
+  const vm = parts.make();
+  made.push(vm);
+  await settle();
+  return { ...parts, vm };
+}
+
+/** Lets every pending promise run (no timer moves). */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+const onError = () => jest.fn<void, [string]>();
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  for (const vm of made.splice(0)) vm.dispose();
+  jest.useRealTimers();
+});
+
+describe('the stage an order opens in', () => {
+  it.each([
+    ['assigned', RouteStage.toPickup],
+    ['picked', RouteStage.toDrop],
+    ['in_transit', RouteStage.toDrop],
+    ['failed', RouteStage.toWarehouse],
+    ['pending', RouteStage.view],
+    ['delivered', RouteStage.view],
+    ['in_warehouse', RouteStage.view],
+    ['cancelled', RouteStage.view],
+    ['canceled', RouteStage.view],
+    ['', RouteStage.view],
+    ['Assigned', RouteStage.view],
+  ])('status %j opens in %s', (status, stage) => {
+    expect(stageFromStatus(status)).toBe(stage);
+  });
+});
+
+describe('the route of each stage', () => {
+  it.each([
+    // status, markers (id: title, own picture?), route origin → destination
+    ['pending', [['origin', 'Pickup', true, PICKUP], ['destination', 'Destination', false, DROP]], PICKUP, DROP],
+    ['assigned', [['destination', 'Pickup', true, PICKUP]], HERE, PICKUP],
+    ['in_transit', [['destination', 'Destination', false, DROP]], HERE, DROP],
+    ['failed', [['destination', 'Warehouse', true, PICKUP]], HERE, PICKUP],
+  ] as const)('%j: markers and the route asked for', async (status, markers, origin, destination) => {
+    const { vm, http } = await started(status);
+    expect(
+      vm.state.markers.map((m) => [m.id, m.infoWindow.title, m.icon !== null, m.position]),
+    ).toEqual(markers);
+    for (const marker of vm.state.markers) {
+      expect(marker).toMatchObject({ anchor: { x: 0.5, y: 0.5 }, infoWindow: { anchor: { x: 0.5, y: 0 } }, zIndex: 0, flat: false, rotation: 0 });
+    }
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]!.url).toBe('http://maps.test/maps/api/directions/json');
+    expect(http.requests[0]!.query).toEqual({
+      origin: `${origin.latitude},${origin.longitude}`,
+      destination: `${destination.latitude},${destination.longitude}`,
+      mode: 'driving',
+      key: 'K'.repeat(39),
+    });
+    expect(vm.state).toMatchObject({ loading: false, distanceText: '3.2 km', durationText: '9 mins' });
+    expect(vm.state.polylines).toEqual([
+      expect.objectContaining({ id: 'route', points: EXAMPLE_POINTS, color: '#673AB7', width: 5, startCap: 'butt', joint: 'mitered' }),
+    ]);
+  });
+
+  it('without a position, an active stage runs from its destination to itself, with whole numbers written as decimals', async () => {
+    const { http } = await started('assigned', { current: null, order: orderWith('assigned', { pickupLat: 12, pickupLng: 77.5946 }) });
+    expect(http.requests[0]!.query).toMatchObject({ origin: '12.0,77.5946', destination: '12.0,77.5946' });
+  });
+
+  it('draws the pickup picture once for the view model and a failed picture leaves the default pin', async () => {
+    const { vm, drawing } = await started('pending');
+    vm.setVehicleType('walking');
+    await settle();
+    const pickupDrawings = drawing.drawn.filter((d) => d.picture.width === 90);
+    expect(pickupDrawings).toHaveLength(1);
+    // Drawn sharp for a screen of two pixels per point: 50 points wide.
+    expect(pickupDrawings[0]!.scale).toBeCloseTo(100 / 90);
+
+    const failing = await started('pending');
+    failing.drawing.failure = new Error('no surface');
+    const fresh = failing.make();
+    made.push(fresh);
+    await settle();
+    expect(fresh.state.markers.map((m) => m.icon)).toEqual([null, null]);
+  });
+});
+
+describe('the Directions answer', () => {
+  it.each([
+    ['no routes', { routes: [], status: 'ZERO_RESULTS' }, [PICKUP, DROP], ''],
+    ['no "routes" at all, an error status', { status: 'REQUEST_DENIED' }, [PICKUP, DROP], ''],
+    ['a route without legs', { routes: [{ overview_polyline: { points: EXAMPLE_LINE } }] }, EXAMPLE_POINTS, ''],
+    ['the body as a JSON text', JSON.stringify(ROUTE_ANSWER), EXAMPLE_POINTS, '3.2 km'],
+  ])('%s', async (_case, answer, points, distanceText) => {
+    const parts = build('pending');
+    parts.http.answer = typeof answer === 'string' ? JSON.parse(answer) : answer;
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    expect(vm.state.polylines[0]!.points).toEqual(points);
+    expect(vm.state.distanceText).toBe(distanceText);
+    expect(vm.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['a line that ends in the middle of a value', { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulL' } }] }],
+    ['"routes" that is not a list', { routes: {} }],
+    ['a route without its line', { routes: [{ legs: [] }] }],
+    ['an answer that is not an object', [1, 2]],
+    ['a failed request', new Error('Network Error')],
+  ])('%s leaves no line, keeps the figures and ends loading', async (_case, answer) => {
+    const { vm, http } = await started('assigned');
+    expect(vm.state.distanceText).toBe('3.2 km');
+    http.answer = answer;
+    vm.setVehicleType('walking');
+    expect(vm.state).toMatchObject({ loading: true, vehicleType: 'walking' });
+    await settle();
+    expect(http.requests.at(-1)!.query.mode).toBe('walking');
+    expect(vm.state).toMatchObject({ polylines: [], loading: false, distanceText: '3.2 km', durationText: '9 mins' });
+  });
+});
+
+describe('following the device', () => {
+  it('measures the distance to the pickup point at each position; within 100 m the driver has arrived for good', async () => {
+    const { vm, location } = await started('assigned');
+    const pickup = fakePosition(PICKUP.latitude, PICKUP.longitude);
+    const seen: [number | null, boolean][] = [];
+    for (const metres of [150, 90, 130]) {
+      location.emit(northOf(pickup, metres));
+      seen.push([vm.state.distanceToPickup, vm.state.pickedEnabled]);
+    }
+    expect(seen.map(([d]) => Math.round(d!))).toEqual([150, 90, 130]);
+    expect(seen.map(([, arrived]) => arrived)).toEqual([false, true, true]);
+    expect(location.subscriptions[0]!.options).toEqual({ accuracy: 'high', distanceFilter: 20 });
+  });
+
+  it('measures nothing on the way to the drop-off', async () => {
+    const { vm, location } = await started('picked');
+    location.emit(northOf(fakePosition(PICKUP.latitude, PICKUP.longitude), 50));
+    expect(vm.state.currentLoc).not.toBeNull();
+    expect(vm.state.distanceToPickup).toBeNull();
+    expect(vm.state.pickedEnabled).toBe(false);
+  });
+
+  it('pulses the position marker from 20 pictures drawn once each and then reused', async () => {
+    const { vm, location, drawing } = await started('pending');
+    location.emit(fakePosition(HERE.latitude, HERE.longitude));
+    const uris: string[] = [];
+    for (let tick = 0; tick < 60; tick++) {
+      await jest.advanceTimersByTimeAsync(50);
+      uris.push(vm.state.currentLocationMarker!.icon!.png.uri);
+    }
+    const pulses = drawing.drawn.filter((d) => d.picture.width === 120);
+    expect(pulses).toHaveLength(20);
+    // One full pulse a second: the pictures come round again every 20 steps.
+    expect(uris.slice(20, 40)).toEqual(uris.slice(0, 20));
+    expect(new Set(uris).size).toBe(20);
+    const haloRadii = pulses.map((d) => d.picture.circles[0]!.radius).sort((a, b) => a - b);
+    expect(haloRadii[0]).toBeCloseTo(0.4 * 56);
+    expect(haloRadii[19]).toBeCloseTo((0.4 + 0.6 * 0.95) * 56);
+    expect(vm.state.currentLocationMarker).toMatchObject({ id: 'current_location', zIndex: 10, position: HERE });
+  });
+
+  it('draws no position marker before the stream gives a position', async () => {
+    const { vm } = await started('assigned');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(vm.state.currentLocationMarker).toBeNull();
+    // The one-shot position only served as the route's origin.
+    expect(vm.state.currentLoc).toBeNull();
+  });
+});
+
+describe('stage changes', () => {
+  it('accepting moves a pending order to the pickup with a new route', async () => {
+    const { vm, orders, http } = await started('pending');
+    await vm.acceptOrder();
+    expect(orders.acceptOrder).toHaveBeenCalledWith(7);
+    expect(vm.state).toMatchObject({ stage: RouteStage.toPickup, currentStatus: 'assigned', navStarted: false, loading: false });
+    expect(http.requests.at(-1)!.query.destination).toBe('38.7,-9.14');
+  });
+
+  it('an acceptance refused for another running order reaches the caller and leaves the view stage', async () => {
+    const { vm, orders } = await started('pending');
+    orders.acceptOrder.mockRejectedValueOnce(new ActiveOrderConflictException());
+    await expect(vm.acceptOrder()).rejects.toBeInstanceOf(ActiveOrderConflictException);
+    orders.acceptOrder.mockResolvedValueOnce(false);
+    await vm.acceptOrder();
+    expect(vm.state.stage).toBe(RouteStage.view);
+  });
+
+  it('the pickup moves on to the drop-off, keeping the arrival and dropping the distance', async () => {
+    const { vm, location, orders, http } = await started('assigned');
+    location.emit(northOf(fakePosition(PICKUP.latitude, PICKUP.longitude), 40));
+    const done = jest.fn();
+    await vm.handleReached({ isPickup: true, isWarehouse: false, onDone: done, onError: onError() });
+    expect(orders.updateOrderStatus).toHaveBeenCalledWith(7, 'picked');
+    expect(vm.state).toMatchObject({ stage: RouteStage.toDrop, currentStatus: 'picked', pickedEnabled: true, distanceToPickup: null, loading: false });
+    expect(done).not.toHaveBeenCalled();
+    expect(http.requests.at(-1)!.query.destination).toBe('38.72,-9.15');
+  });
+
+  it.each([
+    ['the delivery', 'in_transit', false, 'delivered'],
+    ['the return', 'failed', true, 'in_warehouse'],
+  ])('%s reports its status and ends', async (_case, status, isWarehouse, sent) => {
+    const { vm, orders } = await started(status);
+    const done = jest.fn();
+    await vm.handleReached({ isPickup: false, isWarehouse, onDone: done, onError: onError() });
+    expect(orders.updateOrderStatus).toHaveBeenCalledWith(7, sent);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(vm.state.currentStatus).toBe(sent);
+  });
+
+  it('a failed delivery turns back to the warehouse', async () => {
+    const { vm, orders, http } = await started('in_transit');
+    await vm.failOrder({ onError: onError() });
+    expect(orders.updateOrderStatus).toHaveBeenCalledWith(7, 'failed');
+    expect(vm.state).toMatchObject({ stage: RouteStage.toWarehouse, currentStatus: 'failed', pickedEnabled: false, navStarted: false });
+    expect(http.requests.at(-1)!.query.destination).toBe('38.7,-9.14');
+  });
+
+  it('does nothing while a route or a status change is in flight', async () => {
+    const parts = build('assigned');
+    parts.http.held = [];
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    expect(vm.state.loading).toBe(true);
+    await vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() });
+    await vm.failOrder({ onError: onError() });
+    expect(parts.orders.updateOrderStatus).not.toHaveBeenCalled();
+    expect(vm.state.stage).toBe(RouteStage.toPickup);
+  });
+});
+
+describe('navigation apps', () => {
+  it('an order already in transit sends no status and opens the drop-off', async () => {
+    const { vm, orders, launcher } = await started('in_transit');
+    launcher.launchable = ['https://'];
+    await vm.startNavigation({ toPickupPoint: false, onError: onError() });
+    expect(orders.updateOrderStatus).not.toHaveBeenCalled();
+    expect(launcher.opened()).toEqual(['https://www.google.com/maps/dir/?api=1&destination=38.72,-9.15&travelmode=driving']);
+    expect(vm.state.navStarted).toBe(true);
+  });
+
+  it('a picked order reports "in_transit" before navigation opens', async () => {
+    const { vm, orders, launcher } = await started('picked');
+    launcher.launchable = ['https://'];
+    await vm.startNavigation({ toPickupPoint: false, onError: onError() });
+    expect(orders.updateOrderStatus).toHaveBeenCalledWith(7, 'in_transit');
+    expect(vm.state).toMatchObject({ currentStatus: 'in_transit', navStarted: true, loading: false });
+  });
+
+  it('a two-wheeler opens Google Maps in driving mode but asks the Directions service for two wheels', async () => {
+    const { vm, launcher, http } = await started('assigned');
+    launcher.launchable = ['https://'];
+    vm.setVehicleType('two_wheeler');
+    await settle();
+    await vm.startNavigation({ toPickupPoint: true, onError: onError() });
+    expect(http.requests.at(-1)!.query.mode).toBe('two_wheeler');
+    expect(launcher.opened()).toEqual(['https://www.google.com/maps/dir/?api=1&destination=38.7,-9.14&travelmode=driving']);
+  });
+
+  it('Google Maps that no app opens goes to the in-app browser', async () => {
+    const { vm, launcher } = await started('assigned');
+    const errors = onError();
+    expect(await vm.openGoogleMapsApp({ toPickupPoint: true, onError: errors })).toBe(true);
+    expect(launcher.calls.map((c) => c.way)).toEqual(['canLaunch', 'launchInAppBrowser']);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('Waze: the app when installed, else the web link outside the app, else a message', async () => {
+    const { vm, launcher, useSettings } = await started('assigned');
+    useSettings(SettingsState.defaults.copyWith({ navigationMap: 'waze' }));
+    const errors = onError();
+    launcher.launchable = ['waze://', 'https://'];
+    expect(await vm.openNavigationApp({ toPickupPoint: true, onError: errors })).toBe(true);
+    launcher.launchable = ['https://'];
+    expect(await vm.openNavigationApp({ toPickupPoint: true, onError: errors })).toBe(true);
+    launcher.launchable = [];
+    expect(await vm.openNavigationApp({ toPickupPoint: true, onError: errors })).toBe(false);
+    expect(launcher.calls.filter((c) => c.way === 'launchExternal').map((c) => c.url)).toEqual([
+      'waze://?ll=38.7,-9.14&navigate=yes',
+      'https://waze.com/ul?ll=38.7,-9.14&navigate=yes',
+    ]);
+    expect(errors.mock.calls).toEqual([[RouteMessages.wazeNotOpened]]);
+  });
+});
+
+describe('failures', () => {
+  const refused = new AppException('The selected status is invalid.', 422);
+
+  it.each([
+    ['"picked" refused', 'assigned', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toPickup],
+    ['"delivered" refused', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toDrop],
+    ['"in_warehouse" refused', 'failed', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: true, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toWarehouse],
+    ['"failed" refused', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.failOrder({ onError: e }), 'Failed to update status to failed: The selected status is invalid.', RouteStage.toDrop],
+    ['"in_transit" refused', 'picked', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e }), 'Failed to update status to in_transit: The selected status is invalid.', RouteStage.toDrop],
+  ])('%s: the message, the stage kept, loading ended', async (_case, status, act, message, stage) => {
+    const { vm, orders, launcher } = await started(status);
+    orders.updateOrderStatus.mockRejectedValueOnce(refused);
+    const errors = onError();
+    await act(vm, errors);
+    expect(errors.mock.calls).toEqual([[message]]);
+    expect(vm.state).toMatchObject({ stage, loading: false, currentStatus: status, navStarted: false });
+    // No navigation app is opened after a refused "in_transit".
+    expect(launcher.calls).toEqual([]);
+  });
+
+  it.each([
+    ['Google Maps opened nowhere', 'googleMaps', (l: FakeUrlLauncher) => l.refused.add('launchInAppBrowser'), RouteMessages.googleMapsNotOpened],
+    ['the launcher failing for Google Maps', 'googleMaps', (l: FakeUrlLauncher) => (l.failure = new Error('boom')), RouteMessages.googleMapsError],
+    ['Waze opened nowhere', 'waze', () => undefined, RouteMessages.wazeNotOpened],
+    ['the launcher failing for Waze', 'waze', (l: FakeUrlLauncher) => (l.failure = new Error('boom')), RouteMessages.wazeError],
+  ] as const)('%s: the message, navigation not started', async (_case, app, breakLauncher, message) => {
+    const { vm, launcher, useSettings } = await started('assigned');
+    useSettings(SettingsState.defaults.copyWith({ navigationMap: app }));
+    breakLauncher(launcher);
+    const errors = onError();
+    await vm.startNavigation({ toPickupPoint: true, onError: errors });
+    expect(errors.mock.calls).toEqual([[message]]);
+    expect(vm.state.navStarted).toBe(false);
+  });
+});
+
+describe('coming back and going away', () => {
+  it('asks for a fresh route when the app comes back in an active stage, not while only looking', async () => {
+    const looking = await started('pending');
+    looking.vm.onAppResumed();
+    await settle();
+    expect(looking.http.requests).toHaveLength(1);
+
+    const working = await started('assigned');
+    working.vm.onAppResumed();
+    await settle();
+    expect(working.http.requests).toHaveLength(2);
+  });
+
+  it('disposal stops the stream and the pulse, cancels the route request and sets nothing afterwards', async () => {
+    const parts = build('assigned');
+    parts.http.held = [];
+    const vm = parts.make();
+    await settle();
+    parts.location.emit(fakePosition(HERE.latitude, HERE.longitude));
+    await settle();
+    const changes = jest.fn();
+    vm.subscribe(changes);
+
+    vm.dispose();
+    parts.location.emit(fakePosition(PICKUP.latitude, PICKUP.longitude));
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(parts.http.closed).toBe(true);
+    expect(parts.location.openSubscriptions).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(changes).not.toHaveBeenCalled();
+    expect(vm.state.loading).toBe(true);
+  });
+});
