@@ -1,11 +1,13 @@
+import { localIsoText } from '../../core/format/local-time-text';
+import type { Position } from '../../platform/location/types';
 import { intOrNull } from './json';
 import type { ColumnValues } from './session-model';
 
 type Row = Record<string, unknown>;
 
-const REAL_COLUMNS = ['latitude', 'longitude', 'accuracy', 'altitude', 'speed', 'heading'] as const;
+type RealColumn = 'latitude' | 'longitude' | 'accuracy' | 'altitude' | 'speed' | 'heading';
 
-function real(map: Row, column: (typeof REAL_COLUMNS)[number]): number {
+function real(map: Row, column: RealColumn): number {
   const value = map[column];
   if (typeof value !== 'number') throw new TypeError(`A location row needs its ${column} number`);
   return value;
@@ -25,6 +27,21 @@ export class LocationModel {
     /** Local time of recording, ISO 8601 without zone. */
     readonly timestamp: string,
   ) {}
+
+  /** A position of `sessionId` as recorded at `recordedAt` (the device clock, not the fix's time). */
+  static ofPosition(sessionId: string, position: Position, recordedAt: Date): LocationModel {
+    return new LocationModel(
+      null,
+      sessionId,
+      position.latitude,
+      position.longitude,
+      position.accuracy,
+      position.altitude ?? 0,
+      position.speed,
+      position.heading,
+      localIsoText(recordedAt),
+    );
+  }
 
   toMap(): ColumnValues {
     return {

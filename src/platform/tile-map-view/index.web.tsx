@@ -36,32 +36,30 @@ function MapBridge({ controller, onMapReady }: { controller?: TileMapController;
   return null;
 }
 
-/** A React Native view drawn as a Leaflet marker: a div icon whose box the view is portalled into. */
+/** A React Native view drawn as a Leaflet marker: a div icon holding a box the view is portalled into. */
 function ViewMarker({ marker }: { marker: MapMarker }) {
   const map = useMap();
   const layer = useRef<L.Marker | null>(null);
-  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [box] = useState(() => document.createElement('div'));
   const { size } = marker;
 
   useEffect(() => {
-    const icon = L.divIcon({ className: 'velloway-map-marker', html: '', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
-    const created = L.marker(toLeaflet(marker.position), { icon, interactive: false, keyboard: false }).addTo(map);
-    layer.current = created;
-    setElement(created.getElement() ?? null);
+    const icon = L.divIcon({ className: 'velloway-map-marker', html: box, iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+    const created = L.marker(toLeaflet(marker.position), { icon, interactive: false, keyboard: false });
+    layer.current = created.addTo(map);
     return () => {
       created.remove();
-      layer.current = null;
     };
     // Made once per size; moves come through the effect below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, size]);
+  }, [map, size, box]);
 
   const { latitude, longitude } = marker.position;
   useEffect(() => {
     layer.current?.setLatLng([latitude, longitude]);
   }, [latitude, longitude]);
 
-  return element ? createPortal(<MarkerBox size={size}>{marker.view}</MarkerBox>, element) : null;
+  return createPortal(<MarkerBox size={size}>{marker.view}</MarkerBox>, box);
 }
 
 function MarkerBox({ size, children }: { size: number; children: ReactNode }) {
