@@ -49,6 +49,9 @@ export function HomeScreen() {
       <View style={styles.tracking}>
         <TrackingButton isTracking={isTracking} />
       </View>
+      <Button mode="text" icon="map" onPress={() => navigation.navigate(Routes.tracking)} accessibilityLabel="Trip log">
+        Trip log
+      </Button>
       <Button mode="outlined" onPress={() => void signOut()} accessibilityLabel="Sign out">
         Sign out
       </Button>
