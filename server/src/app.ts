@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticationHook } from './auth/authenticate.ts';
 import { registerLoginRoute, registerSessionRoutes } from './auth/auth-routes.ts';
 import { openDatabase, type Db } from './db/open-database.ts';
+import { registerDocumentRoutes } from './documents/document-routes.ts';
 import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
@@ -45,6 +46,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerDirectionsRoute(app);
   if (testMode) {
     app.register(async (switches) => registerTestSwitchRoutes(switches, { db, faults, log }), { prefix: '/__test' });
+    app.register(async (documents) => registerDocumentRoutes(documents, db), { prefix: '/documents' });
   }
 
   return app;
