@@ -29,6 +29,11 @@ export class Backend {
     return (await this.request.get(`${E2E_API}/__test/drivers/${encodeURIComponent(login)}`)).json();
   }
 
+  /** The development document store's documents of a collection (the uploaded trip sessions). */
+  async documents<T>(collection: string): Promise<{ id: string; data: T }[]> {
+    return (await (await this.request.get(`${E2E_API}/documents/${collection}`)).json()).data;
+  }
+
   async fault(rule: Record<string, unknown>): Promise<void> {
     expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
   }

@@ -1,11 +1,10 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
+import { LEAFLET_CSS } from './leaflet-styles';
 import type { LatLng, MapMarker, TileMapController, TileMapViewProps } from './types';
 
 export { TileMapController } from './types';
@@ -66,6 +65,16 @@ function MarkerBox({ size, children }: { size: number; children: ReactNode }) {
   return <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>{children}</View>;
 }
 
+const STYLE_ID = 'velloway-leaflet-styles';
+
+function ensureLeafletStyles(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = LEAFLET_CSS;
+  document.head.appendChild(style);
+}
+
 /** The tile map in the browser, on Leaflet. A page cannot choose its requests' User-Agent. */
 export function TileMapView({
   initialCenter,
@@ -80,6 +89,7 @@ export function TileMapView({
   accessibilityLabel,
   style,
 }: TileMapViewProps) {
+  ensureLeafletStyles();
   return (
     <View style={style} role="region" aria-label={accessibilityLabel}>
       <MapContainer

@@ -1,2 +1,0 @@
-// The browser build bundles Leaflet's style sheet with the map's code.
-declare module 'leaflet/dist/leaflet.css';
