@@ -34,6 +34,10 @@ export class Backend {
     return (await (await this.request.get(`${E2E_API}/documents/${collection}`)).json()).data;
   }
 
+  async clearFaults(): Promise<void> {
+    expect((await this.request.delete(`${E2E_API}/__test/faults`)).ok()).toBe(true);
+  }
+
   async fault(rule: Record<string, unknown>): Promise<void> {
     expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
   }

@@ -78,7 +78,7 @@ test.describe('trip log', () => {
     await card.click();
     await expect(page.getByRole('button', { name: 'Play the replay' })).toBeVisible();
     await expectAccessible(page, 'route replay');
-    const markers = page.locator('.leaflet-marker-pane .velloway-map-marker');
+    const markers = page.getByRole('region', { name: 'Map of the replayed route' }).locator('.velloway-map-marker');
     await expect(markers).toHaveCount(3);
     await page.getByRole('button', { name: 'Play the replay' }).click();
     await expect(page.getByRole('button', { name: 'Pause the replay' })).toBeVisible();
@@ -100,7 +100,8 @@ test.describe('trip log', () => {
     ['answered malformed', { malformed: true }],
   ] as const) {
     test(`an upload ${name} loses nothing, says so, and goes up once the connection comes back`, async ({ page, backend, context }) => {
-      await backend.fault({ method: 'PUT', path: '/documents/*', ...fault });
+      // Twice: a browser sends a request again by itself when a reused connection closes unanswered.
+      await backend.fault({ method: 'PUT', path: '/documents/*', count: 2, ...fault });
       await page.goto('/');
       await signIn(page);
       await openTripLog(page);
@@ -111,6 +112,7 @@ test.describe('trip log', () => {
       await page.getByRole('button', { name: 'Sessions' }).click();
       await expect(page.getByRole('button', { name: /Replay the session of .*, Completed/ })).toHaveCount(1);
 
+      await backend.clearFaults();
       await context.setOffline(true);
       await context.setOffline(false);
       await expect.poll(async () => (await uploads(backend)).length).toBe(1);

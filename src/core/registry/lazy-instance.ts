@@ -4,6 +4,7 @@
  */
 export class LazyInstance<T extends { dispose(): void }> {
   private pending: Promise<T> | null = null;
+  private built: T | null = null;
   private disposed = false;
 
   constructor(private readonly create: () => Promise<T>) {}
@@ -14,6 +15,7 @@ export class LazyInstance<T extends { dispose(): void }> {
       const pending = this.create().then((value) => {
         // Built after the owner went: nobody will ever dispose it but us.
         if (this.disposed) value.dispose();
+        else this.built = value;
         return value;
       });
       pending.catch(() => {
@@ -22,6 +24,11 @@ export class LazyInstance<T extends { dispose(): void }> {
       this.pending = pending;
     }
     return this.pending;
+  }
+
+  /** The object once built; null before (and after its owner went). */
+  get current(): T | null {
+    return this.disposed ? null : this.built;
   }
 
   dispose(): void {

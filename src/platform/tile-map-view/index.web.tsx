@@ -66,12 +66,17 @@ function MarkerBox({ size, children }: { size: number; children: ReactNode }) {
 }
 
 const STYLE_ID = 'velloway-leaflet-styles';
+// Leaflet's attribution is small light-blue text on a see-through box over the tiles: too faint
+// to read for many. Same words, dark on white.
+const APP_OVERRIDES =
+  '.leaflet-container .leaflet-control-attribution{background:#ffffff;color:#333333}' +
+  '.leaflet-container .leaflet-control-attribution a{color:#00516f}';
 
 function ensureLeafletStyles(): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = LEAFLET_CSS;
+  style.textContent = LEAFLET_CSS + APP_OVERRIDES;
   document.head.appendChild(style);
 }
 

@@ -18,7 +18,8 @@ export function TrackingControllerScope({ controller, children }: { controller: 
 export function useTrackingController(): TrackingController {
   const holder = useContext(TrackingControllerContext);
   if (!holder) throw new Error('useTrackingController: no TrackingControllerScope above this component');
-  const controller = use(holder.get());
+  // Only the first screen to ask waits for the code; later ones find the controller built.
+  const controller = holder.current ?? use(holder.get());
   useSyncExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.version,
