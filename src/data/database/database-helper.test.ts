@@ -75,9 +75,9 @@ describe('DatabaseHelper on SQLite', () => {
     await helper.insertLocation(at('other', 9, '2026-03-01T08:00:00.000'));
     const stored = await helper.getLocationsForSession('s');
     expect(stored.map((l) => l.latitude)).toEqual([1, 2.2, 2.1, 3]);
-    const routes = await helper.getRoutePointsBySession();
-    expect(routes.get('s')!.map((p) => p.latitude)).toEqual([1, 2.2, 2.1, 3]);
-    expect(routes.get('other')).toEqual([{ latitude: 9, longitude: -9.1393 }]);
+    expect((await helper.getRoutePoints('s')).map((p) => p.latitude)).toEqual([1, 2.2, 2.1, 3]);
+    expect(await helper.getRoutePoints('other')).toEqual([{ latitude: 9, longitude: -9.1393 }]);
+    expect(await helper.getRoutePoints('unknown')).toEqual([]);
   });
 
   it('round-trips sessions and positions, newest session first, unsynced oldest first', async () => {

@@ -1,5 +1,5 @@
 import { documentPath, type DocumentsDirectory } from '../../platform/documents-directory/types';
-import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/sql-database/types';
+import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql-database/types';
 import { LocationModel } from '../models/location-model';
 import { SessionModel } from '../models/session-model';
 
@@ -38,6 +38,10 @@ const RECORDING_ORDER = 'timestamp ASC, id ASC';
 export interface RoutePoint {
   readonly latitude: number;
   readonly longitude: number;
+}
+
+function isRoutePoint(row: SqlRow): row is SqlRow & RoutePoint {
+  return typeof row.latitude === 'number' && typeof row.longitude === 'number';
 }
 
 /**
@@ -118,29 +122,17 @@ export class DatabaseHelper {
   }
 
   /**
-   * Every session's route at once, each in recording order: one walk of the index instead of
-   * one query per session, and only the two columns the statistics need.
+   * A session's route as the statistics need it: only the two coordinates, in recording order,
+   * read along the (session_id, timestamp) index.
    */
-  async getRoutePointsBySession(): Promise<Map<string, RoutePoint[]>> {
+  async getRoutePoints(sessionId: string): Promise<RoutePoint[]> {
     const rows = await (await this.database).query('locations', {
-      columns: ['session_id', 'latitude', 'longitude'],
-      orderBy: `session_id ASC, ${RECORDING_ORDER}`,
+      columns: ['latitude', 'longitude'],
+      where: 'session_id = ?',
+      whereArgs: [sessionId],
+      orderBy: RECORDING_ORDER,
     });
-    const routes = new Map<string, RoutePoint[]>();
-    let current: RoutePoint[] = [];
-    let currentId: string | null = null;
-    for (const row of rows) {
-      const { session_id: sessionId, latitude, longitude } = row;
-      if (typeof sessionId !== 'string' || typeof latitude !== 'number' || typeof longitude !== 'number') {
-        throw new TypeError('A location row needs its session_id, latitude and longitude');
-      }
-      if (sessionId !== currentId) {
-        currentId = sessionId;
-        current = [];
-        routes.set(sessionId, current);
-      }
-      current.push({ latitude, longitude });
-    }
-    return routes;
+    if (!rows.every(isRoutePoint)) throw new TypeError('A location row needs its latitude and longitude numbers');
+    return rows;
   }
 }

@@ -139,10 +139,10 @@ export class TrackingController {
   /** Every stored session, newest first, with its statistics. */
   async loadSessions(): Promise<void> {
     const sessions = await this.repository.getSessions();
-    const routes = await this.repository.getRoutePointsBySession();
     const stats = new Map<string, SessionStats>();
     for (const session of sessions) {
-      const points = routes.get(session.sessionId) ?? [];
+      // Only the coordinates: months of trips are too many positions to read whole each time.
+      const points = await this.repository.getRoutePoints(session.sessionId);
       stats.set(session.sessionId, new SessionStats(this._calculateDistance(points), this._calculateDuration(session), points.length));
     }
     this.sessions = sessions;

@@ -40,8 +40,8 @@ export class TrackingRepository {
     return this.database.getLocationsForSession(sessionId);
   }
 
-  getRoutePointsBySession(): Promise<Map<string, RoutePoint[]>> {
-    return this.database.getRoutePointsBySession();
+  getRoutePoints(sessionId: string): Promise<RoutePoint[]> {
+    return this.database.getRoutePoints(sessionId);
   }
 
   /** Uploads what waits when the device has any connection; nothing happens without one. */
