@@ -1,4 +1,5 @@
 import { fakePosition } from '../../platform/location/fake';
+import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID } from '../driver-background-service';
 import { buildTrackingController, freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log';
 import { BackgroundTrackingService, TRIP_NOTIFICATION, TRIP_RECORDER_ENTRY_ID } from './background-tracking-service';
 
@@ -63,5 +64,36 @@ describe('BackgroundTrackingService', () => {
     await flush(20);
     expect(stream.openSubscriptions).toHaveLength(0);
     expect(fakes.host.running).toBe(false);
+  });
+
+  it('takes the host back from live tracking once that has stopped, and live tracking takes it back in turn', async () => {
+    const live = DriverBackgroundService.withHost(fakes.host);
+    const trip = BackgroundTrackingService.instance;
+    const entries = () => fakes.host.configurations.map((c) => c.entry.id);
+
+    await live.start();
+    await flush(20);
+    await live.stop();
+    await flush(20);
+    expect(fakes.host.running).toBe(false);
+
+    await trip.start('trip-after-online');
+    await flush(20);
+    expect(fakes.host.serviceLocation!.openSubscriptions.map((s) => s.options.distanceFilter)).toEqual([10]);
+    await trip.stop();
+    await flush(20);
+
+    await live.start();
+    expect(entries()).toEqual([TRIP_RECORDER_ENTRY_ID, LIVE_TRACKING_ENTRY_ID, TRIP_RECORDER_ENTRY_ID, LIVE_TRACKING_ENTRY_ID]);
+  });
+
+  it('leaves a running live service alone: the trip is then recorded in front only', async () => {
+    const live = DriverBackgroundService.withHost(fakes.host);
+    await live.start();
+    await flush(20);
+    await BackgroundTrackingService.instance.start('while-online');
+    await flush(20);
+    expect(fakes.host.configuration!.entry.id).toBe(LIVE_TRACKING_ENTRY_ID);
+    expect(fakes.host.sentEvents.at(-1)).toEqual({ event: 'startTracking', data: { sessionId: 'while-online' } });
   });
 });

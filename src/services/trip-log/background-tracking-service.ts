@@ -105,8 +105,17 @@ export class BackgroundTrackingService {
     return this.host.configure(this.configuration());
   }
 
-  /** Starts the service and tells it which session to record. */
+  /**
+   * Starts the service and tells it which session to record. Live tracking configures the same
+   * host when the driver goes online: a stopped host is given the recorder's configuration back
+   * first, or the start would run the live sender for a driver who is offline, and the stop
+   * would never reach it. A host already running (the driver is online) keeps its entry, which
+   * ignores the trip's events; the screens then record alone.
+   */
   async start(sessionId: string): Promise<void> {
+    if (this.host.configuredEntryId() !== TRIP_RECORDER_ENTRY_ID && !(await this.host.isRunning())) {
+      await this.host.configure(this.configuration());
+    }
     if (!(await this.host.start())) {
       // The foreground still records; the session only misses the background's positions.
       console.log('[BackgroundTrackingService] the background service could not be started; recording in front only.');
