@@ -4,9 +4,11 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { errorText } from '../../core/errors/error-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { AppIcon } from '../../core/widgets/app-icon';
+import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useTrackingController } from '../../presentation/trip-log/tracking-controller-scope';
 import { Appear } from './appear';
 import { SessionCard } from './session-card';
@@ -20,7 +22,10 @@ export function SessionListScreen() {
   const controller = useTrackingController();
 
   useEffect(() => {
-    controller.loadSessions().catch((error: unknown) => console.log(`[SessionListScreen] ${LOAD_FAILED_MESSAGE} ${String(error)}`));
+    controller.loadSessions().catch((error: unknown) => {
+      console.log(`[SessionListScreen] sessions unreadable: ${errorText(error)}`);
+      showSnackBar({ message: LOAD_FAILED_MESSAGE });
+    });
   }, [controller]);
 
   const { sessions, sessionStats } = controller;

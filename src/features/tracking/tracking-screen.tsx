@@ -5,6 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { AppException } from '../../core/errors/app-exception';
+import { errorText } from '../../core/errors/error-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { useThemeController } from '../../core/theme/theme-scope';
@@ -68,7 +69,8 @@ export function TrackingScreen() {
       try {
         const started = await controller.startTracking();
         if (!started && onScreen.current) showSnackBar({ message: PERMISSION_DENIED_MESSAGE, durationMs: STANDARD_SNACK_BAR_MS });
-      } catch {
+      } catch (error) {
+        console.log(`[TrackingScreen] start failed: ${errorText(error)}`);
         showSnackBar({ message: START_FAILED_MESSAGE });
       }
     });

@@ -1,10 +1,15 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { DocumentsDirectory } from './types';
 
-/** A fresh temporary folder per `reset()`, so every test starts as a fresh install. */
+const made: string[] = [];
+process.once('exit', () => {
+  for (const folder of made) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A fresh temporary folder per `reset()`, so every test starts as a fresh install; all go at exit. */
 export class FakeDocumentsDirectory implements DocumentsDirectory {
   path = '';
 
@@ -14,6 +19,7 @@ export class FakeDocumentsDirectory implements DocumentsDirectory {
 
   reset(): void {
     this.path = mkdtempSync(join(tmpdir(), 'velloway-documents-'));
+    made.push(this.path);
   }
 
   async getPath(): Promise<string> {
