@@ -55,3 +55,22 @@ jest.mock('./src/platform/app-lifecycle', () => {
   return { appLifecycle: new FakeAppLifecycle() };
 });
 jest.mock('./src/platform/map-view/map-view', () => jest.requireActual('./src/platform/map-view/fake'));
+// The trip database runs on real SQLite (better-sqlite3) in a fresh temporary folder.
+jest.mock('./src/platform/sql-database', () => {
+  const { NodeSqliteFactory } = jest.requireActual('./src/platform/sql-database/fake');
+  return { sqlDatabases: new NodeSqliteFactory() };
+});
+jest.mock('./src/platform/documents-directory', () => {
+  const { FakeDocumentsDirectory } = jest.requireActual('./src/platform/documents-directory/fake');
+  return { documentsDirectory: new FakeDocumentsDirectory() };
+});
+jest.mock('./src/platform/document-store', () => jest.requireActual('./src/platform/document-store/fake'));
+jest.mock('./src/platform/connectivity', () => {
+  const { FakeConnectivityChecker } = jest.requireActual('./src/platform/connectivity/fake');
+  return { connectivityChecker: new FakeConnectivityChecker() };
+});
+jest.mock('./src/platform/uuid', () => {
+  const { FakeUuidGenerator } = jest.requireActual('./src/platform/uuid/fake');
+  return { uuidGenerator: new FakeUuidGenerator() };
+});
+jest.mock('./src/platform/tile-map-view', () => jest.requireActual('./src/platform/tile-map-view/fake'));

@@ -17,6 +17,8 @@ function publicSettingsFingerprint(env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion}:${publicSettingsFingerprint(process.env)}`;
+// expo-sqlite's browser build runs SQLite compiled to WebAssembly.
+config.resolver.assetExts.push('wasm');
 // The local backend is its own workspace; the bundler never needs to look inside it.
 config.resolver.blockList = [/\/server\/.*/];
 

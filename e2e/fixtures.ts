@@ -41,6 +41,11 @@ export class Backend {
     return (await this.request.get(`${E2E_API}/__test/google-requests`)).json();
   }
 
+  /** The development document store's documents of a collection (the uploaded trip sessions). */
+  async documents<T>(collection: string): Promise<{ id: string; data: T }[]> {
+    return (await (await this.request.get(`${E2E_API}/documents/${collection}`)).json()).data;
+  }
+
   async clearFaults(): Promise<void> {
     expect((await this.request.delete(`${E2E_API}/__test/faults`)).ok()).toBe(true);
   }

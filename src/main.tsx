@@ -10,6 +10,7 @@ import type { CrashReporter } from './platform/crash-reporting/types';
 import { errorHooks } from './platform/error-hooks';
 import type { ErrorHooks } from './platform/error-hooks/types';
 import { appContainer } from './presentation/providers/app-providers';
+import { initializeTripRecorder } from './services/trip-log/trip-recorder-start-up';
 import { TrackingApp } from './tracking-app';
 
 /** Framework errors are fatal reports, uncaught async errors non-fatal ones; none is shown. */
@@ -26,6 +27,11 @@ async function startUp(): Promise<void> {
     await configureTelemetry(crashReporter, errorHooks);
   } catch (error) {
     console.warn(`[main] telemetry could not be configured: ${String(error)}`);
+  }
+  try {
+    await initializeTripRecorder();
+  } catch (error) {
+    console.warn(`[main] the trip log's background service could not be configured: ${String(error)}`);
   }
 }
 

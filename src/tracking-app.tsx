@@ -1,5 +1,5 @@
 import { NavigationContainer, DarkTheme as NavDark, DefaultTheme as NavLight, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,7 +11,8 @@ import { linking } from './core/navigation/linking';
 import { Routes } from './core/navigation/routes';
 import { AppTheme, type AppThemeData } from './core/theme/app-theme';
 import { ThemeMode, ThemeController } from './core/theme/theme-controller';
-import { useRead } from './core/registry/hooks';
+import { useContainer, useRead } from './core/registry/hooks';
+import { LazyInstance } from './core/registry/lazy-instance';
 import { ThemeControllerScope, useThemeMode } from './core/theme/theme-scope';
 import { PaperIcon } from './core/widgets/app-icon';
 import { SnackBarHost } from './core/widgets/snack-bar-host';
@@ -23,6 +24,9 @@ import { crashReporter } from './platform/crash-reporting';
 import { preferencesStore } from './platform/preferences';
 import { ToastOverlay } from './platform/toast';
 import { sessionEventsProvider } from './presentation/providers/app-providers';
+import type { TrackingController } from './presentation/trip-log/tracking-controller';
+import { TrackingControllerScope } from './presentation/trip-log/tracking-controller-scope';
+import { generateRoute } from './route-generator';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
 /** Shown by the operating system's task switcher (the browser tab here). */
@@ -43,6 +47,18 @@ const OrderRouteScreen = lazyScreen(() => import('./features/order/order-route-s
 const OrderCompletedScreen = lazyScreen(() =>
   import('./features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
 );
+const TrackingScreen = lazyScreen(() => import('./features/tracking/tracking-screen').then((m) => m.TrackingScreen));
+const SessionListScreen = lazyScreen(() => import('./features/tracking/session-list-screen').then((m) => m.SessionListScreen));
+const RouteReplayScreen = lazyScreen(() => import('./features/tracking/route-replay-screen').then((m) => m.RouteReplayScreen));
+
+/** "/route-replay" shows a replay only for a recorded session; for anything else there is no route. */
+function RouteReplayRoute({ route, navigation }: NativeStackScreenProps<AppParamList, typeof Routes.routeReplay>) {
+  const replay = generateRoute(route.name, route.params?.session);
+  useEffect(() => {
+    if (!replay && navigation.canGoBack()) navigation.goBack();
+  }, [replay, navigation]);
+  return replay ? <RouteReplayScreen session={replay.params.session} /> : null;
+}
 
 // Paper draws its icons from the app's one icon family.
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -91,6 +107,9 @@ function ThemedApp() {
           <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
           <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
           <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
+          <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
+          <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
+          <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />
         </Stack.Navigator>
       </NavigationContainer>
       <ThemeCrossFade background={theme.app.pageBackground} />
@@ -100,15 +119,29 @@ function ThemedApp() {
   );
 }
 
-/** The root of the app: the theme holder, the navigator and the global message hosts. */
+/**
+ * The root of the app: the theme and trip-log controllers, the navigator and the global
+ * message hosts. The trip log's controller (and the trip database with it) is built, and its
+ * code loaded, the first time a trip screen asks for it.
+ */
 export function TrackingApp() {
+  const container = useContainer();
   const [themeController] = useState(() => new ThemeController(preferencesStore));
+  const [trackingController] = useState(
+    () =>
+      new LazyInstance<TrackingController>(() =>
+        import('./presentation/providers/trip-log-providers').then((m) => m.createTrackingController(container)),
+      ),
+  );
+  useEffect(() => () => trackingController.dispose(), [trackingController]);
   const sessionEvents = useRead(sessionEventsProvider);
   useEffect(() => redirectToLoginOnSessionEnd(sessionEvents), [sessionEvents]);
   return (
     <SafeAreaProvider>
       <ThemeControllerScope controller={themeController}>
-        <ThemedApp />
+        <TrackingControllerScope controller={trackingController}>
+          <ThemedApp />
+        </TrackingControllerScope>
       </ThemeControllerScope>
     </SafeAreaProvider>
   );

@@ -4,6 +4,8 @@ import { authenticationHook } from './auth/authenticate.ts';
 import { registerLoginRoute, registerSessionRoutes } from './auth/auth-routes.ts';
 import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase, type Db } from './db/open-database.ts';
+import { registerDocumentRoutes } from './documents/document-routes.ts';
+import { localCallersOnly } from './test-switches/local-callers-only.ts';
 import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
@@ -67,6 +69,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.register(
       async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log }),
       { prefix: '/__test' },
+    );
+    // The stand-in document store needs no token either: the same local-callers rule.
+    app.register(
+      async (documents) => {
+        documents.addHook('onRequest', localCallersOnly);
+        registerDocumentRoutes(documents, db);
+      },
+      { prefix: '/documents' },
     );
   }
 

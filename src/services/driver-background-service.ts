@@ -237,6 +237,11 @@ export class DriverBackgroundService {
   /** Fails when the host cannot start the service, so that going online is not reported as done. */
   async start(): Promise<void> {
     await this._ensureInitialized();
+    // The trip log configures the same host for its recorder; a stopped host must run this
+    // entry again, not the trip recorder.
+    if (this.host.configuredEntryId() !== LIVE_TRACKING_ENTRY_ID && !(await this.host.isRunning())) {
+      await this.host.configure(this.configuration());
+    }
     if (!(await this.host.start())) throw new Error('The background location service could not be started');
   }
 

@@ -83,10 +83,21 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX fuel_logs_driver ON fuel_logs(driver_id, created_at);
   `,
+  `
+  -- The development stand-in for the cloud document store (uploaded trip sessions).
+  CREATE TABLE documents (
+    collection TEXT NOT NULL,
+    id         TEXT NOT NULL,
+    body       TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (collection, id)
+  );
+  `,
 ];
 
 /** Tables in an order that lets them be emptied without breaking foreign keys. */
 export const TABLES_CHILD_FIRST = [
+  'documents',
   'order_status_logs',
   'fuel_logs',
   'positions',

@@ -9,8 +9,26 @@ describe('resolveAppConfig', () => {
         apiBaseUrl: 'http://localhost:8787/api',
         googleApiKey: 'local-development-key',
         googleBaseUrl: 'http://localhost:8787',
+        firebaseWebConfig: null,
+        developmentDocumentStoreUrl: 'http://localhost:8787',
       },
     });
+  });
+
+  it('takes the Firebase web settings as a JSON object of texts, and refuses anything else', () => {
+    const firebase = { apiKey: 'k', projectId: 'velloway-trips', appId: '1:2:web:3' };
+    const ok = resolveAppConfig({ EXPO_PUBLIC_FIREBASE_CONFIG: JSON.stringify(firebase) });
+    expect(ok.ok && ok.config.firebaseWebConfig).toEqual(firebase);
+    for (const raw of ['{not json', '["velloway"]', '{"projectId": 7}', '{"apiKey": "k"}']) {
+      const refused = resolveAppConfig({ EXPO_PUBLIC_FIREBASE_CONFIG: raw });
+      expect(refused.ok).toBe(false);
+      if (!refused.ok) expect(refused.message).toContain('EXPO_PUBLIC_FIREBASE_CONFIG');
+    }
+  });
+
+  it('uploads trips beside the backend it is given when no Firebase project is set', () => {
+    const result = resolveAppConfig({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4321/api' });
+    expect(result.ok && result.config.developmentDocumentStoreUrl).toBe('http://127.0.0.1:4321');
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import type { FirebaseWebConfig } from '../../platform/document-store/types';
+
 /** Build settings of the app, baked in at build time from EXPO_PUBLIC_* variables. */
 export interface AppConfig {
   /** The backend's base address; its path is /api. */
@@ -8,6 +10,10 @@ export interface AppConfig {
   googleApiKey: string;
   /** Where the Google web services live; local runs point it at the local backend. */
   googleBaseUrl: string;
+  /** The browser build's Firebase project (Firestore for uploaded trips); none in local runs. */
+  firebaseWebConfig: FirebaseWebConfig | null;
+  /** Without Firebase, the browser uploads trips to the backend's development document store. */
+  developmentDocumentStoreUrl: string;
 }
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; message: string };
@@ -46,6 +52,23 @@ function checkUrl(setting: string, raw: string, local: ReadonlySet<string>): str
   return `${setting} must use https (plain http is only allowed for this machine), got "${raw}".`;
 }
 
+const FIREBASE_SETTING = 'The Firebase web settings (EXPO_PUBLIC_FIREBASE_CONFIG)';
+
+function readFirebaseConfig(raw: string | undefined): { config: FirebaseWebConfig | null } | { problem: string } {
+  if (!raw) return { config: null };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return { problem: `${FIREBASE_SETTING} must be a JSON object.` };
+  }
+  const fields = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? Object.entries(parsed) : null;
+  if (!fields || !fields.every(([, value]) => typeof value === 'string') || typeof (parsed as { projectId?: unknown }).projectId !== 'string') {
+    return { problem: `${FIREBASE_SETTING} must be a JSON object of texts with a projectId.` };
+  }
+  return { config: Object.fromEntries(fields) as FirebaseWebConfig };
+}
+
 /** Reads and checks the settings; a refused address is reported, never silently used. */
 export function resolveAppConfig(
   env: Record<string, string | undefined>,
@@ -53,14 +76,20 @@ export function resolveAppConfig(
 ): ConfigResult {
   const host = localDefaultHost(target);
   const local = localHosts(target);
+  const firebase = readFirebaseConfig(env.EXPO_PUBLIC_FIREBASE_CONFIG);
+  const apiBaseUrl = env.EXPO_PUBLIC_API_BASE_URL || `http://${host}:8787/api`;
   const config: AppConfig = {
-    apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL || `http://${host}:8787/api`,
+    apiBaseUrl,
     googleApiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY || 'local-development-key',
     googleBaseUrl: env.EXPO_PUBLIC_GOOGLE_BASE_URL || `http://${host}:8787`,
+    firebaseWebConfig: 'config' in firebase ? firebase.config : null,
+    // The backend's own origin: its development document store sits beside /api.
+    developmentDocumentStoreUrl: apiBaseUrl.replace(/\/api\/*$/, ''),
   };
   const problems = [
     checkUrl('The backend address (EXPO_PUBLIC_API_BASE_URL)', config.apiBaseUrl, local),
     checkUrl('The Google services address (EXPO_PUBLIC_GOOGLE_BASE_URL)', config.googleBaseUrl, local),
+    'problem' in firebase ? firebase.problem : null,
   ].filter((p): p is string => p !== null);
   if (problems.length > 0) return { ok: false, message: problems.join('\n') };
   return { ok: true, config };
@@ -71,6 +100,7 @@ export const appConfigResult: ConfigResult = resolveAppConfig({
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
   EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
   EXPO_PUBLIC_GOOGLE_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_BASE_URL,
+  EXPO_PUBLIC_FIREBASE_CONFIG: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
 });
 
 /** The checked settings; the app shell refuses to start before anything reads them if invalid. */

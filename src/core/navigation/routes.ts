@@ -13,6 +13,9 @@ export const Routes = {
   orderRoute: '/order-route',
   /** After a delivery or a return; replaces the order route. */
   orderCompleted: '/order-completed',
+  tracking: '/tracking',
+  sessions: '/sessions',
+  routeReplay: '/route-replay',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -20,6 +23,11 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 /** What a route is opened with; a route not named here (nor below) takes nothing. */
 interface RouteArguments {
   [Routes.fuelLogDetail]: { fuelLogId: number };
+  /**
+   * The session to replay; the route generator decides whether what it was given is one (core
+   * cannot know the record's type).
+   */
+  [Routes.routeReplay]: { session: unknown };
 }
 
 /** Routes opened with the data layer's records; the feature that owns each declares them. */

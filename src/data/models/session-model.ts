@@ -1,6 +1,8 @@
 import { intOrNull } from './json';
 
 type Row = Record<string, unknown>;
+/** The row's columns by name, as the database stores them. */
+export type ColumnValues = Record<string, string | number | null>;
 
 /** One recorded trip session, as a row of the trip database. */
 export class SessionModel {
@@ -12,7 +14,7 @@ export class SessionModel {
     readonly synced: number,
   ) {}
 
-  toMap(): Row {
+  toMap(): ColumnValues {
     return {
       id: this.id,
       session_id: this.sessionId,

@@ -65,6 +65,7 @@ export function HomeScreen() {
       <View style={styles.links}>
         <TextButton label="Fuel Tracking" onPress={() => navigation.navigate(Routes.fuelLogs)} />
         <TextButton label="Settings" onPress={() => navigation.navigate(Routes.settings)} />
+        <TextButton label="Trip log" icon="map" onPress={() => navigation.navigate(Routes.tracking)} />
       </View>
       <OutlinedButton label="Sign out" onPress={() => void signOut()} />
     </View>

@@ -36,6 +36,10 @@ export class InPageServiceHost implements BackgroundServiceHost {
     if (config.autoStart) await this.start();
   }
 
+  configuredEntryId(): string | null {
+    return this.config?.entry.id ?? null;
+  }
+
   async start(): Promise<boolean> {
     // A service already running keeps the configuration it was started with.
     if (this.run) return true;

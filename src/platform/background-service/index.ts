@@ -143,6 +143,10 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
     if (config.autoStart) await this.start();
   }
 
+  configuredEntryId(): string | null {
+    return this.config?.entryId ?? null;
+  }
+
   async start(): Promise<boolean> {
     const config = this.config ?? (await this.storedConfig());
     if (!config) return false;

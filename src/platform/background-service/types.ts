@@ -49,6 +49,8 @@ export interface BackgroundServiceHost {
   registerEntry(entry: BackgroundEntry): void;
   /** Gives the host the configuration of the next start (the last one given wins). */
   configure(config: BackgroundServiceConfig): Promise<void>;
+  /** The entry of the configuration the next start runs; null before any. */
+  configuredEntryId(): string | null;
   /** Starts the configured service; true once it runs (also when it already ran). */
   start(): Promise<boolean>;
   isRunning(): Promise<boolean>;

@@ -5,6 +5,7 @@ export interface RawCoordinates {
   readonly latitude: number;
   readonly longitude: number;
   readonly accuracy: number | null;
+  readonly altitude: number | null;
   readonly speed: number | null;
   readonly heading: number | null;
 }
@@ -15,8 +16,9 @@ function known(value: number | null): number {
 }
 
 export function positionFrom(coords: RawCoordinates, timestamp: number): Position {
-  const { accuracy } = coords;
+  const { accuracy, altitude } = coords;
   return {
+    ...(typeof altitude === 'number' && Number.isFinite(altitude) ? { altitude } : {}),
     latitude: coords.latitude,
     longitude: coords.longitude,
     // A fix without an accuracy radius is of unknown quality: the senders drop it.

@@ -28,6 +28,8 @@ export interface Position {
   readonly longitude: number;
   /** Horizontal accuracy in metres; Infinity when the platform gave none. */
   readonly accuracy: number;
+  /** Metres above the WGS84 ellipsoid; absent when the platform gave none (browsers often do not). */
+  readonly altitude?: number;
   /** Metres per second; 0 when unknown. */
   readonly speed: number;
   /** Degrees clockwise from north; 0 when unknown. */

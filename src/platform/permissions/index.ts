@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PermissionStatus, type PermissionRequester } from './types';
 
@@ -20,6 +21,17 @@ class ExpoPermissionRequester implements PermissionRequester {
     if (!foreground.granted) foreground = await Location.requestForegroundPermissionsAsync();
     if (!foreground.granted) return statusOf(foreground);
     return statusOf(await Location.requestBackgroundPermissionsAsync());
+  }
+
+  /**
+   * Android 13 and later ask before an app posts notifications; earlier versions, and iOS for
+   * a foreground service's notice, need no answer.
+   */
+  async requestNotifications(): Promise<PermissionStatus> {
+    if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return PermissionStatus.granted;
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) return PermissionStatus.granted;
+    return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? PermissionStatus.permanentlyDenied : PermissionStatus.denied;
   }
 }
 

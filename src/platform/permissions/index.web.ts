@@ -22,6 +22,15 @@ class BrowserPermissionRequester implements PermissionRequester {
         return PermissionStatus.denied;
     }
   }
+
+  /**
+   * The browser build posts no notifications (its background work has no notice to show), so
+   * it never puts a notification prompt in front of the driver: it answers what the site has.
+   */
+  async requestNotifications(): Promise<PermissionStatus> {
+    const state = typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+    return state === 'granted' ? PermissionStatus.granted : PermissionStatus.denied;
+  }
 }
 
 export const permissionRequester: PermissionRequester = new BrowserPermissionRequester();

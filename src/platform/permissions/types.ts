@@ -12,4 +12,6 @@ export enum PermissionStatus {
 export interface PermissionRequester {
   /** Location also while the app is in the background or closed ("Allow all the time"). */
   requestLocationAlways(): Promise<PermissionStatus>;
+  /** Posting notifications (the persistent notification of a background service). */
+  requestNotifications(): Promise<PermissionStatus>;
 }

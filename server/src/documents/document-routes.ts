@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open-database.ts';
+import { nowIso } from '../lib/iso-time.ts';
+
+// Collection and document names as Firestore accepts them in a path segment, kept plain here.
+const NAME = /^[A-Za-z0-9_-]{1,128}$/;
+
+interface DocumentParams {
+  collection: string;
+  id: string;
+}
+
+interface DocumentRow {
+  collection: string;
+  id: string;
+  body: string;
+  updated_at: string;
+}
+
+const view = (row: DocumentRow) => ({ collection: row.collection, id: row.id, data: JSON.parse(row.body), updated_at: row.updated_at });
+
+/**
+ * A stand-in for the cloud document store, for the browser build without a Firebase project:
+ * a write replaces the whole document, as Firestore's set does. Development and test mode only.
+ */
+export function registerDocumentRoutes(app: FastifyInstance, db: Db): void {
+  app.put<{ Params: DocumentParams }>('/:collection/:id', async (request, reply) => {
+    const { collection, id } = request.params;
+    if (!NAME.test(collection) || !NAME.test(id)) return reply.code(422).send({ message: 'Collection and document names are letters, digits, "-" and "_".' });
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(422).send({ message: 'A document is a JSON object.' });
+    }
+    db.prepare(
+      `INSERT INTO documents (collection, id, body, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
+    ).run(collection, id, JSON.stringify(body), nowIso());
+    return { data: { collection, id } };
+  });
+
+  app.get<{ Params: { collection: string } }>('/:collection', async (request) => {
+    const rows = db.prepare('SELECT * FROM documents WHERE collection = ? ORDER BY id').all(request.params.collection) as DocumentRow[];
+    return { data: rows.map(view) };
+  });
+
+  app.get<{ Params: DocumentParams }>('/:collection/:id', async (request, reply) => {
+    const row = db.prepare('SELECT * FROM documents WHERE collection = ? AND id = ?').get(request.params.collection, request.params.id) as
+      | DocumentRow
+      | undefined;
+    if (!row) return reply.code(404).send({ message: 'No such document.' });
+    return { data: view(row) };
+  });
+}

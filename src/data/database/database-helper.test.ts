@@ -1,0 +1,130 @@
+import { FakeDocumentsDirectory } from '../../platform/documents-directory/fake';
+import { NodeSqliteFactory } from '../../platform/sql-database/fake';
+import type { SqlOpenOptions } from '../../platform/sql-database/types';
+import { LocationModel } from '../models/location-model';
+import { SessionModel } from '../models/session-model';
+import { DatabaseHelper } from './database-helper';
+
+// Each factory is one execution context on the same folder; closing it ends that context.
+let documents: FakeDocumentsDirectory;
+const contexts: NodeSqliteFactory[] = [];
+
+function newContext(): { sql: NodeSqliteFactory; helper: DatabaseHelper } {
+  const sql = new NodeSqliteFactory();
+  contexts.push(sql);
+  return { sql, helper: new DatabaseHelper(sql, documents) };
+}
+
+const session = (sessionId: string, startTime: string, endTime: string | null = null) =>
+  new SessionModel(null, sessionId, startTime, endTime, 0);
+const at = (sessionId: string, latitude: number, timestamp: string) =>
+  new LocationModel(null, sessionId, latitude, -9.1393, 5, 40, 1.5, 90, timestamp);
+
+beforeEach(() => {
+  documents = new FakeDocumentsDirectory();
+});
+afterEach(() => {
+  for (const context of contexts.splice(0)) context.close();
+});
+
+describe('DatabaseHelper on SQLite', () => {
+  it('creates both tables in a fresh file at the first query, and a second start reuses the file without creating again', async () => {
+    const first = newContext();
+    const openSpy = jest.spyOn(first.sql, 'open');
+    expect(await first.helper.getSessions()).toEqual([]);
+    expect(await first.helper.getLocationsForSession('none')).toEqual([]);
+    await first.helper.insertSession(session('a', '2026-03-01T08:00:00.000'));
+    expect(openSpy).toHaveBeenCalledWith(`${documents.path}/tracking.db`, expect.objectContaining({ version: 1 }));
+    first.sql.close();
+
+    const second = newContext();
+    const open = second.sql.open.bind(second.sql);
+    const onCreate = jest.fn();
+    jest.spyOn(second.sql, 'open').mockImplementation((path: string, options: SqlOpenOptions) =>
+      open(path, { ...options, onCreate: async (db) => onCreate(await options.onCreate(db)) }),
+    );
+    expect((await second.helper.getSessions()).map((s) => s.sessionId)).toEqual(['a']);
+    expect(onCreate).not.toHaveBeenCalled();
+  });
+
+  it('opens one connection however many callers find it closed at once', async () => {
+    const { sql, helper } = newContext();
+    const openSpy = jest.spyOn(sql, 'open');
+    const [a, b] = await Promise.all([helper.database, helper.database, helper.getSessions()]);
+    expect(a).toBe(b);
+    expect(openSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers unknown session ids with nothing: no positions, a count of 0, no rows changed', async () => {
+    const { helper } = newContext();
+    await helper.insertSession(session('known', '2026-03-01T08:00:00.000'));
+    await helper.insertLocation(at('known', 38.7, '2026-03-01T08:00:01.000'));
+    expect(await helper.getLocationsForSession('unknown')).toEqual([]);
+    expect(await helper.getLocationCountForSession('unknown')).toBe(0);
+    expect(await helper.updateSessionEnd('unknown', '2026-03-01T09:00:00.000')).toBe(0);
+    expect(await helper.markSessionSynced('unknown')).toBe(0);
+    expect(await helper.getLocationCountForSession('known')).toBe(1);
+  });
+
+  it('keeps recording order for positions of equal time, and sorts the others by time', async () => {
+    const { helper } = newContext();
+    await helper.insertLocation(at('s', 3, '2026-03-01T08:00:02.000'));
+    await helper.insertLocation(at('s', 1, '2026-03-01T08:00:01.000'));
+    await helper.insertLocation(at('s', 2.2, '2026-03-01T08:00:01.500'));
+    await helper.insertLocation(at('s', 2.1, '2026-03-01T08:00:01.500'));
+    await helper.insertLocation(at('other', 9, '2026-03-01T08:00:00.000'));
+    const stored = await helper.getLocationsForSession('s');
+    expect(stored.map((l) => l.latitude)).toEqual([1, 2.2, 2.1, 3]);
+    expect((await helper.getRoutePoints('s')).map((p) => p.latitude)).toEqual([1, 2.2, 2.1, 3]);
+    expect(await helper.getRoutePoints('other')).toEqual([{ latitude: 9, longitude: -9.1393 }]);
+    expect(await helper.getRoutePoints('unknown')).toEqual([]);
+  });
+
+  it('round-trips sessions and positions, newest session first, unsynced oldest first', async () => {
+    const { helper } = newContext();
+    const ids = [
+      await helper.insertSession(session('old', '2026-03-01T08:00:00.000', '2026-03-01T09:00:00.000')),
+      await helper.insertSession(session('new', '2026-03-02T08:00:00.000')),
+      await helper.insertSession(session('mid', '2026-03-01T12:00:00.000')),
+    ];
+    expect(new Set(ids).size).toBe(3);
+    await helper.markSessionSynced('mid');
+    expect(await helper.updateSessionEnd('new', '2026-03-02T08:30:00.000')).toBe(1);
+
+    const sessions = await helper.getSessions();
+    expect(sessions.map((s) => [s.sessionId, s.endTime, s.synced])).toEqual([
+      ['new', '2026-03-02T08:30:00.000', 0],
+      ['mid', null, 1],
+      ['old', '2026-03-01T09:00:00.000', 0],
+    ]);
+    expect((await helper.getUnsyncedSessions()).map((s) => s.sessionId)).toEqual(['old', 'new']);
+
+    const position = at('old', 38.7223, '2026-03-01T08:00:01.000');
+    const id = await helper.insertLocation(position);
+    expect(await helper.getLocationsForSession('old')).toEqual([new LocationModel(id, 'old', 38.7223, -9.1393, 5, 40, 1.5, 90, position.timestamp)]);
+  });
+
+  it('binds ids with quotes as values, never as SQL', async () => {
+    const { helper } = newContext();
+    const hostile = `x' OR '1'='1"; DROP TABLE sessions; --`;
+    await helper.insertSession(session(hostile, '2026-03-01T08:00:00.000'));
+    await helper.insertSession(session('bystander', '2026-03-01T07:00:00.000'));
+    await helper.insertLocation(at(hostile, 1, '2026-03-01T08:00:01.000'));
+    await helper.insertLocation(at('bystander', 2, '2026-03-01T08:00:01.000'));
+
+    expect(await helper.markSessionSynced(hostile)).toBe(1);
+    expect(await helper.getLocationCountForSession(hostile)).toBe(1);
+    expect((await helper.getLocationsForSession(hostile)).map((l) => l.sessionId)).toEqual([hostile]);
+    expect((await helper.getSessions()).map((s) => [s.sessionId, s.synced])).toEqual([
+      [hostile, 1],
+      ['bystander', 0],
+    ]);
+  });
+
+  it('lets a row that cannot be read back fail the whole query', async () => {
+    const { helper } = newContext();
+    const db = await helper.database;
+    await db.insert('locations', { session_id: 's', latitude: null, longitude: 1, accuracy: 1, altitude: 1, speed: 1, heading: 1, timestamp: 't' });
+    await expect(helper.getLocationsForSession('s')).rejects.toThrow(TypeError);
+  });
+});

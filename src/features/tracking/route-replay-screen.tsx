@@ -1,0 +1,141 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app-theme';
+import { AnimatedMarker } from '../../core/widgets/animated-marker';
+import type { SessionModel } from '../../data/models/session-model';
+import { TileMapController, type LatLng } from '../../platform/tile-map-view/types';
+import { useTrackingController } from '../../presentation/trip-log/tracking-controller-scope';
+import { fitRoute } from './bounds-fitting';
+import { MapRouteLayer, MARKER_COLORS } from './map-route-layer';
+import { replayDurationMs, replayFrame } from './replay-frame';
+import { sessionFigures } from './session-card';
+import { StatItem } from './stat-item';
+
+const REPLAY_PADDING = 64;
+
+/** Plays a stored session's route back on the map, a walker moving along it. */
+export function RouteReplayScreen({ session }: { session: SessionModel }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const controller = useTrackingController();
+  const [mapController] = useState(() => new TileMapController());
+  const [animation] = useState(() => new Animated.Value(0));
+  const value = useRef(0);
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const [v, setV] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [playing, setPlaying] = useState(false);
+  const [coordinates, setCoordinates] = useState<LatLng[]>([]);
+
+  useEffect(() => {
+    const id = animation.addListener((state) => {
+      value.current = state.value;
+      setV(state.value);
+    });
+    return () => {
+      animation.removeListener(id);
+      running.current?.stop();
+    };
+  }, [animation]);
+
+  useEffect(() => {
+    let shown = true;
+    // A failed read leaves the screen loading, as there is nothing to replay.
+    controller
+      .getLocations(session.sessionId)
+      .then((locations) => {
+        if (!shown) return;
+        setCoordinates(locations.map(({ latitude, longitude }) => ({ latitude, longitude })));
+        setLoading(false);
+      })
+      .catch((error: unknown) => console.log(`[RouteReplayScreen] positions unreadable: ${String(error)}`));
+    return () => {
+      shown = false;
+    };
+  }, [controller, session.sessionId]);
+
+  const duration = replayDurationMs(coordinates.length);
+  const _toggleReplay = () => {
+    if (duration === null) return;
+    if (playing) {
+      running.current?.stop();
+    } else {
+      if (value.current >= 1) animation.setValue(0);
+      const from = value.current >= 1 ? 0 : value.current;
+      running.current = Animated.timing(animation, {
+        toValue: 1,
+        duration: duration * (1 - from),
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      running.current.start();
+    }
+    setPlaying(!playing);
+  };
+
+  const figures = sessionFigures(controller.sessionStats.get(session.sessionId), coordinates.length);
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={styles.map}>
+        {loading ? (
+          <ActivityIndicator accessibilityLabel="Loading the route" color={theme.colors.primary} style={styles.centre} />
+        ) : (
+          <ReplayMap coordinates={coordinates} v={v} controller={mapController} />
+        )}
+      </View>
+      <View style={[styles.stats, { backgroundColor: theme.app.card.background }]}>
+        <StatItem label="Distance" value={figures.distance} />
+        <StatItem label="Duration" value={figures.duration} />
+        <StatItem label="Points" value={figures.points} />
+      </View>
+      <IconButton icon="arrow-back" mode="contained" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} />
+      <FAB
+        icon={playing ? 'pause' : 'play-arrow'}
+        accessibilityLabel={playing ? 'Pause the replay' : 'Play the replay'}
+        onPress={_toggleReplay}
+        style={styles.play}
+      />
+    </View>
+  );
+}
+
+function ReplayMap({ coordinates, v, controller }: { coordinates: LatLng[]; v: number; controller: TileMapController }) {
+  const n = coordinates.length;
+  const label = 'Map of the replayed route';
+  if (n < 2) return <MapRouteLayer points={coordinates} accessibilityLabel={label} style={styles.fill} />;
+  const { visible, head } = replayFrame(v, n);
+  return (
+    <MapRouteLayer
+      points={coordinates.slice(0, visible)}
+      controller={controller}
+      currentPosition={coordinates[head!]}
+      currentMarker={<AnimatedMarker icon="directions-walk" color={MARKER_COLORS.current} size={34} />}
+      onMapReady={() => fitRoute(controller, coordinates, REPLAY_PADDING)}
+      accessibilityLabel={label}
+      style={styles.fill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  map: StyleSheet.absoluteFill,
+  fill: { flex: 1 },
+  centre: { flex: 1 },
+  stats: {
+    position: 'absolute',
+    top: 64,
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    padding: 16,
+    borderRadius: 20,
+    elevation: 4,
+  },
+  back: { position: 'absolute', top: 8, left: 8 },
+  play: { position: 'absolute', right: 16, bottom: 24 },
+});

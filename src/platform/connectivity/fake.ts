@@ -1,0 +1,33 @@
+import { ConnectionKind, type ConnectivityChecker } from './types';
+
+/** Connections a test sets and changes by hand. */
+export class FakeConnectivityChecker implements ConnectivityChecker {
+  kinds: ConnectionKind[] = [ConnectionKind.wifi];
+  private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  reset(): void {
+    this.kinds = [ConnectionKind.wifi];
+    this.listeners.clear();
+  }
+
+  /** Sets the connections and tells every listener, as a change on the device does. */
+  change(kinds: ConnectionKind[]): void {
+    this.kinds = kinds;
+    for (const listener of [...this.listeners]) listener([...kinds]);
+  }
+
+  async checkConnectivity(): Promise<ConnectionKind[]> {
+    return [...this.kinds];
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

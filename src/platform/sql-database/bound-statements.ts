@@ -1,0 +1,96 @@
+import type { SqlDatabase, SqlOpenOptions, SqlQuery, SqlRow, SqlValue, SqlValues } from './types';
+
+/** What each SQLite engine is asked for; every value travels as a bound parameter. */
+export interface SqlDriver {
+  exec(sql: string): Promise<void>;
+  run(sql: string, args: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+// Table and column names cannot be bound; only plain identifiers of the app's own schema pass.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Not a table or column name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** The port's operations as statements with placeholders, over one engine's driver. */
+export class BoundSqlDatabase implements SqlDatabase {
+  constructor(private readonly driver: SqlDriver) {}
+
+  execute(sql: string): Promise<void> {
+    return this.driver.exec(sql);
+  }
+
+  async insert(table: string, values: SqlValues): Promise<number> {
+    const columns = Object.keys(values).map(identifier);
+    const sql = `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return (await this.driver.run(sql, Object.values(values))).lastInsertRowId;
+  }
+
+  async update(table: string, values: SqlValues, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    const assignments = Object.keys(values).map((column) => `${identifier(column)} = ?`);
+    const sql = `UPDATE ${identifier(table)} SET ${assignments.join(', ')} WHERE ${where}`;
+    return (await this.driver.run(sql, [...Object.values(values), ...whereArgs])).changes;
+  }
+
+  query(table: string, query: SqlQuery = {}): Promise<SqlRow[]> {
+    const columns = query.columns ? query.columns.map(identifier).join(', ') : '*';
+    let sql = `SELECT ${columns} FROM ${identifier(table)}`;
+    if (query.where) sql += ` WHERE ${query.where}`;
+    if (query.orderBy) sql += ` ORDER BY ${query.orderBy}`;
+    return this.driver.all(sql, query.whereArgs ?? []);
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.driver.all(sql, args);
+  }
+}
+
+/**
+ * Brings a freshly opened file to the expected schema: the create step runs only while the
+ * file records version 0, inside one immediate transaction, so two contexts opening a new file
+ * at once create the tables once (the second waits, then finds the version set).
+ */
+export async function prepareSchema(driver: SqlDriver, options: SqlOpenOptions): Promise<SqlDatabase> {
+  const db = new BoundSqlDatabase(driver);
+  if ((await userVersion(driver)) !== 0) return db;
+  await driver.exec('BEGIN IMMEDIATE');
+  try {
+    if ((await userVersion(driver)) === 0) {
+      await options.onCreate(db);
+      // PRAGMA takes no bound parameters; the version is the app's own integer.
+      await driver.exec(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+    }
+    await driver.exec('COMMIT');
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+async function userVersion(driver: SqlDriver): Promise<number> {
+  const [row] = await driver.all('PRAGMA user_version', []);
+  const value = row?.user_version;
+  return typeof value === 'number' ? value : 0;
+}
+
+/** One connection per path for the life of the factory (an execution context). */
+export class ConnectionCache {
+  private readonly open = new Map<string, Promise<SqlDatabase>>();
+
+  get(path: string, connect: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+    let pending = this.open.get(path);
+    if (!pending) {
+      pending = connect();
+      this.open.set(path, pending);
+      // A failed open is not kept: the next caller tries again.
+      pending.catch(() => {
+        if (this.open.get(path) === pending) this.open.delete(path);
+      });
+    }
+    return pending;
+  }
+}

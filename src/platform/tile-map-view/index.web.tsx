@@ -1,0 +1,122 @@
+import L from 'leaflet';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
+import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
+
+import { LEAFLET_CSS } from './leaflet-styles';
+import type { LatLng, MapMarker, TileMapController, TileMapViewProps } from './types';
+
+export { TileMapController } from './types';
+export type { TileMapViewProps } from './types';
+
+const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
+
+/** Ties the map to its owner: the camera, the ready call, and the size of a late-laid-out box. */
+function MapBridge({ controller, onMapReady }: { controller?: TileMapController; onMapReady?: () => void }) {
+  const map = useMap();
+  const ready = useRef(onMapReady);
+  useEffect(() => {
+    controller?.attach({
+      fitBounds: (bounds, padding) =>
+        map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], { padding: [padding, padding] }),
+    });
+    return () => controller?.attach(null);
+  }, [controller, map]);
+  useEffect(() => {
+    // Leaflet measures its box once; a box laid out after the map was made needs telling.
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    map.whenReady(() => ready.current?.());
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
+/** A React Native view drawn as a Leaflet marker: a div icon holding a box the view is portalled into. */
+function ViewMarker({ marker }: { marker: MapMarker }) {
+  const map = useMap();
+  const layer = useRef<L.Marker | null>(null);
+  const [box] = useState(() => document.createElement('div'));
+  const { size } = marker;
+
+  useEffect(() => {
+    const icon = L.divIcon({ className: 'velloway-map-marker', html: box, iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+    const created = L.marker(toLeaflet(marker.position), { icon, interactive: false, keyboard: false });
+    layer.current = created.addTo(map);
+    return () => {
+      created.remove();
+    };
+    // Made once per size; moves come through the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, size, box]);
+
+  const { latitude, longitude } = marker.position;
+  useEffect(() => {
+    layer.current?.setLatLng([latitude, longitude]);
+  }, [latitude, longitude]);
+
+  return createPortal(<MarkerBox size={size}>{marker.view}</MarkerBox>, box);
+}
+
+function MarkerBox({ size, children }: { size: number; children: ReactNode }) {
+  return <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>{children}</View>;
+}
+
+const STYLE_ID = 'velloway-leaflet-styles';
+// Leaflet's attribution is small light-blue text on a see-through box over the tiles: too faint
+// to read for many. Same words, dark on white.
+const APP_OVERRIDES =
+  '.leaflet-container .leaflet-control-attribution{background:#ffffff;color:#333333}' +
+  '.leaflet-container .leaflet-control-attribution a{color:#00516f}';
+
+function ensureLeafletStyles(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = LEAFLET_CSS + APP_OVERRIDES;
+  document.head.appendChild(style);
+}
+
+/** The tile map in the browser, on Leaflet. A page cannot choose its requests' User-Agent. */
+export function TileMapView({
+  initialCenter,
+  initialZoom,
+  minZoom,
+  maxZoom,
+  tileUrlTemplate,
+  polylines,
+  markers,
+  controller,
+  onMapReady,
+  accessibilityLabel,
+  style,
+}: TileMapViewProps) {
+  ensureLeafletStyles();
+  return (
+    <View style={style} role="region" aria-label={accessibilityLabel}>
+      <MapContainer
+        center={toLeaflet(initialCenter)}
+        zoom={initialZoom}
+        minZoom={minZoom}
+        maxZoom={maxZoom}
+        style={{ width: '100%', height: '100%' }}
+      >
+        <TileLayer url={tileUrlTemplate} attribution={ATTRIBUTION} maxZoom={maxZoom} />
+        {polylines.map((line, index) => (
+          <Polyline
+            key={index}
+            positions={line.points.map(toLeaflet)}
+            pathOptions={{ color: line.color, weight: line.width, lineCap: 'round', lineJoin: 'round' }}
+          />
+        ))}
+        {markers.map((marker) => (
+          <ViewMarker key={marker.key} marker={marker} />
+        ))}
+        <MapBridge controller={controller} onMapReady={onMapReady} />
+      </MapContainer>
+    </View>
+  );
+}

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** WGS84 degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface MapBounds {
+  readonly southWest: LatLng;
+  readonly northEast: LatLng;
+}
+
+/** The camera moves the owner of a map may ask for. */
+export interface MapCamera {
+  fitBounds(bounds: MapBounds, padding: number): void;
+}
+
+/**
+ * Lets the screen that owns a map move its camera. The map view attaches its camera while it
+ * is shown; a request while none is attached does nothing.
+ */
+export class TileMapController {
+  private camera: MapCamera | null = null;
+
+  attach(camera: MapCamera | null): void {
+    this.camera = camera;
+  }
+
+  fitBounds(bounds: MapBounds, padding: number): void {
+    this.camera?.fitBounds(bounds, padding);
+  }
+}
+
+export interface MapPolyline {
+  readonly points: readonly LatLng[];
+  readonly width: number;
+  readonly color: string;
+}
+
+/** A view drawn on the map, its box centred on `position`. */
+export interface MapMarker {
+  readonly key: string;
+  readonly position: LatLng;
+  readonly size: number;
+  readonly view: ReactNode;
+}
+
+/** A map of raster tiles (OpenStreetMap's standard tiles in this app), with lines and markers. */
+export interface TileMapViewProps {
+  readonly initialCenter: LatLng;
+  readonly initialZoom: number;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  /** Tile address with {z}, {x} and {y}. */
+  readonly tileUrlTemplate: string;
+  /** Sent as the tiles' User-Agent where the platform lets the app set it. */
+  readonly userAgent: string;
+  /** Bottom to top; drawn with round caps and joins. */
+  readonly polylines: readonly MapPolyline[];
+  readonly markers: readonly MapMarker[];
+  readonly controller?: TileMapController;
+  readonly onMapReady?: () => void;
+  /** What a screen reader says the map shows. */
+  readonly accessibilityLabel: string;
+  readonly style?: StyleProp<ViewStyle>;
+}

@@ -1,0 +1,63 @@
+import { debugLog } from '../../core/logging/debug-log';
+import { appConfig } from '../../core/config/app-config';
+import { Provider, type ProviderRef } from '../../core/registry/provider';
+import { DatabaseHelper } from '../../data/database/database-helper';
+import { connectivityChecker } from '../../platform/connectivity';
+import { crashReporter } from '../../platform/crash-reporting';
+import { createDocumentStore } from '../../platform/document-store';
+import { documentsDirectory } from '../../platform/documents-directory';
+import { sqlDatabases } from '../../platform/sql-database';
+import { uuidGenerator } from '../../platform/uuid';
+import { BackgroundTrackingService } from '../../services/trip-log/background-tracking-service';
+import { ConnectivityService } from '../../services/trip-log/connectivity-service';
+import { FirebaseSyncService } from '../../services/trip-log/firebase-sync-service';
+import { LocationService } from '../../services/trip-log/location-service';
+import { TrackingRepository } from '../../services/trip-log/tracking-repository';
+import { TrackingController } from '../trip-log/tracking-controller';
+import { locationPortProvider, permissionRequesterProvider } from './tracking-providers';
+
+// The trip log's ports, for tests to override; the controller itself lives at the root
+// (`TrackingControllerScope`), not in the registry.
+
+export const sqlDatabasesProvider = new Provider('sqlDatabasesProvider', () => sqlDatabases);
+
+export const documentsDirectoryProvider = new Provider('documentsDirectoryProvider', () => documentsDirectory);
+
+export const documentStoreProvider = new Provider('documentStoreProvider', () => {
+  const { firebaseWebConfig, developmentDocumentStoreUrl } = appConfig();
+  return createDocumentStore({ firebaseWebConfig, developmentStoreUrl: developmentDocumentStoreUrl });
+});
+
+export const connectivityCheckerProvider = new Provider('connectivityCheckerProvider', () => connectivityChecker);
+
+export const uuidGeneratorProvider = new Provider('uuidGeneratorProvider', () => uuidGenerator);
+
+export const crashReporterProvider = new Provider('crashReporterProvider', () => crashReporter);
+
+export const backgroundTrackingServiceProvider = new Provider('backgroundTrackingServiceProvider', () => BackgroundTrackingService.instance);
+
+/** The foreground's trip database: one helper, so one connection, for the process. */
+export const databaseHelperProvider = new Provider(
+  'databaseHelperProvider',
+  (ref) => new DatabaseHelper(ref.read(sqlDatabasesProvider), ref.read(documentsDirectoryProvider)),
+);
+
+/** The trip log's recorder as the root composes it, on the registry's ports. */
+export function createTrackingController(ref: ProviderRef): TrackingController {
+  const database = ref.read(databaseHelperProvider);
+  const repository = new TrackingRepository(
+    database,
+    new ConnectivityService(ref.read(connectivityCheckerProvider)),
+    new FirebaseSyncService(ref.read(documentStoreProvider), database),
+  );
+  const location = ref.read(locationPortProvider);
+  const reporter = ref.read(crashReporterProvider);
+  return new TrackingController(repository, new LocationService(location), ref.read(backgroundTrackingServiceProvider), {
+    location,
+    permissions: ref.read(permissionRequesterProvider),
+    uuid: ref.read(uuidGeneratorProvider),
+    clock: () => new Date(),
+    reportError: (error) => reporter.recordError(error, { fatal: false }),
+    log: debugLog,
+  });
+}

@@ -1,0 +1,243 @@
+import { AppException } from '../../core/errors/app-exception';
+import { SessionModel } from '../../data/models/session-model';
+import { ConnectionKind } from '../../platform/connectivity/types';
+import { fakePosition, northOf } from '../../platform/location/fake';
+import { LocationPermission } from '../../platform/location/types';
+import { PermissionStatus } from '../../platform/permissions/types';
+import { UPLOAD_FAILED_MESSAGE } from '../../services/trip-log/tracking-repository';
+import { buildTrackingController, freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log';
+import type { TrackingController } from './tracking-controller';
+
+const START = fakePosition(38.7223, -9.1393, { altitude: 50, speed: 2, heading: 10 });
+const flush = async (turns = 5) => {
+  for (let i = 0; i < turns; i += 1) await jest.advanceTimersByTimeAsync(0);
+};
+
+let controller: TrackingController | null = null;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 14, 9, 0, 0) });
+  await freshTripLog();
+});
+afterEach(() => {
+  controller?.dispose();
+  controller = null;
+  jest.useRealTimers();
+});
+
+function build() {
+  const built = buildTrackingController();
+  controller = built.controller;
+  return built;
+}
+
+describe('TrackingController recording', () => {
+  it('records a session in front and through the background service, ends it, and uploads it once', async () => {
+    const { controller, database } = build();
+    await flush();
+    expect(await controller.startTracking()).toBe(true);
+    await flush();
+    const sessionId = controller.currentSessionId!;
+    expect(sessionId).toBe('00000000-0000-4000-8000-000000000001');
+    expect(fakes.host.sentEvents).toEqual([{ event: 'startTracking', data: { sessionId } }]);
+    expect(fakes.location.openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
+    expect(fakes.host.serviceLocation!.openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
+
+    const moved = northOf(START, 33.4);
+    for (const position of [START, moved]) {
+      fakes.location.emit(position);
+      fakes.host.serviceLocation!.emit(position);
+      await flush();
+    }
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(controller.currentRoute.map((p) => p.latitude)).toEqual([START.latitude, moved.latitude]);
+    expect(controller.distanceMeters).toBe(33);
+    expect(controller.elapsed).toBe(3000);
+    expect(controller.lastPosition).toBe(moved);
+
+    await controller.stopTracking();
+    await flush();
+    expect(controller.isTracking).toBe(false);
+    expect(fakes.host.running).toBe(false);
+    expect(fakes.location.openSubscriptions).toHaveLength(0);
+    // The finished session's figures stay on screen until the next start.
+    expect([controller.distanceMeters, controller.currentRoute.length, controller.elapsed]).toEqual([33, 2, 3000]);
+
+    const [session] = await database.getSessions();
+    expect(session).toMatchObject({ sessionId, startTime: '2026-03-14T09:00:00.000', endTime: '2026-03-14T09:00:03.000', synced: 1 });
+    const stored = await database.getLocationsForSession(sessionId);
+    expect(stored).toHaveLength(4);
+    expect(stored[0]).toMatchObject({ altitude: 50, speed: 2, heading: 10, accuracy: 5 });
+    expect(controller.sessionStats.get(sessionId)).toEqual({ distanceMeters: 33, duration: 3000, pointCount: 4 });
+
+    expect(fakes.documents.writes).toHaveLength(1);
+    expect(fakes.documents.document('sessions', sessionId)).toEqual({
+      session_id: sessionId,
+      start_time: '2026-03-14T09:00:00.000',
+      end_time: '2026-03-14T09:00:03.000',
+      locations: stored.map((l) => l.toFirestore()),
+      updated_at: '2026-03-14T09:00:03.000',
+    });
+  });
+
+  it.each([
+    ['location refused', { inUse: LocationPermission.denied, always: PermissionStatus.granted }],
+    ['"always" refused', { inUse: LocationPermission.whileInUse, always: PermissionStatus.denied }],
+    ['"always" refused for good', { inUse: LocationPermission.always, always: PermissionStatus.permanentlyDenied }],
+  ])('starts nothing when %s', async (_name, answers) => {
+    fakes.location.requestAnswer = answers.inUse;
+    fakes.permissions.locationAlwaysAnswer = answers.always;
+    fakes.permissions.notificationsAnswer = PermissionStatus.denied;
+    const { controller, database } = build();
+    expect(await controller.startTracking()).toBe(false);
+    expect(controller.isTracking).toBe(false);
+    expect(await database.getSessions()).toEqual([]);
+    expect(fakes.location.subscriptions).toHaveLength(0);
+    expect(fakes.host.startCalls).toBe(0);
+  });
+
+  it('asks for notifications but starts whatever the answer', async () => {
+    fakes.permissions.notificationsAnswer = PermissionStatus.permanentlyDenied;
+    const { controller } = build();
+    expect(await controller.startTracking()).toBe(true);
+    expect(fakes.permissions.notificationRequests).toBe(1);
+  });
+
+  it('stopping with no session running does nothing, not even an upload', async () => {
+    const { controller, database } = build();
+    await flush();
+    await database.insertSession(new SessionModel(null, 'waiting', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    await controller.stopTracking();
+    expect(fakes.documents.writes).toHaveLength(0);
+    expect(fakes.host.sentEvents).toHaveLength(0);
+  });
+
+  it('keeps a position whose insert failed out of the database only, and keeps recording', async () => {
+    const { controller, database } = build();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await controller.startTracking();
+    const insert = jest.spyOn(database, 'insertLocation').mockRejectedValueOnce(new Error('disk full'));
+    fakes.location.emit(START);
+    fakes.location.emit(northOf(START, 20));
+    await flush();
+    expect(controller.currentRoute).toHaveLength(2);
+    expect(insert).toHaveBeenCalledTimes(2);
+    expect(await database.getLocationsForSession(controller.currentSessionId!)).toHaveLength(1);
+    log.mockRestore();
+  });
+});
+
+describe('TrackingController uploads', () => {
+  async function withWaitingSession(kinds: ConnectionKind[]) {
+    fakes.connectivity.kinds = kinds;
+    const { controller, database } = build();
+    await database.insertSession(new SessionModel(null, 'waiting', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    return { controller, database };
+  }
+
+  it.each([
+    ['[none]', [ConnectionKind.none], 0],
+    ['[]', [], 0],
+    ['[none, wifi]', [ConnectionKind.none, ConnectionKind.wifi], 1],
+    ['[mobile]', [ConnectionKind.mobile], 1],
+  ])('a connection change to %s uploads %p session(s)', async (_name, kinds, uploads) => {
+    await withWaitingSession([ConnectionKind.none]);
+    await flush();
+    fakes.connectivity.change(kinds);
+    await flush();
+    expect(fakes.documents.writes).toHaveLength(uploads);
+  });
+
+  it('uploads at construction when connected, a session without positions with an empty list', async () => {
+    fakes.connectivity.kinds = [ConnectionKind.wifi];
+    const first = build();
+    first.controller.dispose();
+    await first.database.insertSession(new SessionModel(null, 'empty', '2026-03-13T08:00:00.000', null, 0));
+    build();
+    await flush();
+    expect(fakes.documents.writes.map((w) => [w.id, w.data.locations, w.data.end_time])).toEqual([['empty', [], null]]);
+  });
+
+  it('leaves the session being recorded for after its end, then uploads it whole', async () => {
+    const { controller, database } = await withWaitingSession([ConnectionKind.wifi]);
+    await controller.startTracking();
+    fakes.location.emit(START);
+    await flush();
+    fakes.connectivity.change([ConnectionKind.wifi]);
+    await flush();
+    const running = controller.currentSessionId!;
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
+
+    fakes.location.emit(northOf(START, 15));
+    await flush();
+    await controller.stopTracking();
+    const uploaded = fakes.documents.document('sessions', running)!;
+    expect(uploaded.end_time).not.toBeNull();
+    expect(uploaded.locations).toHaveLength(2);
+    expect((await database.getUnsyncedSessions()).map((s) => s.sessionId)).toEqual([]);
+  });
+
+  it('a failed upload at the stop reaches the caller with the driver\'s message, and the next connection uploads it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { controller, database } = build();
+    await controller.startTracking();
+    fakes.documents.failures.push(new Error('503 from the store'));
+    await expect(controller.stopTracking()).rejects.toEqual(new AppException(UPLOAD_FAILED_MESSAGE));
+    expect(controller.isTracking).toBe(false);
+    expect(await database.getUnsyncedSessions()).toHaveLength(1);
+
+    fakes.connectivity.change([ConnectionKind.wifi]);
+    await flush();
+    expect(await database.getUnsyncedSessions()).toHaveLength(0);
+    expect(fakes.documents.documents.size).toBe(1);
+    log.mockRestore();
+  });
+});
+
+describe('TrackingController statistics', () => {
+  it.each([
+    ['an ended session', '2026-03-14T08:00:00.000', '2026-03-14T08:30:05.000', 30 * 60_000 + 5000],
+    ['one still running (to now)', '2026-03-14T08:00:00.000', null, 60 * 60_000],
+    ['an unreadable end (to now)', '2026-03-14T08:00:00.000', 'yesterday', 60 * 60_000],
+    ['an unreadable start', 'not a time', '2026-03-14T08:30:00.000', 0],
+    ['a clock that went back', '2026-03-14T08:00:10.000', '2026-03-14T08:00:00.000', -10_000],
+  ])('gives the duration of %s', (_name, start, end, duration) => {
+    const { controller } = build();
+    expect(controller._calculateDuration(new SessionModel(1, 's', start, end, 0))).toBe(duration);
+  });
+
+  it('a session never ended grows with the time of each load', async () => {
+    const { controller, database } = build();
+    await database.insertSession(new SessionModel(null, 'died', '2026-03-14T08:59:00.000', null, 0));
+    await controller.loadSessions();
+    expect(controller.sessionStats.get('died')!.duration).toBe(60_000);
+    jest.setSystemTime(new Date(2026, 2, 14, 9, 5, 0));
+    await controller.loadSessions();
+    expect(controller.sessionStats.get('died')!.duration).toBe(6 * 60_000);
+  });
+
+  it('gives every stored session the figures of its own positions, read in recording order', async () => {
+    const { controller, database } = build();
+    await controller.startTracking();
+    const a = controller.currentSessionId!;
+    for (const metres of [0, 12.6, 25.2]) fakes.location.emit(northOf(START, metres));
+    await flush();
+    await controller.stopTracking();
+    await database.insertSession(new SessionModel(null, 'none', '2026-03-14T10:00:00.000', null, 0));
+    await controller.loadSessions();
+    expect(controller.sessions.map((s) => s.sessionId)).toEqual(['none', a]);
+    const positions = await controller.getLocations(a);
+    expect(controller.sessionStats.get(a)).toMatchObject({ distanceMeters: controller._calculateDistance(positions), pointCount: 3 });
+    expect(controller.sessionStats.get(a)!.distanceMeters).toBe(26);
+    expect(controller.sessionStats.get('none')).toMatchObject({ distanceMeters: 0, pointCount: 0 });
+  });
+
+  it('rounds every step before adding: steps of 0.4 m add nothing', () => {
+    const { controller } = build();
+    let point = START;
+    const route = [point];
+    for (let i = 0; i < 3; i += 1) route.push((point = northOf(point, 0.41)));
+    expect(controller._calculateDistance(route)).toBe(0);
+    expect(controller._calculateDistance(route.slice(0, 1))).toBe(0);
+  });
+});

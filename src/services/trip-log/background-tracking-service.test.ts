@@ -1,0 +1,99 @@
+import { fakePosition } from '../../platform/location/fake';
+import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID } from '../driver-background-service';
+import { buildTrackingController, freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log';
+import { BackgroundTrackingService, TRIP_NOTIFICATION, TRIP_RECORDER_ENTRY_ID } from './background-tracking-service';
+
+const flush = async (turns = 5) => {
+  for (let i = 0; i < turns; i += 1) await jest.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await freshTripLog();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('BackgroundTrackingService', () => {
+  it('configures the host for the trip recorder in foreground mode, started only when asked', () => {
+    expect(fakes.host.configuration).toMatchObject({
+      entry: { id: TRIP_RECORDER_ENTRY_ID },
+      autoStart: false,
+      autoStartOnBoot: false,
+      isForegroundMode: true,
+      notificationTitle: TRIP_NOTIFICATION.title,
+      notificationText: TRIP_NOTIFICATION.text,
+      notificationChannelId: 'tracking_channel',
+      notificationId: 1001,
+    });
+    expect(fakes.host.running).toBe(false);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['no session id', { other: 'x' }],
+    ['a session id that is not text', { sessionId: 42 }],
+  ])('ignores a "startTracking" with %s', async (_name, data) => {
+    await fakes.host.start();
+    await flush();
+    fakes.host.invoke('startTracking', data);
+    await flush();
+    expect(fakes.host.serviceLocation!.subscriptions).toHaveLength(0);
+  });
+
+  it('records the session it is told in its own context, and a stop ends the stream and the service', async () => {
+    const { database } = buildTrackingController();
+    const service = BackgroundTrackingService.instance;
+    await service.start('trip-1');
+    // Sent at once: the entry listens before its recorder's code has loaded.
+    await service.stop();
+    await flush(20);
+    expect(fakes.host.running).toBe(false);
+    expect(fakes.host.stopSelfCalls).toBe(1);
+
+    await service.start('trip-2');
+    await flush(20);
+    const stream = fakes.host.serviceLocation!;
+    stream.emit(fakePosition(38.7, -9.1));
+    await flush();
+    expect((await database.getLocationsForSession('trip-2')).map((l) => l.latitude)).toEqual([38.7]);
+
+    await service.start('trip-3');
+    await flush(20);
+    expect(stream.openSubscriptions).toHaveLength(1);
+    await service.stop();
+    await flush(20);
+    expect(stream.openSubscriptions).toHaveLength(0);
+    expect(fakes.host.running).toBe(false);
+  });
+
+  it('takes the host back from live tracking once that has stopped, and live tracking takes it back in turn', async () => {
+    const live = DriverBackgroundService.withHost(fakes.host);
+    const trip = BackgroundTrackingService.instance;
+    const entries = () => fakes.host.configurations.map((c) => c.entry.id);
+
+    await live.start();
+    await flush(20);
+    await live.stop();
+    await flush(20);
+    expect(fakes.host.running).toBe(false);
+
+    await trip.start('trip-after-online');
+    await flush(20);
+    expect(fakes.host.serviceLocation!.openSubscriptions.map((s) => s.options.distanceFilter)).toEqual([10]);
+    await trip.stop();
+    await flush(20);
+
+    await live.start();
+    expect(entries()).toEqual([TRIP_RECORDER_ENTRY_ID, LIVE_TRACKING_ENTRY_ID, TRIP_RECORDER_ENTRY_ID, LIVE_TRACKING_ENTRY_ID]);
+  });
+
+  it('leaves a running live service alone: the trip is then recorded in front only', async () => {
+    const live = DriverBackgroundService.withHost(fakes.host);
+    await live.start();
+    await flush(20);
+    await BackgroundTrackingService.instance.start('while-online');
+    await flush(20);
+    expect(fakes.host.configuration!.entry.id).toBe(LIVE_TRACKING_ENTRY_ID);
+    expect(fakes.host.sentEvents.at(-1)).toEqual({ event: 'startTracking', data: { sessionId: 'while-online' } });
+  });
+});

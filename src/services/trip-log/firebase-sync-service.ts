@@ -1,0 +1,42 @@
+import { localIsoText } from '../../core/format/local-time-text';
+import type { DatabaseHelper } from '../../data/database/database-helper';
+import type { LocationModel } from '../../data/models/location-model';
+import type { SessionModel } from '../../data/models/session-model';
+import type { DocumentStore } from '../../platform/document-store/types';
+
+export const SESSIONS_COLLECTION = 'sessions';
+
+/** Copies recorded sessions to the cloud document store, one document per session. */
+export class FirebaseSyncService {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly database: DatabaseHelper,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Uploads every session not yet uploaded, oldest first, and marks each once its write has
+   * succeeded. The first failure ends the walk: that session and the later ones wait for the
+   * next run. The session being recorded is left for after its end, so that its last positions
+   * and its end time are not cut off from the only copy ever uploaded.
+   */
+  async syncUnsyncedSessions(recordingSessionId: string | null = null): Promise<void> {
+    const sessions = await this.database.getUnsyncedSessions();
+    for (const session of sessions) {
+      if (session.sessionId === recordingSessionId) continue;
+      const locations = await this.database.getLocationsForSession(session.sessionId);
+      await this._uploadSession(session, locations);
+      await this.database.markSessionSynced(session.sessionId);
+    }
+  }
+
+  async _uploadSession(session: SessionModel, locations: readonly LocationModel[]): Promise<void> {
+    await this.store.setDocument(SESSIONS_COLLECTION, session.sessionId, {
+      session_id: session.sessionId,
+      start_time: session.startTime,
+      end_time: session.endTime,
+      locations: locations.map((location) => location.toFirestore()),
+      updated_at: localIsoText(this.clock()),
+    });
+  }
+}

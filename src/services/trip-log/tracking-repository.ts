@@ -1,0 +1,57 @@
+import { AppException } from '../../core/errors/app-exception';
+import { errorText } from '../../core/errors/error-text';
+import type { DatabaseHelper, RoutePoint } from '../../data/database/database-helper';
+import type { LocationModel } from '../../data/models/location-model';
+import type { SessionModel } from '../../data/models/session-model';
+import { isConnected, type ConnectivityService } from './connectivity-service';
+import type { FirebaseSyncService } from './firebase-sync-service';
+
+export const UPLOAD_FAILED_MESSAGE = 'The session is saved on this phone. Its upload failed and will be tried again when you are online.';
+
+/**
+ * The trip log's repository, over the on-device trip database and the session upload. (Live
+ * tracking has a `TrackingRepository` of its own, on the backend; the two never meet.)
+ */
+export class TrackingRepository {
+  constructor(
+    private readonly database: DatabaseHelper,
+    readonly connectivity: ConnectivityService,
+    private readonly sync: FirebaseSyncService,
+    private readonly log: (line: string) => void = console.log,
+  ) {}
+
+  insertSession(session: SessionModel): Promise<number> {
+    return this.database.insertSession(session);
+  }
+
+  insertLocation(location: LocationModel): Promise<number> {
+    return this.database.insertLocation(location);
+  }
+
+  updateSessionEnd(sessionId: string, endTime: string): Promise<number> {
+    return this.database.updateSessionEnd(sessionId, endTime);
+  }
+
+  getSessions(): Promise<SessionModel[]> {
+    return this.database.getSessions();
+  }
+
+  getLocations(sessionId: string): Promise<LocationModel[]> {
+    return this.database.getLocationsForSession(sessionId);
+  }
+
+  getRoutePoints(sessionId: string): Promise<RoutePoint[]> {
+    return this.database.getRoutePoints(sessionId);
+  }
+
+  /** Uploads what waits when the device has any connection; nothing happens without one. */
+  async syncIfNeeded(recordingSessionId: string | null = null): Promise<void> {
+    if (!isConnected(await this.connectivity.checkConnectivity())) return;
+    try {
+      await this.sync.syncUnsyncedSessions(recordingSessionId);
+    } catch (error) {
+      this.log(`[TrackingRepository] session upload failed: ${errorText(error)}`);
+      throw new AppException(UPLOAD_FAILED_MESSAGE);
+    }
+  }
+}
