@@ -1,5 +1,5 @@
 // A production browser build in a scratch folder, served on a free port, for the measurements.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,8 +13,17 @@ const MEASURED_SETTINGS = {
   EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://127.0.0.1:8787',
 };
 
-/** Exports the Expo project in `cwd` and serves it; `close` stops serving and removes it. */
-export async function serveExport(cwd = process.cwd()) {
+/**
+ * Exports the Expo project in `cwd` and serves it; `close` stops serving and removes it. With
+ * `built`, the folder of a production build already made (the journeys' build), that build is
+ * served as it is: what is measured does not depend on the backend address baked into it.
+ */
+export async function serveExport(cwd = process.cwd(), built = undefined) {
+  if (built) {
+    if (!existsSync(join(built, 'index.html'))) throw new Error(`${built} holds no browser build (index.html is missing)`);
+    const server = await serveDist(built);
+    return { url: server.url, close: () => server.close() };
+  }
   const outputDir = mkdtempSync(join(tmpdir(), 'velloway-export-'));
   try {
     expoExport({ platform: 'web', outputDir, cwd, env: MEASURED_SETTINGS });

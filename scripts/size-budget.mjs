@@ -66,7 +66,8 @@ async function fetchedBeforeLoginForm(url) {
 
 const kb = (bytes) => `${(bytes / KB).toFixed(1).padStart(8)} kB`;
 
-const app = await serveExport();
+// VELLOWAY_WEB_BUILD: measure a production build already made (npm test passes the journeys').
+const app = await serveExport(process.cwd(), process.env.VELLOWAY_WEB_BUILD);
 let files;
 try {
   files = await fetchedBeforeLoginForm(app.url);

@@ -42,11 +42,11 @@ function count(output) {
   return null;
 }
 
-function step(name, command, args) {
+function step(name, command, args, env = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0', ...env } });
     let output = '';
     const forward = (target) => (chunk) => {
       output += chunk;
@@ -65,22 +65,24 @@ const steps = [
   ['backend tests', 'npm', ['test', '--workspace', 'server']],
   ['builds and project checks', 'node', ['--test', 'tools/']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
-  // Its own step, so that a build over budget is reported by name.
-  ['size budget', 'node', ['scripts/size-budget.mjs']],
-  // Figures only: printed for the record, not counted as tests.
-  ['benchmarks', 'npm', ['run', 'bench']],
+  // Its own step, so that a build over budget is reported by name. It measures the production
+  // build the journeys just made rather than making another.
+  ['size budget', 'node', ['scripts/size-budget.mjs'], { VELLOWAY_WEB_BUILD: 'dist' }],
+  // Figures only: printed for the record, not counted as tests. The drive is quick; the others
+  // (start-up, route pulse, trip log) take minutes of their own and run with `npm run bench`.
+  ['benchmarks', 'npm', ['run', 'bench:drive']],
 ];
 const UNCOUNTED = new Set(['benchmarks']);
 const NEEDS_CHROMIUM = new Set(['browser journeys', 'size budget', 'benchmarks']);
 
 const suiteStarted = Date.now();
 const results = [];
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env] of steps) {
   if (NEEDS_CHROMIUM.has(name) && !ensureChromium()) {
     results.push({ name, ok: false, counts: null });
     continue;
   }
-  results.push(await step(name, command, args));
+  results.push(await step(name, command, args, env));
 }
 
 let passed = 0;
