@@ -1,9 +1,9 @@
-// Mutation testing of the client's logic: changes each statement of src/core, src/data,
-// src/services and src/presentation in turn and checks that some Jest test fails on it.
-// Screens and widgets (.tsx) are left to the component tests and the browser journeys, and
-// the generated colour schemes are data, not logic. Run with `npm run test:mutation`; the
-// report lands in reports/mutation/client.html. On a busy machine pass fewer workers:
-// `npm run test:mutation -- --concurrency 4`.
+// Mutation testing of the client's logic: changes each expression of the modules below in turn
+// and checks that some Jest test fails on it. Screens and widgets (.tsx) are left to the
+// component tests and the browser journeys. Run with `npm run test:mutation`; the report lands
+// in reports/mutation/client.html. On a busy machine pass fewer workers
+// (`npm run test:mutation -- --concurrency 4`); for the whole logic pass
+// `--mutate 'src/{core,data,services,presentation}/**/*.ts' --mutate '!src/**/*.test.ts' --mutate '!src/core/theme/brand-schemes.ts'`.
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 const config = {
@@ -16,11 +16,17 @@ const config = {
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
+  // The whole logic takes about 45 minutes on a busy 15-core machine; the run covers the
+  // modules with the most rules instead: the live senders, the tracking view model, the error
+  // mapping, the backend client and the stored session.
   mutate: [
-    'src/{core,data,services,presentation}/**/*.ts',
+    'src/services/driver-location-service.ts',
+    'src/services/driver-background-service.ts',
+    'src/presentation/viewmodels/tracking-view-model.ts',
+    'src/core/errors/app-exception.ts',
+    'src/data/network/**/*.ts',
+    'src/data/local/**/*.ts',
     '!src/**/*.test.ts',
-    '!src/**/test-support/**',
-    '!src/core/theme/brand-schemes.ts',
   ],
   // Nothing the Jest run reads: the backend has its own mutation run.
   ignorePatterns: ['server', 'e2e', 'bench', 'dist', 'docs', 'android', 'ios', 'coverage', 'reports', 'test-results', 'playwright-report', '.expo'],
@@ -28,11 +34,9 @@ const config = {
   htmlReporter: { fileName: 'reports/mutation/client.html' },
   jsonReporter: { fileName: 'reports/mutation/client.json' },
   tempDirName: '.stryker-tmp',
-  // The fake timers keep most tests short, but a mutant can turn a loop endless: give each
-  // run room for this machine's cold transforms before calling it a timeout.
+  // A mutant can turn a loop endless, which only a timeout ends; on a machine shared with other
+  // builds a sound run can take several times its measured length, so the margin is wide.
   timeoutMS: 20000,
-  // Jest's child processes grow with every run; a fresh one now and then keeps memory flat.
-  maxTestRunnerReuse: 50,
 };
 
 export default config;
