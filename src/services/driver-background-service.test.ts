@@ -109,6 +109,18 @@ describe('DriverBackgroundService', () => {
     host.startResult = false;
     await expect(service.start()).rejects.toThrow('could not be started');
   });
+
+  it('configures the host again at the next start after a configuration failed', async () => {
+    const { host, service } = setup();
+    jest.spyOn(host, 'configure').mockRejectedValueOnce(new Error('host unavailable'));
+    await expect(service.start()).rejects.toThrow('host unavailable');
+    expect(service.isInitialized).toBe(false);
+
+    await service.start();
+    expect(service.isInitialized).toBe(true);
+    expect(host.configurations).toHaveLength(1);
+    expect(host.running).toBe(true);
+  });
 });
 
 describe('background sender', () => {
@@ -193,6 +205,19 @@ describe('background sender', () => {
     expect(sends()).toHaveLength(2);
   });
 
+  it.each([
+    ['NaN latitude', { latitude: Number.NaN }],
+    ['longitude 181', { longitude: 181 }],
+  ])('does not remember a fix with %s: the heartbeat re-sends the last valid one', async (_name, change) => {
+    const { startService, emit, sends } = setup();
+    await startService();
+    await emit(START);
+    await emit({ ...START, ...change });
+    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    const valid = { lat: '25.286106', lng: '51.534817' };
+    expect(sends()).toEqual([valid, valid]);
+  });
+
   it('asks for the last known fix when nothing was seen before the heartbeat', async () => {
     const { startService, sends, bgLocation, host } = setup();
     host.createServiceLocation = () => {
@@ -261,17 +286,40 @@ describe('background sender', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('still stops when "stopService" arrives while the stored session is being read', async () => {
-    const { service, host, bgLocation, credentials } = setup();
+  it.each<[string, (fixture: ReturnType<typeof setup>, gate: Promise<void>) => void]>([
+    [
+      'the stored session is being read',
+      ({ credentials }, gate) => {
+        const read = credentials.getItem.bind(credentials);
+        credentials.getItem = async (key) => {
+          await gate;
+          return read(key);
+        };
+      },
+    ],
+    [
+      'the permission is being checked',
+      ({ host }, gate) => {
+        const create = host.createServiceLocation;
+        host.createServiceLocation = () => {
+          const location = create();
+          const check = location.checkPermission.bind(location);
+          location.checkPermission = async () => {
+            await gate;
+            return check();
+          };
+          return location;
+        };
+      },
+    ],
+  ])('still stops when "stopService" arrives while %s', async (_name, hold) => {
+    const fixture = setup();
+    const { service, host, bgLocation } = fixture;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = credentials.getItem.bind(credentials);
-    credentials.getItem = async (key) => {
-      await gate;
-      return read(key);
-    };
+    hold(fixture, gate);
     await service.start();
-    await flush(); // the entry is now waiting on the session
+    await flush(); // the entry is now waiting at the gate
     await service.stop();
     await flush();
     release();

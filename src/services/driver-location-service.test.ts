@@ -186,6 +186,18 @@ describe('heartbeat', () => {
     ]);
   });
 
+  it('sends nothing when the driver goes offline while the last-known lookup runs', async () => {
+    const { service, handled, location } = setup();
+    let answer: (position: Position | null) => void = () => undefined;
+    location.getLastKnownPosition = () => new Promise<Position | null>((resolve) => (answer = resolve));
+    await service.startTracking();
+    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    await service.stopTracking();
+    answer(fakePosition(3, 4));
+    await flush();
+    expect(handled).toHaveLength(0);
+  });
+
   it('survives a failing last-known lookup and stops with tracking', async () => {
     const { service, handled, location, lines } = setup();
     location.lastKnownError = new Error('provider gone');
@@ -431,6 +443,22 @@ describe('startTracking and stopTracking', () => {
     expect(jest.getTimerCount()).toBe(0);
     // The service may have started after its "stop" went out: it is stopped again.
     expect(background.stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up a start when the driver goes offline while the "always" prompt is open', async () => {
+    const { service, location, permissions, background } = setup();
+    location.permission = LocationPermission.whileInUse;
+    let answer: (status: PermissionStatus) => void = () => undefined;
+    permissions.requestLocationAlways = () => new Promise<PermissionStatus>((resolve) => (answer = resolve));
+    const starting = service.startTracking();
+    await flush();
+    await service.stopTracking();
+    answer(PermissionStatus.granted);
+    expect(await starting).toBe(false);
+    expect(service.isTracking).toBe(false);
+    expect(background.start).not.toHaveBeenCalled();
+    expect(location.subscriptions).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('tells listeners of the tracking flag', async () => {

@@ -45,9 +45,13 @@ describe('extractServerMessage', () => {
     ['several fields joined by spaces', { errors: { a: ['One.'], b: ['Two.'], c: 'not a list' } }, 'One. Two.'],
     ['errors all empty falls through to error', { errors: { a: [] }, error: 'Plain error' }, 'Plain error'],
     ['empty error falls through to message', { error: '', message: 'From message' }, 'From message'],
+    ['null error falls through to message', { error: null, message: 'Order not found.' }, 'Order not found.'],
+    ['null errors fall through to message', { errors: null, message: 'Order not found.' }, 'Order not found.'],
+    ['null errors alone', { errors: null }, null],
     ['non-text values take their text form', { errors: { qty: [42] } }, '42'],
     ['message "unauthenticated." is not a message', { message: 'Unauthenticated.' }, null],
     ['empty message', { message: '' }, null],
+    ['null message', { error: null, message: null }, null],
   ])('%s', (_name, body, expected) => {
     expect(extractServerMessage(body)).toBe(expected);
   });
