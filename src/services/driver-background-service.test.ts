@@ -3,7 +3,7 @@ import type { ApiClient } from '../data/network/api-client';
 import { FakeBackgroundServiceHost } from '../platform/background-service/fake';
 import { FakeCredentialStore } from '../platform/credential-store/fake';
 import { FakeLocationProvider, fakePosition, northOf } from '../platform/location/fake';
-import { LocationAccuracy, LocationPermission } from '../platform/location/types';
+import { LocationAccuracy, LocationPermission, type Position } from '../platform/location/types';
 import { FakePermissionRequester } from '../platform/permissions/fake';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { stubbedClient, type SeenRequest, type StubAnswer } from '../test-support/stub-adapter';
@@ -281,9 +281,30 @@ describe('background sender', () => {
     expect(host.stopSelfCalls).toBe(1);
     expect(bgLocation().openSubscriptions).toHaveLength(0);
     await emit(START);
+    // A fix already on its way when the stream was cancelled.
+    bgLocation().subscriptions[0]!.listener.onPosition(START);
+    await flush();
     await jest.advanceTimersByTimeAsync(HEARTBEAT);
     expect(sends()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('sends nothing when "stopService" comes while the heartbeat\'s last-known lookup runs', async () => {
+    const { startService, service, host, sends } = setup();
+    let answer: (position: Position | null) => void = () => undefined;
+    const create = host.createServiceLocation;
+    host.createServiceLocation = () => {
+      const location = create();
+      location.getLastKnownPosition = () => new Promise<Position | null>((resolve) => (answer = resolve));
+      return location;
+    };
+    await startService();
+    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    await service.stop();
+    await flush();
+    answer(fakePosition(3, 4));
+    await flush();
+    expect(sends()).toEqual([]);
   });
 
   it.each<[string, (fixture: ReturnType<typeof setup>, gate: Promise<void>) => void]>([

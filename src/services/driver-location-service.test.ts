@@ -461,13 +461,47 @@ describe('startTracking and stopTracking', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('tells listeners of the tracking flag', async () => {
+  it.each([
+    ['finishes', false],
+    ['fails', true],
+  ])('a start that going offline superseded and that %s late leaves the newer start and its service running', async (_name, fails) => {
+    const { service, location, background } = setup();
+    let finishOlder: () => void = () => undefined;
+    background.start.mockImplementationOnce(
+      () =>
+        new Promise<undefined>((resolve, reject) => {
+          finishOlder = () => (fails ? reject(new Error('service refused')) : resolve(undefined));
+        }),
+    );
+    let finishNewer: () => void = () => undefined;
+    background.start.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finishNewer = () => resolve(undefined))));
+    const older = service.startTracking().catch((error: Error) => error.message);
+    await flush();
+    await service.stopTracking();
+    const newer = service.startTracking();
+    await flush();
+
+    finishOlder();
+    expect(await older).toBe(fails ? 'service refused' : false);
+    expect(service.isTracking).toBe(true);
+    finishNewer();
+    expect(await newer).toBe(true);
+    expect(service.isTracking).toBe(true);
+    // Only going offline stopped the service; the newer start's service keeps running.
+    expect(background.stop).toHaveBeenCalledTimes(1);
+    expect(location.openSubscriptions).toHaveLength(1);
+  });
+
+  it('tells listeners of the tracking flag until they stop listening', async () => {
     const { service } = setup();
     const seen: boolean[] = [];
-    service.onTrackingChanged((tracking) => seen.push(tracking));
+    const stopListening = service.onTrackingChanged((tracking) => seen.push(tracking));
     await service.startTracking();
     await service.startTracking();
     await service.stopTracking();
+    expect(seen).toEqual([true, false]);
+    stopListening();
+    await service.startTracking();
     expect(seen).toEqual([true, false]);
   });
 });

@@ -80,6 +80,15 @@ describe('SessionStorage', () => {
     expect(secure.entries.get(TOKEN_KEY)).toBe('tok');
   });
 
+  it.each([
+    ['not JSON', 'not json'],
+    ['a list', '[1]'],
+  ])('leaves a user entry that is %s as it is when the online flag changes', async (_name, raw) => {
+    const { prefs, sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [USER_KEY]: raw });
+    await expect(sessions.updateOnlineStatus(true)).resolves.toBeUndefined();
+    expect(prefs.entries.get(USER_KEY)).toBe(raw);
+  });
+
   it('clears the token from both stores and the user entry', async () => {
     const { secure, prefs, sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{}}' });
     await sessions.clear();

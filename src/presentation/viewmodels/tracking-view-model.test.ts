@@ -272,12 +272,23 @@ describe('resume after a restart', () => {
     expect(lines).toContain('[TrackingViewModel] reading the stored session failed (ignored): disk gone');
   });
 
-  it('does not turn tracking on after a sign-out that came while the stored flag was read', async () => {
-    const { vm, locationService, storedFlag } = setup({ storedOnline: true });
-    // The constructor's read is still under way: the stop must win over it.
+  it.each([
+    ['the stored flag was read', false],
+    ['the resumed start waited for the background service', true],
+  ])('does not turn tracking on nor report a failure after a sign-out that came while %s', async (_name, holdService) => {
+    const { vm, background, locationService, storedFlag } = setup({ storedOnline: true });
+    let release: () => void = () => undefined;
+    if (holdService) {
+      background.start.mockImplementationOnce(() => new Promise<undefined>((resolve) => (release = () => resolve(undefined))));
+      await flush();
+      // Shown online at once while the service starts.
+      expect(vm.state.isTracking).toBe(true);
+    }
+    // Otherwise the constructor's read is still under way: the stop must win over it.
     await vm.stopTracking();
+    release();
     await flush();
-    expect(vm.state.isTracking).toBe(false);
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: null });
     expect(locationService.isTracking).toBe(false);
     expect(await storedFlag()).toBe(true);
   });
