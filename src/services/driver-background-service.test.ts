@@ -7,7 +7,7 @@ import { LocationAccuracy, LocationPermission, type Position } from '../platform
 import { FakePermissionRequester } from '../platform/permissions/fake';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { stubbedClient, type SeenRequest, type StubAnswer } from '../test-support/stub-adapter';
-import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, STOP_SERVICE_EVENT, type BackgroundSenderDeps } from './driver-background-service';
+import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, type BackgroundSenderDeps } from './driver-background-service';
 import { DriverLocationService } from './driver-location-service';
 
 const HEARTBEAT = 300_000;
@@ -101,7 +101,7 @@ describe('DriverBackgroundService', () => {
     expect(host.sentEvents).toEqual([]);
     await service.start();
     await service.stop();
-    expect(host.sentEvents).toEqual([{ event: STOP_SERVICE_EVENT, data: null }]);
+    expect(host.sentEvents).toEqual([{ event: 'stopService', data: null }]);
   });
 
   it('fails the start when the host cannot start the service', async () => {

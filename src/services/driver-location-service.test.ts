@@ -475,10 +475,11 @@ describe('startTracking and stopTracking', () => {
     );
     let finishNewer: () => void = () => undefined;
     background.start.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finishNewer = () => resolve(undefined))));
+    // Each outcome is caught at once: a start that settled otherwise must fail the test, not the run.
     const older = service.startTracking().catch((error: Error) => error.message);
     await flush();
     await service.stopTracking();
-    const newer = service.startTracking();
+    const newer = service.startTracking().catch((error: Error) => error.message);
     await flush();
 
     finishOlder();

@@ -107,6 +107,8 @@ describe('toggleDriverStatus going online', () => {
 
     expect(vm.state).toMatchObject({ isTracking: false, errorMessage: message });
     expect(location.openSettingsCalls).toBe(opensSettings ? 1 : 0);
+    // Only a denied permission is asked for again; any other answer stands.
+    expect(location.calls.includes('requestPermission')).toBe(device.permission === LocationPermission.denied);
     expect(toggles()).toBe(0);
     expect(await storedFlag()).toBe(false);
   });
