@@ -57,7 +57,7 @@ const LAYER_ZONES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'server/**', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'server/**', 'test-results/*', 'playwright-report/*', '.expo/*', '.stryker-tmp/**', 'reports/**'],
   },
   {
     rules: {

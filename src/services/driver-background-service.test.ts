@@ -3,11 +3,11 @@ import type { ApiClient } from '../data/network/api-client';
 import { FakeBackgroundServiceHost } from '../platform/background-service/fake';
 import { FakeCredentialStore } from '../platform/credential-store/fake';
 import { FakeLocationProvider, fakePosition, northOf } from '../platform/location/fake';
-import { LocationAccuracy, LocationPermission } from '../platform/location/types';
+import { LocationAccuracy, LocationPermission, type Position } from '../platform/location/types';
 import { FakePermissionRequester } from '../platform/permissions/fake';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { stubbedClient, type SeenRequest, type StubAnswer } from '../test-support/stub-adapter';
-import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, STOP_SERVICE_EVENT, type BackgroundSenderDeps } from './driver-background-service';
+import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, type BackgroundSenderDeps } from './driver-background-service';
 import { DriverLocationService } from './driver-location-service';
 
 const HEARTBEAT = 300_000;
@@ -101,13 +101,25 @@ describe('DriverBackgroundService', () => {
     expect(host.sentEvents).toEqual([]);
     await service.start();
     await service.stop();
-    expect(host.sentEvents).toEqual([{ event: STOP_SERVICE_EVENT, data: null }]);
+    expect(host.sentEvents).toEqual([{ event: 'stopService', data: null }]);
   });
 
   it('fails the start when the host cannot start the service', async () => {
     const { host, service } = setup();
     host.startResult = false;
     await expect(service.start()).rejects.toThrow('could not be started');
+  });
+
+  it('configures the host again at the next start after a configuration failed', async () => {
+    const { host, service } = setup();
+    jest.spyOn(host, 'configure').mockRejectedValueOnce(new Error('host unavailable'));
+    await expect(service.start()).rejects.toThrow('host unavailable');
+    expect(service.isInitialized).toBe(false);
+
+    await service.start();
+    expect(service.isInitialized).toBe(true);
+    expect(host.configurations).toHaveLength(1);
+    expect(host.running).toBe(true);
   });
 });
 
@@ -193,6 +205,19 @@ describe('background sender', () => {
     expect(sends()).toHaveLength(2);
   });
 
+  it.each([
+    ['NaN latitude', { latitude: Number.NaN }],
+    ['longitude 181', { longitude: 181 }],
+  ])('does not remember a fix with %s: the heartbeat re-sends the last valid one', async (_name, change) => {
+    const { startService, emit, sends } = setup();
+    await startService();
+    await emit(START);
+    await emit({ ...START, ...change });
+    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    const valid = { lat: '25.286106', lng: '51.534817' };
+    expect(sends()).toEqual([valid, valid]);
+  });
+
   it('asks for the last known fix when nothing was seen before the heartbeat', async () => {
     const { startService, sends, bgLocation, host } = setup();
     host.createServiceLocation = () => {
@@ -256,22 +281,66 @@ describe('background sender', () => {
     expect(host.stopSelfCalls).toBe(1);
     expect(bgLocation().openSubscriptions).toHaveLength(0);
     await emit(START);
+    // A fix already on its way when the stream was cancelled.
+    bgLocation().subscriptions[0]!.listener.onPosition(START);
+    await flush();
     await jest.advanceTimersByTimeAsync(HEARTBEAT);
     expect(sends()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('still stops when "stopService" arrives while the stored session is being read', async () => {
-    const { service, host, bgLocation, credentials } = setup();
+  it('sends nothing when "stopService" comes while the heartbeat\'s last-known lookup runs', async () => {
+    const { startService, service, host, sends } = setup();
+    let answer: (position: Position | null) => void = () => undefined;
+    const create = host.createServiceLocation;
+    host.createServiceLocation = () => {
+      const location = create();
+      location.getLastKnownPosition = () => new Promise<Position | null>((resolve) => (answer = resolve));
+      return location;
+    };
+    await startService();
+    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    await service.stop();
+    await flush();
+    answer(fakePosition(3, 4));
+    await flush();
+    expect(sends()).toEqual([]);
+  });
+
+  it.each<[string, (fixture: ReturnType<typeof setup>, gate: Promise<void>) => void]>([
+    [
+      'the stored session is being read',
+      ({ credentials }, gate) => {
+        const read = credentials.getItem.bind(credentials);
+        credentials.getItem = async (key) => {
+          await gate;
+          return read(key);
+        };
+      },
+    ],
+    [
+      'the permission is being checked',
+      ({ host }, gate) => {
+        const create = host.createServiceLocation;
+        host.createServiceLocation = () => {
+          const location = create();
+          const check = location.checkPermission.bind(location);
+          location.checkPermission = async () => {
+            await gate;
+            return check();
+          };
+          return location;
+        };
+      },
+    ],
+  ])('still stops when "stopService" arrives while %s', async (_name, hold) => {
+    const fixture = setup();
+    const { service, host, bgLocation } = fixture;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = credentials.getItem.bind(credentials);
-    credentials.getItem = async (key) => {
-      await gate;
-      return read(key);
-    };
+    hold(fixture, gate);
     await service.start();
-    await flush(); // the entry is now waiting on the session
+    await flush(); // the entry is now waiting at the gate
     await service.stop();
     await flush();
     release();

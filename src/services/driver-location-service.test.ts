@@ -186,6 +186,18 @@ describe('heartbeat', () => {
     ]);
   });
 
+  it('sends nothing when the driver goes offline while the last-known lookup runs', async () => {
+    const { service, handled, location } = setup();
+    let answer: (position: Position | null) => void = () => undefined;
+    location.getLastKnownPosition = () => new Promise<Position | null>((resolve) => (answer = resolve));
+    await service.startTracking();
+    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    await service.stopTracking();
+    answer(fakePosition(3, 4));
+    await flush();
+    expect(handled).toHaveLength(0);
+  });
+
   it('survives a failing last-known lookup and stops with tracking', async () => {
     const { service, handled, location, lines } = setup();
     location.lastKnownError = new Error('provider gone');
@@ -433,13 +445,64 @@ describe('startTracking and stopTracking', () => {
     expect(background.stop).toHaveBeenCalledTimes(2);
   });
 
-  it('tells listeners of the tracking flag', async () => {
+  it('gives up a start when the driver goes offline while the "always" prompt is open', async () => {
+    const { service, location, permissions, background } = setup();
+    location.permission = LocationPermission.whileInUse;
+    let answer: (status: PermissionStatus) => void = () => undefined;
+    permissions.requestLocationAlways = () => new Promise<PermissionStatus>((resolve) => (answer = resolve));
+    const starting = service.startTracking();
+    await flush();
+    await service.stopTracking();
+    answer(PermissionStatus.granted);
+    expect(await starting).toBe(false);
+    expect(service.isTracking).toBe(false);
+    expect(background.start).not.toHaveBeenCalled();
+    expect(location.subscriptions).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['finishes', false],
+    ['fails', true],
+  ])('a start that going offline superseded and that %s late leaves the newer start and its service running', async (_name, fails) => {
+    const { service, location, background } = setup();
+    let finishOlder: () => void = () => undefined;
+    background.start.mockImplementationOnce(
+      () =>
+        new Promise<undefined>((resolve, reject) => {
+          finishOlder = () => (fails ? reject(new Error('service refused')) : resolve(undefined));
+        }),
+    );
+    let finishNewer: () => void = () => undefined;
+    background.start.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finishNewer = () => resolve(undefined))));
+    // Each outcome is caught at once: a start that settled otherwise must fail the test, not the run.
+    const older = service.startTracking().catch((error: Error) => error.message);
+    await flush();
+    await service.stopTracking();
+    const newer = service.startTracking().catch((error: Error) => error.message);
+    await flush();
+
+    finishOlder();
+    expect(await older).toBe(fails ? 'service refused' : false);
+    expect(service.isTracking).toBe(true);
+    finishNewer();
+    expect(await newer).toBe(true);
+    expect(service.isTracking).toBe(true);
+    // Only going offline stopped the service; the newer start's service keeps running.
+    expect(background.stop).toHaveBeenCalledTimes(1);
+    expect(location.openSubscriptions).toHaveLength(1);
+  });
+
+  it('tells listeners of the tracking flag until they stop listening', async () => {
     const { service } = setup();
     const seen: boolean[] = [];
-    service.onTrackingChanged((tracking) => seen.push(tracking));
+    const stopListening = service.onTrackingChanged((tracking) => seen.push(tracking));
     await service.startTracking();
     await service.startTracking();
     await service.stopTracking();
+    expect(seen).toEqual([true, false]);
+    stopListening();
+    await service.startTracking();
     expect(seen).toEqual([true, false]);
   });
 });

@@ -10,14 +10,17 @@ function errorWith(status: number | null, data?: unknown, code?: string): AxiosE
 }
 
 describe('AppException.fromRequestError', () => {
-  it.each([
+  it.each<[string, AxiosError, string, number | null]>([
     ['connect/receive timeout', errorWith(null, undefined, 'ETIMEDOUT'), 'Request timed out. Please check your connection.', null],
     ['aborted by the timeout', errorWith(null, undefined, 'ECONNABORTED'), 'Request timed out. Please check your connection.', null],
-    ['no connection', errorWith(null, undefined, 'ERR_NETWORK'), 'No internet connection. Please try again.', null],
+    ...['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE'].map(
+      (code): [string, AxiosError, string, null] => [`no connection (${code})`, errorWith(null, undefined, code), 'No internet connection. Please try again.', null],
+    ),
     ['400 without body', errorWith(400), 'Bad request. Please check your input.', 400],
     ['401 without body', errorWith(401), 'Invalid credentials. Please log in again.', 401],
     ['401 "Unauthenticated." in any case', errorWith(401, { message: 'UNAUTHENTICATED.' }), 'Invalid credentials. Please log in again.', 401],
     ['403 without body', errorWith(403), "You don't have permission to do this.", 403],
+    ['404 without body', errorWith(404), 'The requested resource was not found.', 404],
     ['404 with message', errorWith(404, { message: 'No active order.' }), 'No active order.', 404],
     ['422 without body', errorWith(422, {}), 'Validation failed. Please check your input.', 422],
     ['429 ignores the server', errorWith(429, { message: 'Slow down, friend' }), 'Too many requests. Please slow down and try again.', 429],
@@ -45,9 +48,14 @@ describe('extractServerMessage', () => {
     ['several fields joined by spaces', { errors: { a: ['One.'], b: ['Two.'], c: 'not a list' } }, 'One. Two.'],
     ['errors all empty falls through to error', { errors: { a: [] }, error: 'Plain error' }, 'Plain error'],
     ['empty error falls through to message', { error: '', message: 'From message' }, 'From message'],
+    ['null error falls through to message', { error: null, message: 'Order not found.' }, 'Order not found.'],
+    ['null errors fall through to message', { errors: null, message: 'Order not found.' }, 'Order not found.'],
+    ['null errors alone', { errors: null }, null],
     ['non-text values take their text form', { errors: { qty: [42] } }, '42'],
+    ['an object error takes its JSON text', { error: { code: 'E42' } }, '{"code":"E42"}'],
     ['message "unauthenticated." is not a message', { message: 'Unauthenticated.' }, null],
     ['empty message', { message: '' }, null],
+    ['null message', { error: null, message: null }, null],
   ])('%s', (_name, body, expected) => {
     expect(extractServerMessage(body)).toBe(expected);
   });

@@ -13,9 +13,9 @@ describe('SessionStorage', () => {
     const { secure, prefs, sessions } = storage();
     await sessions.saveSession('tok', { id: 7, name: 'Ann' }, true);
 
-    expect(secure.entries.get(TOKEN_KEY)).toBe('tok');
-    expect(prefs.entries.get(USER_KEY)).toBe('{"user":{"id":7,"name":"Ann"},"is_online":true}');
-    expect([...prefs.entries.values()].join()).not.toContain('tok');
+    // The keys are where installed apps keep their sessions: renaming one signs every driver out.
+    expect(Object.fromEntries(secure.entries)).toEqual({ auth_token: 'tok' });
+    expect(Object.fromEntries(prefs.entries)).toEqual({ auth_user: '{"user":{"id":7,"name":"Ann"},"is_online":true}' });
     await expect(sessions.readSession()).resolves.toEqual({ token: 'tok', user: { id: 7, name: 'Ann' }, isOnline: true });
   });
 
@@ -78,6 +78,15 @@ describe('SessionStorage', () => {
     await sessions.updateOnlineStatus(true);
     expect(prefs.entries.get(USER_KEY)).toBe('{"user":{"name":"Ann"},"is_online":true}');
     expect(secure.entries.get(TOKEN_KEY)).toBe('tok');
+  });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['a list', '[1]'],
+  ])('leaves a user entry that is %s as it is when the online flag changes', async (_name, raw) => {
+    const { prefs, sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [USER_KEY]: raw });
+    await expect(sessions.updateOnlineStatus(true)).resolves.toBeUndefined();
+    expect(prefs.entries.get(USER_KEY)).toBe(raw);
   });
 
   it('clears the token from both stores and the user entry', async () => {

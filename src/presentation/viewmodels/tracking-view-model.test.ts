@@ -80,9 +80,14 @@ describe('toggleDriverStatus going online', () => {
     serviceEnabled?: boolean;
     permission?: LocationPermission;
     always?: PermissionStatus;
+    /** A check that throws with CHECK_FAILURE instead of answering. */
+    throws?: 'isLocationServiceEnabled' | 'checkPermission';
   }
+  const CHECK_FAILURE = 'Location provider not available';
   it.each<[string, Device, string, boolean]>([
     ['location services off', { serviceEnabled: false }, LOCATION_SERVICE_DISABLED, false],
+    ['location services unreadable', { throws: 'isLocationServiceEnabled' }, CHECK_FAILURE, false],
+    ['the permission check throws', { throws: 'checkPermission' }, CHECK_FAILURE, false],
     ['denied forever', { permission: LocationPermission.deniedForever }, ALWAYS_PERMISSION_REQUIRED, true],
     ['denied, and denied again when asked', { permission: LocationPermission.denied }, ALWAYS_PERMISSION_REQUIRED, true],
     ['while in use, "always" refused', { permission: LocationPermission.whileInUse, always: PermissionStatus.permanentlyDenied }, ALWAYS_PERMISSION_REQUIRED, true],
@@ -92,11 +97,18 @@ describe('toggleDriverStatus going online', () => {
     if (device.serviceEnabled === false) location.serviceEnabled = false;
     if (device.permission) location.permission = device.permission;
     if (device.always) permissions.locationAlwaysAnswer = device.always;
+    if (device.throws) {
+      location[device.throws] = async () => {
+        throw new Error(CHECK_FAILURE);
+      };
+    }
 
     expect(await vm.toggleDriverStatus()).toBe(false);
 
     expect(vm.state).toMatchObject({ isTracking: false, errorMessage: message });
     expect(location.openSettingsCalls).toBe(opensSettings ? 1 : 0);
+    // Only a denied permission is asked for again; any other answer stands.
+    expect(location.calls.includes('requestPermission')).toBe(device.permission === LocationPermission.denied);
     expect(toggles()).toBe(0);
     expect(await storedFlag()).toBe(false);
   });
@@ -262,12 +274,23 @@ describe('resume after a restart', () => {
     expect(lines).toContain('[TrackingViewModel] reading the stored session failed (ignored): disk gone');
   });
 
-  it('does not turn tracking on after a sign-out that came while the stored flag was read', async () => {
-    const { vm, locationService, storedFlag } = setup({ storedOnline: true });
-    // The constructor's read is still under way: the stop must win over it.
+  it.each([
+    ['the stored flag was read', false],
+    ['the resumed start waited for the background service', true],
+  ])('does not turn tracking on nor report a failure after a sign-out that came while %s', async (_name, holdService) => {
+    const { vm, background, locationService, storedFlag } = setup({ storedOnline: true });
+    let release: () => void = () => undefined;
+    if (holdService) {
+      background.start.mockImplementationOnce(() => new Promise<undefined>((resolve) => (release = () => resolve(undefined))));
+      await flush();
+      // Shown online at once while the service starts.
+      expect(vm.state.isTracking).toBe(true);
+    }
+    // Otherwise the constructor's read is still under way: the stop must win over it.
     await vm.stopTracking();
+    release();
     await flush();
-    expect(vm.state.isTracking).toBe(false);
+    expect(vm.state).toMatchObject({ isTracking: false, errorMessage: null });
     expect(locationService.isTracking).toBe(false);
     expect(await storedFlag()).toBe(true);
   });
@@ -313,6 +336,36 @@ describe('sending positions', () => {
     await expect(vm.sendLocation(Number.NaN, 2)).resolves.toBeUndefined();
     expect(lines).toContain('[TrackingViewModel] sendLocation error (ignored): Server error. Please try again later.');
     expect(lines).toContain('[TrackingViewModel] sendLocation error (ignored): Not a position: lat NaN, lng 2');
+  });
+});
+
+describe('disposal', () => {
+  it('of an older view model leaves the newer one\'s send handler and 401 callback in place', async () => {
+    const { vm: older, client, storage, location, permissions, locationService, seen } = setup({
+      backend: (config) => (config.url?.endsWith('/orders/current') ? { status: 401, data: {} } : online(true)),
+    });
+    const newer = new TrackingViewModel(new TrackingRepository(new TrackingRemoteDataSource(client)), storage, client, {
+      locationService,
+      location,
+      permissions,
+    });
+    older.dispose();
+
+    await newer.toggleDriverStatus();
+    location.emit(fakePosition(12, -0.5));
+    await flush();
+    expect(seen.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ lat: '12.0', lng: '-0.5' }]);
+    await client.get('/orders/current');
+    await flush();
+    expect(newer.state.isTracking).toBe(false);
+    expect(locationService.isTracking).toBe(false);
+  });
+
+  it('of the current view model releases the sender and the client', () => {
+    const { vm, client, locationService } = setup();
+    vm.dispose();
+    expect(locationService.sendHandler).toBeNull();
+    expect(client.onUnauthorized).toBeNull();
   });
 });
 
