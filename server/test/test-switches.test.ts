@@ -231,6 +231,46 @@ describe('order status history', () => {
   }
 });
 
+describe('leaving a number of pending orders', () => {
+  const keep = (payload: unknown) => app.inject({ method: 'POST', url: '/__test/pending-orders', payload: payload as object });
+  const statuses = async (id: number) =>
+    (await app.inject({ method: 'GET', url: `/__test/orders/${id}/status-log` })).json().map((entry: { status: string }) => entry.status);
+
+  test('keeps the first ones of the list and withdraws the rest as cancelled, which leaves the history alone', async () => {
+    const listed: number[] = (await pending()).json().data.map((order: { id: number }) => order.id);
+    assert.ok(listed.length > 2);
+    const historyBefore = (await call(app, token, 'GET', '/api/orders/my')).json().meta.total;
+
+    const response = await keep({ keep: 2 });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json().data.pending, listed.slice(0, 2));
+    assert.deepEqual((await pending()).json().data.map((order: { id: number }) => order.id), listed.slice(0, 2));
+    assert.deepEqual(await statuses(listed[2]!), ['pending', 'cancelled']);
+    assert.deepEqual(await statuses(listed[0]!), ['pending']);
+    assert.equal((await call(app, token, 'GET', '/api/orders/my')).json().meta.total, historyBefore);
+    // A withdrawn order can no longer be taken.
+    assert.equal((await call(app, token, 'POST', `/api/orders/${listed[2]}/accept`)).statusCode, 409);
+  });
+
+  test('with 0 leaves none, and with more than there are changes nothing', async () => {
+    const listed: number[] = (await pending()).json().data.map((order: { id: number }) => order.id);
+    assert.deepEqual((await keep({ keep: listed.length + 5 })).json().data.pending, listed);
+    assert.equal((await pending()).json().data.length, listed.length);
+    assert.deepEqual((await keep({ keep: 0 })).json().data.pending, []);
+    assert.deepEqual((await pending()).json().data, []);
+  });
+
+  for (const payload of [{}, { keep: -1 }, { keep: 1.5 }, { keep: '2' }, { keep: 1001 }]) {
+    test(`refuses ${JSON.stringify(payload)} with 422 and withdraws nothing`, async () => {
+      const before = (await pending()).json().data.length;
+      const response = await keep(payload);
+      assert.equal(response.statusCode, 422);
+      assert.match(response.json().message, /keep/);
+      assert.equal((await pending()).json().data.length, before);
+    });
+  }
+});
+
 describe('reset and token revocation', () => {
   test('reset restores the seed and forgets tokens, positions, faults and the log', async () => {
     const before = (await pending()).json().data.length;
@@ -323,6 +363,11 @@ describe('who the switches answer', () => {
     { name: 'positions read through a look-alike name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'localhost.evil.example' } }, status: 403 },
     { name: 'positions read through a name ending in an address', request: { method: 'GET', url: '/__test/positions', headers: { host: '127.0.0.1.nip.io:8787' } }, status: 403 },
     { name: 'a reset through a rebound name', request: { method: 'POST', url: '/__test/reset', headers: { host: 'evil.example' } }, status: 403 },
+    {
+      name: 'withdrawing pending orders from another site',
+      request: { method: 'POST', url: '/__test/pending-orders', headers: { origin: EVIL }, payload: { keep: 0 } },
+      status: 403,
+    },
   ];
 
   for (const { name, request, status } of refused) {
@@ -393,6 +438,7 @@ describe('production mode', () => {
     ['DELETE', '/__test/requests'],
     ['GET', '/__test/orders/1/status-log'],
     ['GET', `/__test/drivers/${DEMO_DRIVER.login}`],
+    ['POST', '/__test/pending-orders'],
   ] as const;
 
   test('has none of the test switches', async () => {

@@ -9,11 +9,16 @@ export interface SecondaryButtonProps {
   onPress: () => void;
 }
 
+export interface OutlinedButtonProps extends SecondaryButtonProps {
+  /** The button's height, beside a taller filled action; Paper's own when absent. */
+  height?: number;
+}
+
 // Paper writes these in the primary colour, which is the same maroon in the dark theme, where it
 // cannot be read on the dark page: the theme's outlined-button text colour reads in both.
 
 /** A secondary action in the theme's outlined style, such as "Retry". */
-export function OutlinedButton({ label, icon, onPress }: SecondaryButtonProps) {
+export function OutlinedButton({ label, icon, onPress, height }: OutlinedButtonProps) {
   const theme = useAppTheme();
   const { text, border, radius } = theme.app.outlinedButton;
   return (
@@ -24,6 +29,7 @@ export function OutlinedButton({ label, icon, onPress }: SecondaryButtonProps) {
       accessibilityLabel={label}
       textColor={text}
       style={{ borderColor: border, borderRadius: radius }}
+      contentStyle={height === undefined ? undefined : { height }}
     >
       {label}
     </Button>
