@@ -46,6 +46,13 @@ export class Backend {
     return (await (await this.request.get(`${E2E_API}/documents/${collection}`)).json()).data;
   }
 
+  /** Leaves the first `keep` orders of the pending list and withdraws the rest; answers the ids left. */
+  async keepPendingOrders(keep: number): Promise<number[]> {
+    const response = await this.request.post(`${E2E_API}/__test/pending-orders`, { data: { keep } });
+    expect(response.ok()).toBe(true);
+    return (await response.json()).data.pending;
+  }
+
   async clearFaults(): Promise<void> {
     expect((await this.request.delete(`${E2E_API}/__test/faults`)).ok()).toBe(true);
   }

@@ -89,6 +89,10 @@ export function OrderHistoryScreen() {
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
+      // The cards are not controls: the list itself takes the keyboard focus, so the arrow keys scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label="Order history"
     />
   );
 }

@@ -121,7 +121,7 @@ function ActionRow({ onViewMap, onAccept }: { onViewMap: () => void; onAccept: (
   return (
     <View style={styles.actions}>
       <View style={styles.grow}>
-        <OutlinedButton label="View Map" icon="map" onPress={onViewMap} height={ACTION_HEIGHT} />
+        <OutlinedButton label="View Map" icon="map" onPress={onViewMap} height={ACTION_HEIGHT} compact />
       </View>
       <GradientButton label="Accept Order" icon="check-circle" onPress={onAccept} height={ACTION_HEIGHT} style={styles.grow2} />
     </View>

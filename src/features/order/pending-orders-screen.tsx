@@ -9,17 +9,19 @@ import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { CenteredMessage } from '../../core/widgets/centered-message';
 import { CenteredSpinner } from '../../core/widgets/centered-spinner';
+import { showSnackBar } from '../../core/widgets/snack-bar';
 import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
 import { OrderModel } from '../../data/models/order-model';
 import { homeViewModelProvider } from '../../presentation/providers/home-providers';
 import { ordersViewModelProvider } from '../../presentation/providers/order-providers';
-import { OrdersStatus, type OrdersState } from '../../presentation/viewmodels/orders-view-model';
+import { ACCEPT_FAILED, OrdersStatus, type OrdersState } from '../../presentation/viewmodels/orders-view-model';
 import { ActiveOrderConflictSheet } from './active-order-conflict-sheet';
 import type { AppParamList } from './order-route-params';
 import { PendingOrderCard } from './pending-order-card';
 
 const LIST_FAILED = 'Failed to load orders';
+const ERROR_RED = '#C62828';
 
 /** The conflict sheet: kept while it fades out, so its content does not change on the way. */
 interface Conflict {
@@ -87,7 +89,12 @@ export function PendingOrdersScreen() {
         if (mounted.current) _showActiveOrderConflictSheet(home.state.currentOrder);
         return;
       }
-      if (!mounted.current || !accepted) return;
+      if (!mounted.current) return;
+      if (!accepted) {
+        // The list stays as it was; without a word the tap would seem to have done nothing.
+        showSnackBar({ message: orders.state.errorMessage ?? ACCEPT_FAILED, backgroundColor: ERROR_RED });
+        return;
+      }
       // Opens in the pickup stage without asking the backend for the order again.
       _openRoute(new OrderModel({ ...order, status: OrderStatus.assigned }));
     },
