@@ -17,7 +17,7 @@ export class Backend {
     expect((await this.request.post(`${E2E_API}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
   }
 
-  /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs). */
+  /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs, order status changes). */
   async requests(): Promise<{ method: string; path: string; body?: unknown }[]> {
     return (await this.request.get(`${E2E_API}/__test/requests`)).json();
   }

@@ -182,6 +182,24 @@ describe('request log', () => {
     assert.equal(JSON.stringify(log[0].body), JSON.stringify(sent));
   });
 
+  test('keeps the body of an order status change, whatever the order', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    const [first, second] = (await pending()).json().data as { id: number }[];
+    await call(app, token, 'PATCH', `/api/orders/${first!.id}/status`, { status: 'picked' });
+    await call(app, token, 'PATCH', `/api/orders/${second!.id}/status`, { status: 'in_transit', note: 'x' });
+    await call(app, token, 'POST', `/api/orders/${second!.id}/accept`, { status: 'assigned' });
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.deepEqual(
+      log.map((entry: { method: string; body?: unknown }) => [entry.method, entry.body]),
+      [
+        ['GET', undefined],
+        ['PATCH', { status: 'picked' }],
+        ['PATCH', { status: 'in_transit', note: 'x' }],
+        ['POST', undefined],
+      ],
+    );
+  });
+
   test('keeps the sign-in body with the login as sent and the password hidden', async () => {
     await app.inject({ method: 'DELETE', url: '/__test/requests' });
     await call(app, undefined, 'POST', '/api/auth/login', { login: ' driver@velloway.test ', password: 'hunter22!', role: 'delivery_boy' });
