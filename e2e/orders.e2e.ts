@@ -197,6 +197,37 @@ test.describe('my orders', () => {
     await expect(cards(page)).toHaveCount(kept.length);
   });
 
+  test('a reload of the pending list that fails keeps the cards, with nothing else; the next one shows the list as it is', async ({
+    page,
+    backend,
+  }) => {
+    const [first] = await backend.keepPendingOrders(2);
+    await signInToHome(page);
+    await openOrders(page);
+    await expect(cards(page)).toHaveCount(2);
+    for (const [name, fault] of FAULTS) {
+      // Coming back from a route opened here reloads the list.
+      await card(page, first!).getByRole('button', { name: 'View Map' }).click();
+      await expect(page.getByRole('heading', { name: 'Order Route' })).toBeVisible();
+      const loads = await pendingLoads(backend);
+      await backend.fault({ method: 'GET', path: '/api/orders/pending', ...fault });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => pendingLoads(backend), name).toBeGreaterThan(loads);
+      await page.waitForTimeout(500);
+      await expect(cards(page), name).toHaveCount(2);
+      await expect(pendingPanel(page).getByRole('heading', { name: 'Something went wrong' })).toHaveCount(0);
+      await expect(page.getByText('Fetching pending orders…')).toHaveCount(0);
+      await backend.clearFaults();
+    }
+    await expectAccessible(page, 'pending orders after a failed reload');
+
+    // The backend withdrew both orders meanwhile: the next reload shows the list as it now is.
+    await backend.keepPendingOrders(0);
+    await card(page, first!).getByRole('button', { name: 'View Map' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'All clear!' })).toBeVisible();
+  });
+
   test('an acceptance the backend does not take says why and keeps the list; it goes through once the fault clears', async ({
     page,
     backend,
@@ -222,7 +253,7 @@ test.describe('my orders', () => {
     await signInToHome(page);
     await openOrders(page);
     let opened = false;
-    for (const [name, fault, message] of [FAULTS[0]!, FAULTS[2]!]) {
+    for (const [name, fault, message] of FAULTS) {
       await backend.fault({ method: 'GET', path: '/api/orders/my', ...fault });
       if (opened) await historyPanel(page).getByRole('button', { name: 'Retry' }).click();
       else await page.getByRole('tab', { name: 'History' }).click();
