@@ -71,24 +71,24 @@ function PillTabBar({ navigationState, jumpTo }: PillTabBarProps) {
   return (
     <View style={styles.pillFrame}>
       <View role="tablist" style={[styles.pill, { backgroundColor: theme.dark ? theme.colors.surfaceVariant : '#EDE4E7' }]}>
-      {navigationState.routes.map((route, i) => {
-        const selected = i === navigationState.index;
-        return (
-          <Pressable
-            key={route.key}
-            role="tab"
-            aria-selected={selected}
-            accessibilityLabel={route.title}
-            onPress={() => jumpTo(route.key)}
-            style={styles.tab}
-          >
-            {selected ? (
-              <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.tabFill} />
-            ) : null}
-            <Text style={[styles.tabLabel, { color: selected ? '#ffffff' : theme.colors.onSurfaceVariant }]}>{route.title}</Text>
-          </Pressable>
-        );
-      })}
+        {navigationState.routes.map((route, i) => {
+          const selected = i === navigationState.index;
+          return (
+            <Pressable
+              key={route.key}
+              role="tab"
+              aria-selected={selected}
+              accessibilityLabel={route.title}
+              onPress={() => jumpTo(route.key)}
+              style={styles.tab}
+            >
+              {selected ? (
+                <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.tabFill} />
+              ) : null}
+              <Text style={[styles.tabLabel, { color: selected ? '#ffffff' : theme.colors.onSurfaceVariant }]}>{route.title}</Text>
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
