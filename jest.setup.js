@@ -74,3 +74,21 @@ jest.mock('./src/platform/uuid', () => {
   return { uuidGenerator: new FakeUuidGenerator() };
 });
 jest.mock('./src/platform/tile-map-view', () => jest.requireActual('./src/platform/tile-map-view/fake'));
+// The tabs' native pager as a plain view: a page set in code is reported as a swipe would be.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class PagerView extends React.Component {
+    setPage(position) {
+      this.props.onPageSelected?.({ nativeEvent: { position } });
+    }
+    setPageWithoutAnimation(position) {
+      this.setPage(position);
+    }
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, { style: this.props.style, testID: 'pager-view' }, this.props.children);
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});

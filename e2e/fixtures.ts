@@ -17,7 +17,7 @@ export class Backend {
     expect((await this.request.post(`${E2E_API}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
   }
 
-  /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs). */
+  /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs, order status changes). */
   async requests(): Promise<{ method: string; path: string; body?: unknown }[]> {
     return (await this.request.get(`${E2E_API}/__test/requests`)).json();
   }
@@ -44,6 +44,13 @@ export class Backend {
   /** The development document store's documents of a collection (the uploaded trip sessions). */
   async documents<T>(collection: string): Promise<{ id: string; data: T }[]> {
     return (await (await this.request.get(`${E2E_API}/documents/${collection}`)).json()).data;
+  }
+
+  /** Leaves the first `keep` orders of the pending list and withdraws the rest; answers the ids left. */
+  async keepPendingOrders(keep: number): Promise<number[]> {
+    const response = await this.request.post(`${E2E_API}/__test/pending-orders`, { data: { keep } });
+    expect(response.ok()).toBe(true);
+    return (await response.json()).data.pending;
   }
 
   async clearFaults(): Promise<void> {

@@ -4,6 +4,7 @@ import type { SignInThrottle } from '../auth/sign-in-throttle.ts';
 import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail } from '../drivers/driver-store.ts';
 import { asRecord } from '../lib/field-errors.ts';
+import { nowIso } from '../lib/iso-time.ts';
 import type { DemoAccounts } from '../seed/demo-credentials.ts';
 import { parseRecordId } from '../lib/route-params.ts';
 import { findOrder, statusLogsFor } from '../orders/order-store.ts';
@@ -11,6 +12,7 @@ import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
 import { localCallersOnly } from './local-callers-only.ts';
+import { keepPendingOrders, readKeep } from './pending-orders-switch.ts';
 import type { RequestLog } from './request-log.ts';
 import { API_PREFIX, GOOGLE_PREFIX } from './traffic-hooks.ts';
 
@@ -73,6 +75,12 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     const driver = findDriverByEmail(db, request.params.login);
     if (!driver) return reply.code(404).send({ message: 'No driver with that login.' });
     return { is_online: driver.is_online === 1, has_fcm_token: driver.fcm_token !== null };
+  });
+
+  app.post('/pending-orders', async (request, reply) => {
+    const read = readKeep(request.body);
+    if ('invalid' in read) return reply.code(422).send(read.invalid);
+    return { data: { pending: keepPendingOrders(db, read.keep, nowIso()) } };
   });
 
   app.get<{ Params: { id: string } }>('/orders/:id/status-log', async (request, reply) => {

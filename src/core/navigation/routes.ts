@@ -13,6 +13,10 @@ export const Routes = {
   orderRoute: '/order-route',
   /** After a delivery or a return; replaces the order route. */
   orderCompleted: '/order-completed',
+  /** "My Orders": the pending orders and the history. */
+  orders: '/orders',
+  /** The pending orders alone, without a title bar. */
+  pendingOrders: '/orders/pending',
   tracking: '/tracking',
   sessions: '/sessions',
   routeReplay: '/route-replay',

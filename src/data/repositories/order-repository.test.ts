@@ -1,5 +1,6 @@
 import { AppException } from '../../core/errors/app-exception';
 import { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
+import { UNREADABLE_ANSWER } from '../network/answer-body';
 import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
 import { OrderRepository } from './order-repository';
 
@@ -123,6 +124,17 @@ describe('listMyOrders', () => {
   it('a page number of the wrong kind fails with an AppException', async () => {
     const { repository } = backend({ status: 200, data: { meta: { current_page: '3' } } });
     expect((await failureOf(repository.listMyOrders(3))).statusCode).toBeNull();
+  });
+});
+
+describe('the lists', () => {
+  it.each<[string, (r: OrderRepository) => Promise<unknown>]>([
+    ['listPending', (r) => r.listPending()],
+    ['listMyOrders', (r) => r.listMyOrders(2)],
+  ])('%s fails with a message for an answer that is no JSON, rather than show no orders', async (_name, call) => {
+    const { repository } = backend({ status: 200, data: '{"data": [{"id": 1' });
+    const error = await failureOf(call(repository));
+    expect([error.message, error.statusCode]).toEqual([UNREADABLE_ANSWER, 200]);
   });
 });
 

@@ -48,15 +48,8 @@ export function HomeScreen() {
           ? 'Loading pending orders…'
           : (orders.errorMessage ?? `${orders.orders.length} pending orders`)}
       </Text>
-      {/* Until the orders screens arrive, a pending order's route opens from here. */}
       <View style={styles.orders}>
-        {orders.orders.map((order) => (
-          <OutlinedButton
-            key={order.id}
-            label={`Open order ${order.id}`}
-            onPress={() => navigation.navigate(Routes.orderRoute, { order })}
-          />
-        ))}
+        <OutlinedButton label="View Orders" onPress={() => navigation.navigate(Routes.orders)} />
       </View>
       <View style={styles.tracking}>
         <TrackingButton isTracking={isTracking} />
