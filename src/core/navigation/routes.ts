@@ -13,6 +13,8 @@ export const Routes = {
   orderRoute: '/order-route',
   /** After a delivery or a return; replaces the order route. */
   orderCompleted: '/order-completed',
+  /** The pending orders alone; where a tapped notification leads when it cannot open one order. */
+  pendingOrders: '/orders/pending',
   tracking: '/tracking',
   sessions: '/sessions',
   routeReplay: '/route-replay',
