@@ -26,6 +26,7 @@ import { ToastOverlay } from './platform/toast';
 import { sessionEventsProvider } from './presentation/providers/app-providers';
 import type { TrackingController } from './presentation/trip-log/tracking-controller';
 import { TrackingControllerScope } from './presentation/trip-log/tracking-controller-scope';
+import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
@@ -46,6 +47,9 @@ const FuelLogDetailScreen = lazyScreen(() =>
 const OrderRouteScreen = lazyScreen(() => import('./features/order/order-route-screen').then((m) => m.OrderRouteScreen));
 const OrderCompletedScreen = lazyScreen(() =>
   import('./features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
+);
+const PendingOrdersScreen = lazyScreen(() =>
+  import('./features/order/pending-orders-screen').then((m) => m.PendingOrdersScreen),
 );
 const TrackingScreen = lazyScreen(() => import('./features/tracking/tracking-screen').then((m) => m.TrackingScreen));
 const SessionListScreen = lazyScreen(() => import('./features/tracking/session-list-screen').then((m) => m.SessionListScreen));
@@ -107,6 +111,7 @@ function ThemedApp() {
           <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
           <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
           <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
+          <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersScreen} />
           <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
           <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
           <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />
@@ -136,6 +141,7 @@ export function TrackingApp() {
   useEffect(() => () => trackingController.dispose(), [trackingController]);
   const sessionEvents = useRead(sessionEventsProvider);
   useEffect(() => redirectToLoginOnSessionEnd(sessionEvents), [sessionEvents]);
+  useEffect(() => startPushWhenSignedIn(container), [container]);
   return (
     <SafeAreaProvider>
       <ThemeControllerScope controller={themeController}>
