@@ -15,16 +15,20 @@ export class EventStreamParser {
   private buffer = '';
   private event = '';
   private data: string[] = [];
+  // A piece that ended in "\r" ended its line; a "\n" that starts the next piece belongs to it.
+  private afterCarriageReturn = false;
 
   push(text: string): StreamEvent[] {
+    if (text === '') return [];
+    if (this.afterCarriageReturn && text.startsWith('\n')) text = text.slice(1);
+    this.afterCarriageReturn = false;
     this.buffer += text;
     const events: StreamEvent[] = [];
     let end = this.buffer.search(/\r\n|\r|\n/);
     while (end !== -1) {
       const line = this.buffer.slice(0, end);
       const breakLength = this.buffer.startsWith('\r\n', end) ? 2 : 1;
-      // A lone "\r" at the end may be the first half of "\r\n": wait for the next piece.
-      if (breakLength === 1 && this.buffer[end] === '\r' && end === this.buffer.length - 1) break;
+      if (breakLength === 1 && this.buffer[end] === '\r' && end === this.buffer.length - 1) this.afterCarriageReturn = true;
       this.buffer = this.buffer.slice(end + breakLength);
       const event = this.line(line);
       if (event) events.push(event);
