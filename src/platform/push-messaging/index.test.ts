@@ -1,4 +1,4 @@
-import type { FirebaseMessagingTypes } from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 jest.mock('@react-native-firebase/messaging', () => ({}));
 
@@ -16,6 +16,6 @@ describe('toPushMessage', () => {
     ['object data values, as their JSON', { data: { extra: { a: 1 } } }, { messageId: null, notification: null, data: { extra: '{"a":1}' } }],
     ['no data at all', { notification: {} }, { messageId: null, notification: { title: null, body: null, androidSmallIcon: null }, data: {} }],
   ])('reads %s', (_case, remote, expected) => {
-    expect(toPushMessage(remote as FirebaseMessagingTypes.RemoteMessage)).toEqual(expected);
+    expect(toPushMessage(remote as RemoteMessage)).toEqual(expected);
   });
 });
