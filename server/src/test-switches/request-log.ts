@@ -20,6 +20,8 @@ export const HIDDEN = '[hidden]';
 const BODY_KEPT = new Map<string, readonly string[]>([
   ['POST /api/fuel-logs', []],
   ['POST /api/auth/login', ['password']],
+  // A device's push token addresses it: the journeys check that one was sent, never its value.
+  ['POST /api/auth/fcm-token', ['fcm_token']],
 ]);
 
 // Enough for a long test session; older entries fall off so a dev server left running stays small.
