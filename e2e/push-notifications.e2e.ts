@@ -135,9 +135,10 @@ test.describe('push notifications', () => {
   });
 
   for (const [fault, rule] of [
-    ['a server error', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-    ['a malformed answer', { malformed: true }],
+    ['a server error', { status: 500, count: 1 }],
+    // Twice: the browser sends a GET again by itself once when a kept-alive connection drops.
+    ['a dropped connection', { drop: true, count: 2 }],
+    ['a malformed answer', { malformed: true, count: 1 }],
   ] as const) {
     test(`a tap whose order lookup meets ${fault} opens the pending list, keeps the session, and works again after`, async ({
       page,
@@ -146,7 +147,7 @@ test.describe('push notifications', () => {
     }) => {
       await signInAndRestart(page, request);
       const id = await firstPendingOrderId(page);
-      await backend.fault({ method: 'GET', path: '/api/orders/pending', count: 1, ...rule });
+      await backend.fault({ method: 'GET', path: '/api/orders/pending', ...rule });
       await sendPush(request, { message_id: 'fault-1', notification: { title: 'New order', body: `Order ${id}` }, data: { order_id: String(id) } });
       await notification(page, 'New order', `Order ${id}`).click();
       await expect(pendingListHeading(page)).toBeVisible();
