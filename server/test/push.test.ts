@@ -134,6 +134,13 @@ describe('development push channel', () => {
     });
   }
 
+  test('the request log shows that a push token was registered, never the token', async () => {
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as { path: string; body?: unknown }[];
+    const registrations = log.filter((entry) => entry.path === '/api/auth/fcm-token');
+    assert.deepEqual(registrations.map((entry) => entry.body), [{ fcm_token: '[hidden]' }]);
+    assert.ok(!JSON.stringify(log).includes(DEVICE));
+  });
+
   test('the device switch tells whether the driver registered a device and listens on it', async () => {
     const state = async () => (await app.inject({ method: 'GET', url: `/__test/push/devices/${DEMO_DRIVER.login}` })).json();
     assert.deepEqual(await state(), { registered: true, listening: false });
