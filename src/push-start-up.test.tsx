@@ -2,13 +2,18 @@ import { act } from '@testing-library/react-native';
 
 import { appNavigatorKey } from './core/navigation/app-navigator';
 import { Routes } from './core/navigation/routes';
+import { ProviderContainer } from './core/registry/provider-container';
 import { TOKEN_KEY } from './data/local/session-storage';
 import { localNotifications } from './platform/local-notifications';
-import type { FakeLocalNotifications } from './platform/local-notifications/fake';
+import { FakeLocalNotifications } from './platform/local-notifications/fake';
 import { pushMessaging } from './platform/push-messaging';
-import type { FakePushMessaging } from './platform/push-messaging/fake';
+import { FakePushMessaging } from './platform/push-messaging/fake';
+import { apiClientProvider } from './presentation/providers/app-providers';
+import { startPushNotifications } from './push-start-up';
 import { TRACKING_CHANNEL } from './services/notification-channels';
+import { PushNotificationService } from './services/push/push-notification-service';
 import { passSplash, renderApp } from './test-support/render-app';
+import { stubbedClient } from './test-support/stub-adapter';
 
 const push = pushMessaging as FakePushMessaging;
 const notifications = localNotifications as FakeLocalNotifications;
@@ -71,4 +76,32 @@ it('hands the launching message over once, after the splash screen has restored 
     push.deliver({ messageId: 'live-1', notification: null, data: { title: 'Order 7', body: 'Pickup now', order_id: '7' } });
   });
   expect(notifications.posted.map((n) => n.title)).toEqual(['Order 7']);
+});
+
+describe('startPushNotifications', () => {
+  it('listens before the driver has answered the permission question, and shows what came meanwhile once answered', async () => {
+    const local = new FakeLocalNotifications();
+    const channel = new FakePushMessaging();
+    let answer: () => void = () => undefined;
+    jest.spyOn(channel, 'requestPermission').mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const { client } = stubbedClient([{ status: 200, data: { data: [] } }]);
+    client.setToken('tok');
+    const service = PushNotificationService.withPorts({ notifications: local, messaging: channel, log: () => undefined, logDetail: () => undefined });
+
+    await startPushNotifications({
+      service,
+      messaging: channel,
+      notifications: local,
+      container: new ProviderContainer([[apiClientProvider, client]]),
+      streamUrl: 'http://backend.test/push/stream',
+    });
+    expect(channel.sessions).toEqual([{ streamUrl: 'http://backend.test/push/stream', bearerToken: 'tok' }]);
+    channel.deliver({ messageId: 'early', notification: null, data: { title: 'Early', body: 'Before the answer' } });
+    await act(async () => undefined);
+    expect(local.posted).toEqual([]);
+
+    answer();
+    await act(async () => undefined);
+    expect(local.posted.map((n) => n.title)).toEqual(['Early']);
+  });
 });

@@ -44,6 +44,11 @@ function listenForSignedInDriver(messaging: PushMessaging, container: ProviderCo
   update();
 }
 
+async function setUp(service: PushNotificationService, notifications: LocalNotifications): Promise<void> {
+  await notifications.createChannel(TRACKING_CHANNEL);
+  await service.initialize();
+}
+
 /**
  * The push part of the start-up: the tracking channel, the push notification service, its
  * foreground and opened-app hooks, and the message that launched the app. Run by the app shell
@@ -52,14 +57,13 @@ function listenForSignedInDriver(messaging: PushMessaging, container: ProviderCo
 export async function startPushNotifications(ports: PushStartUpPorts): Promise<void> {
   const { service, messaging, notifications, container, streamUrl } = ports;
   service.pendingOrders = () => container.read(orderRepositoryProvider).listPending();
-  try {
-    await notifications.createChannel(TRACKING_CHANNEL);
-    await service.initialize();
-  } catch (error) {
+  // The permission questions wait for the driver's answer (a browser's prompt may stay open):
+  // meanwhile the channel is heard and messages wait for the set-up, so none is lost.
+  const initialized = setUp(service, notifications).catch((error: unknown) => {
     // Without the permissions the hooks still open orders from taps on the push service's own notifications.
     console.warn(`[main] the push notification service could not be initialised: ${String(error)}`);
-  }
-  messaging.onMessage((message) => void service.showRemoteMessage(message));
+  });
+  messaging.onMessage((message) => void initialized.then(() => service.showRemoteMessage(message)));
   messaging.onNotificationOpenedApp((message) => service.handleMessageOpenedApp(message));
   listenForSignedInDriver(messaging, container, streamUrl);
   const launching = await messaging.getInitialMessage();
