@@ -62,8 +62,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-task-manager',
     ['react-native-maps', androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}],
     './plugins/with-waze-query',
-    // Push messages without a channel of their own land on the push channel, in the brand colour.
-    ['expo-notifications', { color: '#6B2434', defaultChannel: 'push_channel' }],
+    // Push messages without a channel of their own land on the push channel, in the brand colour;
+    // on iOS a message may wake the app in the background to post its notification.
+    ['expo-notifications', { color: '#6B2434', defaultChannel: 'push_channel', enableBackgroundRemoteNotifications: true }],
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics', '@react-native-firebase/messaging']
       : []),
