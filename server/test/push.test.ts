@@ -96,8 +96,9 @@ describe('development push channel', () => {
     const first = await openStream();
     const [stored] = await first.until(1);
     first.close();
+    assert.equal(stored?.event, 'stored');
     assert.deepEqual(
-      (stored.data as { message_id: string }[]).map((m) => m.message_id),
+      (stored!.data as { message_id: string }[]).map((m) => m.message_id),
       ['m-1', 'm-2'],
     );
     const second = await openStream();
