@@ -26,6 +26,10 @@ jest.mock('./src/platform/push-messaging', () => {
   const { FakePushMessaging } = jest.requireActual('./src/platform/push-messaging/fake');
   return { pushMessaging: new FakePushMessaging() };
 });
+jest.mock('./src/platform/local-notifications', () => {
+  const { FakeLocalNotifications } = jest.requireActual('./src/platform/local-notifications/fake');
+  return { localNotifications: new FakeLocalNotifications() };
+});
 jest.mock('./src/platform/toast', () => {
   const { FakeToast } = jest.requireActual('./src/platform/toast/fake');
   return { toast: new FakeToast(), ToastOverlay: () => null };

@@ -26,6 +26,7 @@ import { ToastOverlay } from './platform/toast';
 import { sessionEventsProvider } from './presentation/providers/app-providers';
 import type { TrackingController } from './presentation/trip-log/tracking-controller';
 import { TrackingControllerScope } from './presentation/trip-log/tracking-controller-scope';
+import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
@@ -142,6 +143,7 @@ export function TrackingApp() {
   useEffect(() => () => trackingController.dispose(), [trackingController]);
   const sessionEvents = useRead(sessionEventsProvider);
   useEffect(() => redirectToLoginOnSessionEnd(sessionEvents), [sessionEvents]);
+  useEffect(() => startPushWhenSignedIn(container), [container]);
   return (
     <SafeAreaProvider>
       <ThemeControllerScope controller={themeController}>

@@ -21,6 +21,8 @@ const BODY_KEPT = new Map<string, readonly string[]>([
   ['POST /api/fuel-logs', []],
   ['POST /api/auth/login', ['password']],
   ['PATCH /api/orders/:id/status', []],
+  // A device's push token addresses it: the journeys check that one was sent, never its value.
+  ['POST /api/auth/fcm-token', ['fcm_token']],
 ]);
 
 /** A path with its numeric segments (record ids) as ":id", the form BODY_KEPT names them by. */

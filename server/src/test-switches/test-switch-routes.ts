@@ -8,6 +8,8 @@ import { nowIso } from '../lib/iso-time.ts';
 import type { DemoAccounts } from '../seed/demo-credentials.ts';
 import { parseRecordId } from '../lib/route-params.ts';
 import { findOrder, statusLogsFor } from '../orders/order-store.ts';
+import type { PushHub } from '../push/push-hub.ts';
+import { registerPushSendRoute } from '../push/push-routes.ts';
 import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
@@ -23,11 +25,12 @@ export interface TestSwitchDeps {
   throttle: SignInThrottle;
   faults: FaultRules;
   log: RequestLog;
+  push: PushHub;
 }
 
 /** Controls for browser and server tests. Never registered in production mode. */
 export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchDeps): void {
-  const { db, accounts, tokens, throttle, faults, log } = deps;
+  const { db, accounts, tokens, throttle, faults, log, push } = deps;
   app.addHook('onRequest', localCallersOnly);
 
   app.post('/faults', async (request, reply) => {
@@ -47,9 +50,10 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     await reseed(db, accounts);
     faults.clear();
     log.clear();
+    push.clear();
     // Journeys sign in over and over from one address; each starts with a clean slate.
     throttle.clear();
-    return { message: 'Database reseeded; faults, request log and sign-in limits cleared.' };
+    return { message: 'Database reseeded; faults, request log, waiting push messages and sign-in limits cleared.' };
   });
 
   app.post('/revoke-tokens', async (request, reply) => {
@@ -88,4 +92,6 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     if (id === undefined || !findOrder(db, id)) return reply.code(404).send({ message: 'Order not found.' });
     return statusLogsFor(db, [id]).get(id) ?? [];
   });
+
+  registerPushSendRoute(app, db, push);
 }

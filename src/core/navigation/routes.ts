@@ -15,7 +15,7 @@ export const Routes = {
   orderCompleted: '/order-completed',
   /** "My Orders": the pending orders and the history. */
   orders: '/orders',
-  /** The pending orders alone, without a title bar. */
+  /** The pending orders alone, without a title bar; where a tapped notification leads when it cannot open one order. */
   pendingOrders: '/orders/pending',
   tracking: '/tracking',
   sessions: '/sessions',
