@@ -49,9 +49,7 @@ const OrderCompletedScreen = lazyScreen(() =>
   import('./features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
 );
 const OrdersScreen = lazyScreen(() => import('./features/order/orders-screen').then((m) => m.OrdersScreen));
-const PendingOrdersScreen = lazyScreen(() =>
-  import('./features/order/pending-orders-screen').then((m) => m.PendingOrdersScreen),
-);
+const PendingOrdersPage = lazyScreen(() => import('./features/order/pending-orders-page').then((m) => m.PendingOrdersPage));
 const TrackingScreen = lazyScreen(() => import('./features/tracking/tracking-screen').then((m) => m.TrackingScreen));
 const SessionListScreen = lazyScreen(() => import('./features/tracking/session-list-screen').then((m) => m.SessionListScreen));
 const RouteReplayScreen = lazyScreen(() => import('./features/tracking/route-replay-screen').then((m) => m.RouteReplayScreen));
@@ -113,7 +111,7 @@ function ThemedApp() {
           <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
           <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
           <Stack.Screen name={Routes.orders} component={OrdersScreen} />
-          <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersScreen} />
+          <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersPage} />
           <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
           <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
           <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />

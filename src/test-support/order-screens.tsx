@@ -13,7 +13,7 @@ import { OrderModel } from '../data/models/order-model';
 import { PaginatedOrders } from '../data/models/paginated-orders';
 import type { OrderRepository } from '../data/repositories/order-repository';
 import { OrdersScreen } from '../features/order/orders-screen';
-import { PendingOrdersScreen } from '../features/order/pending-orders-screen';
+import { PendingOrdersPage } from '../features/order/pending-orders-page';
 import { orderRepositoryProvider } from '../presentation/providers/order-providers';
 
 /** The order layer as the screens reach it, each call scripted by the test. */
@@ -92,7 +92,7 @@ export function renderOrderScreens(repository: ScriptedOrders) {
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/home" component={HomeStandIn} />
             <Stack.Screen name="/orders" component={OrdersScreen} />
-            <Stack.Screen name="/orders/pending" component={PendingOrdersScreen} />
+            <Stack.Screen name="/orders/pending" component={PendingOrdersPage} />
             <Stack.Screen name="/order-route" component={RouteStandIn} />
           </Stack.Navigator>
         </NavigationContainer>

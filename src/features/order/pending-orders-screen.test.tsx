@@ -56,6 +56,13 @@ describe('the pending list', () => {
     },
   );
 
+  it('alone, has its own title and a way back', async () => {
+    await openPending(scriptedOrders(), 'Pending alone');
+    expect(screen.getByText('Pending Orders')).toBeTruthy();
+    await press('Back');
+    expect(screen.getByRole('button', { name: 'Pending alone' })).toBeTruthy();
+  });
+
   it('without orders shows "All clear!"; "Refresh" and a pull-down load again', async () => {
     const repository = scriptedOrders();
     await openPending(repository);
