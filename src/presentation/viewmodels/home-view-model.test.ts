@@ -94,22 +94,22 @@ describe('HomeViewModel.loadCurrentLocation', () => {
     expect(tracking.sendLocation).toHaveBeenCalledWith(LISBON.latitude, LISBON.longitude);
   });
 
-  it.each([
-    ['location services are off', (l: FakeLocationProvider) => (l.serviceEnabled = false), HomeAddress.serviceOff],
+  it.each<[string, (location: FakeLocationProvider) => void, string]>([
+    ['location services are off', (l) => (l.serviceEnabled = false), HomeAddress.serviceOff],
     [
       'the permission is denied forever',
-      (l: FakeLocationProvider) => (l.permission = LocationPermission.deniedForever),
+      (l) => (l.permission = LocationPermission.deniedForever),
       HomeAddress.permissionDenied,
     ],
     [
       'the one request is refused',
-      (l: FakeLocationProvider) => {
+      (l) => {
         l.permission = LocationPermission.denied;
         l.requestAnswer = LocationPermission.deniedForever;
       },
       HomeAddress.permissionDenied,
     ],
-    ['the lookup fails', (l: FakeLocationProvider) => (l.current = new Error('timeout')), HomeAddress.lookupFailed],
+    ['the lookup fails', (l) => (l.current = new Error('timeout')), HomeAddress.lookupFailed],
   ])('when %s it says so, with no position, marker, address lookup or report', async (_case, arrange, address) => {
     const { vm, location, marker, tracking, geocodingCalls } = build();
     arrange(location);
