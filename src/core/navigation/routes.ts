@@ -4,7 +4,9 @@ export const Routes = {
   login: '/login',
   signup: '/signup',
   home: '/home',
+  profile: '/profile',
   settings: '/settings',
+  orders: '/orders',
   fuelLogs: '/fuel-logs',
   addFuelLog: '/fuel-logs/add',
   // The app only ever pushes it with a log's id; the name is the navigator's need.
