@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, signIn, test, type Backend } from './fixtures';
+import { expect, homeScreen, signIn, test, type Backend } from './fixtures';
 
 // About 300 m from the seeded pickup points in Lisbon's centre: close enough for the banner.
 const NEAR_PICKUP = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
@@ -29,8 +29,9 @@ async function captureOpenedLinks(page: Page): Promise<void> {
 
 const openedLinks = (page: Page) => page.evaluate(() => window.openedLinks ?? []);
 
-/** Opens the first pending order from the signed-in screen; answers its id. */
+/** Opens the first pending order from "View Orders"; answers its id. */
 async function openFirstPendingOrder(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'View Orders' }).click();
   const button = page.getByRole('button', { name: /^Open order \d+$/ }).first();
   await expect(button).toBeVisible();
   const id = Number((await button.getAttribute('aria-label'))!.replace('Open order ', ''));
@@ -128,7 +129,7 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByText('Great job! The package was successfully delivered.')).toBeVisible();
     await expectAccessible(page, 'order completed');
     await page.getByRole('button', { name: 'Back to Home' }).click();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
   });
@@ -191,6 +192,6 @@ test.describe('working an order on the route screen', () => {
 
     // The route page lives in memory only: a reload starts again at the splash and lands at home.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
   });
 });

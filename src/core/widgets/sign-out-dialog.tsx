@@ -45,32 +45,35 @@ function SignOutDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} theme={BACKDROP}>
-        <View style={styles.title}>
-          <View style={[styles.iconSquare, { backgroundColor: tint(SignalColors.signOut.mark, 0.15) }]}>
-            <AppIcon name="logout" size={22} color={red} aria-hidden />
+        {/* Paper's dialog is a plain box on the web: this says to assistive technology what it is. */}
+        <View role="alertdialog" aria-modal aria-label="Sign Out">
+          <View style={styles.title}>
+            <View style={[styles.iconSquare, { backgroundColor: tint(SignalColors.signOut.mark, 0.15) }]}>
+              <AppIcon name="logout" size={22} color={red} aria-hidden />
+            </View>
+            <Text variant="titleLarge" accessibilityRole="header" style={styles.titleText}>
+              Sign Out
+            </Text>
           </View>
-          <Text variant="titleLarge" accessibilityRole="header" style={styles.titleText}>
-            Sign Out
-          </Text>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{SIGN_OUT_QUESTION}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => onAnswer(false)} accessibilityLabel="Cancel" textColor={theme.app.outlinedButton.text}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => onAnswer(true)}
+              accessibilityLabel="Sign Out"
+              buttonColor={SIGN_OUT_FILL}
+              textColor="#ffffff"
+              style={styles.confirm}
+            >
+              Sign Out
+            </Button>
+          </Dialog.Actions>
         </View>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{SIGN_OUT_QUESTION}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} accessibilityLabel="Cancel" textColor={theme.app.outlinedButton.text}>
-            Cancel
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onAnswer(true)}
-            accessibilityLabel="Sign Out"
-            buttonColor={SIGN_OUT_FILL}
-            textColor="#ffffff"
-            style={styles.confirm}
-          >
-            Sign Out
-          </Button>
-        </Dialog.Actions>
       </Dialog>
     </Portal>
   );
