@@ -111,7 +111,9 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByTestId('map-polyline-route')).toBeAttached();
     await expect(page.getByText('Distance', { exact: true })).toBeVisible();
     // The pulsing position marker is a picture drawn in the page, as PNG.
-    await expect(page.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+    // The home map below has a marker of the same name: this is the route map's own.
+    const routeMap = page.getByRole('region', { name: 'Order route map' });
+    await expect(routeMap.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
     await expectAccessible(page, 'order route (view)');
 
     const { pickup, drop } = await acceptAndPickUp(page);

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -139,7 +139,7 @@ export async function renderHome(
     [trackingViewModelProvider, tracking as unknown as TrackingViewModel],
     [authViewModelProvider, auth],
   ]);
-  const view = render(
+  const tree = (
     <ProviderScope container={container}>
       <PaperProvider theme={options.dark ? AppTheme.dark : AppTheme.light} settings={{ icon: PaperIcon }}>
         <NavigationContainer>
@@ -156,7 +156,10 @@ export async function renderHome(
         </NavigationContainer>
         <SnackBarHost />
       </PaperProvider>
-    </ProviderScope>,
+    </ProviderScope>
   );
+  const view = render(tree);
+  // The screen's first loads start as it mounts: their answers arrive inside act.
+  await act(async () => undefined);
   return { view, container, home, location, geocoding, orders, tracking, drawing, marker, auth, logout };
 }
