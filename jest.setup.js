@@ -5,6 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The home screen's drawer is built on the gesture handler, whose native module is absent here.
+require('react-native-gesture-handler/jestSetup');
 
 jest.mock('./src/platform/preferences', () => {
   const { FakePreferencesStore } = jest.requireActual('./src/platform/preferences/fake');

@@ -118,3 +118,29 @@ export interface StoredPosition {
   received_at: string;
 }
 
+
+/** The home screen's greeting: the same for every driver, shown once the screen is up. */
+export const homeScreen = (page: Page) => page.getByRole('heading', { name: 'Welcome back, Driver' });
+
+/** The login form, told apart from the home screen's greeting by its button. */
+export const loginScreen = (page: Page) => page.getByRole('button', { name: 'Sign In' });
+
+/** Opens the home screen's drawer and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeInViewport({ ratio: 1 });
+}
+
+/** Opens one of the drawer's screens ("Profile", "Fuel Tracking", "Settings", "Trip log"). */
+export async function openFromDrawer(page: Page, item: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: item }).click();
+}
+
+/** Signs out from the drawer, confirming the question, and waits for the login form. */
+export async function signOutFromDrawer(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(loginScreen(page)).toBeVisible();
+}

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, signIn, test, type Backend } from './fixtures';
+import { expect, homeScreen, signIn, test, type Backend } from './fixtures';
 
 // About 300 m from the seeded pickup points in Lisbon's centre: close enough for the banner.
 const NEAR_PICKUP = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
@@ -57,9 +57,10 @@ async function statusBodies(backend: Backend, id: number): Promise<unknown[]> {
  */
 async function backToHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back to Home' }).click();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  for (const title of ['Home', 'My Orders', 'Order Route', 'Order Delivered!', 'Order Returned']) {
-    await expect(page.getByRole('heading', { name: title, includeHidden: true }), title).toHaveCount(title === 'Home' ? 1 : 0);
+  await expect(homeScreen(page)).toBeVisible();
+  const HOME = 'Welcome back, Driver';
+  for (const title of [HOME, 'My Orders', 'Order Route', 'Order Delivered!', 'Order Returned']) {
+    await expect(page.getByRole('heading', { name: title, includeHidden: true }), title).toHaveCount(title === HOME ? 1 : 0);
   }
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 }
@@ -140,7 +141,9 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByTestId('map-polyline-route')).toBeAttached();
     await expect(page.getByText('Distance', { exact: true })).toBeVisible();
     // The pulsing position marker is a picture drawn in the page, as PNG.
-    await expect(page.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+    // The home map below has a marker of the same name: this is the route map's own.
+    const routeMap = page.getByRole('region', { name: 'Order route map' });
+    await expect(routeMap.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
     await expectAccessible(page, 'order route (view)');
     await page.getByRole('button', { name: 'Back' }).click();
 
@@ -235,6 +238,6 @@ test.describe('working an order on the route screen', () => {
 
     // The route page lives in memory only: a reload starts again at the splash and lands at home.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
   });
 });

@@ -38,6 +38,7 @@ const Stack = createNativeStackNavigator<AppParamList>();
 // Screens past the login form load on first use.
 const SignupScreen = lazyScreen(() => import('./features/auth/signup-screen').then((m) => m.SignupScreen));
 const HomeScreen = lazyScreen(() => import('./features/home/home-screen').then((m) => m.HomeScreen));
+const ProfileScreen = lazyScreen(() => import('./features/profile/profile-screen').then((m) => m.ProfileScreen));
 const SettingsScreen = lazyScreen(() => import('./features/home/settings-screen').then((m) => m.SettingsScreen));
 const FuelLogsScreen = lazyScreen(() => import('./features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));
 const AddFuelLogScreen = lazyScreen(() => import('./features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
@@ -94,8 +95,9 @@ function ThemedApp() {
         theme={navigationTheme(theme)}
         linking={linking}
         documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={() => {
-          const route = appNavigatorKey.getCurrentRoute();
+        onStateChange={(state) => {
+          // A screen's own navigator (the home screen's drawer) is part of that screen.
+          const route = state?.routes[state.index];
           if (route) void crashReporter.logScreenView(route.name);
         }}
       >
@@ -104,6 +106,7 @@ function ThemedApp() {
           <Stack.Screen name={Routes.login} component={LoginScreen} />
           <Stack.Screen name={Routes.signup} component={SignupScreen} />
           <Stack.Screen name={Routes.home} component={HomeScreen} />
+          <Stack.Screen name={Routes.profile} component={ProfileScreen} />
           <Stack.Screen name={Routes.settings} component={SettingsScreen} />
           <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
           <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />

@@ -4,6 +4,7 @@ export const Routes = {
   login: '/login',
   signup: '/signup',
   home: '/home',
+  profile: '/profile',
   settings: '/settings',
   fuelLogs: '/fuel-logs',
   addFuelLog: '/fuel-logs/add',
@@ -15,7 +16,7 @@ export const Routes = {
   orderCompleted: '/order-completed',
   /** "My Orders": the pending orders and the history. */
   orders: '/orders',
-  /** The pending orders alone, without a title bar; where a tapped notification leads when it cannot open one order. */
+  /** The pending orders alone; where a tapped notification leads when it cannot open one order. */
   pendingOrders: '/orders/pending',
   tracking: '/tracking',
   sessions: '/sessions',

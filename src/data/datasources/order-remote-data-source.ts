@@ -2,7 +2,7 @@ import { ApiEndpoints } from '../../core/constants/api-endpoints';
 import { debugLogDetail } from '../../core/logging/debug-log';
 import { isJsonObject, textOrNull, type JsonObject } from '../models/json';
 import type { ApiClient } from '../network/api-client';
-import { jsonBody, requireTaken } from '../network/answer-body';
+import { declaredJsonBody, jsonBody, requireTaken } from '../network/answer-body';
 
 /** The five order calls of the backend; transport errors rise to the repository. */
 export class OrderRemoteDataSource {
@@ -11,7 +11,7 @@ export class OrderRemoteDataSource {
   /** The running order's JSON object, or null when the body holds none. */
   async getCurrentOrder(): Promise<JsonObject | null> {
     const response = await this.api.get(ApiEndpoints.currentOrder);
-    const data = dataOf(response.data);
+    const data = dataOf(declaredJsonBody(response));
     debugLogDetail('datasdds');
     // The whole order, the customer's name and address included.
     debugLogDetail(() => textOrNull(data) ?? 'null');

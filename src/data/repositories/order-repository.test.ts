@@ -58,6 +58,13 @@ describe('getCurrentOrder', () => {
     ['500 without a body', { status: 500 }, 'Server error. Please try again later.', 500],
     ['403', { status: 403 }, "You don't have permission to do this.", 403],
     ['no connection', { error: 'ERR_NETWORK' }, 'No internet connection. Please try again.', null],
+    // Cut short: not "no running order", which would hide the one the driver is working on.
+    [
+      'a JSON answer that cannot be decoded',
+      { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, data: '{"data": {"id": 9, "status": ' },
+      'The server sent an answer that could not be read. Please try again.',
+      200,
+    ],
   ])('%s fails with the mapped AppException', async (_name, answer, message, statusCode) => {
     const { repository } = backend(answer);
     const error = await failureOf(repository.getCurrentOrder());
