@@ -8,7 +8,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // Each worker has a backend of its own (e2e/fixtures.ts), so journeys run side by side; the
   // machine is shared, so not on every core.
-  workers: 5,
+  workers: 6,
   fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },

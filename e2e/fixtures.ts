@@ -104,6 +104,16 @@ export const test = base.extend<{ backend: Backend }, { workerApi: string }>({
     },
     { scope: 'worker', auto: true, timeout: 90_000 },
   ],
+  // The build calls the one address it was built with. This worker's browser finds that address
+  // at the worker's backend instead, below everything a page can see: the page's requests, their
+  // origins, preflights, streams and the browser's own retries stay just as they are.
+  launchOptions: [
+    async ({ launchOptions, workerApi }, use) => {
+      const rule = `--host-resolver-rules=MAP ${new URL(E2E_BUILD_API).host} ${new URL(workerApi).host}`;
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), rule] });
+    },
+    { scope: 'worker' },
+  ],
   // Every test starts from the seeded data, whether or not it looks at the backend itself: the
   // worker's earlier tests ran in no fixed order.
   backend: [
@@ -114,15 +124,9 @@ export const test = base.extend<{ backend: Backend }, { workerApi: string }>({
     },
     { auto: true },
   ],
-  context: async ({ context, workerApi }, use) => {
+  context: async ({ context }, use) => {
     // The machine has no outside network: anything not local is refused at once, not waited on.
     await context.route(NOT_LOCAL, (route) => route.abort());
-    // The build calls the one address it was built with; each worker answers from its own backend.
-    // A continued request is not held until its answer ends, so the push stream still streams.
-    await context.route(
-      (url) => url.origin === E2E_BUILD_API,
-      (route) => route.continue({ url: workerApi + route.request().url().slice(E2E_BUILD_API.length) }),
-    );
     await use(context);
   },
 });

@@ -1,7 +1,7 @@
 /**
  * Where the journeys' browser build listens, and the backend address built into it: ports that
  * scripts/e2e.mjs found free, handed over in the environment. Nothing listens on the built-in
- * address; every worker sends the page's calls to it on to a backend of its own (e2e/fixtures.ts).
+ * address: each worker's browser resolves it to that worker's own backend (e2e/fixtures.ts).
  */
 function portFromEnv(name: 'E2E_BUILD_API_PORT' | 'E2E_WEB_PORT'): number {
   const port = Number(process.env[name]);

@@ -36,7 +36,8 @@ async function startOn(port: number): Promise<WorkerBackend | null> {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const collect = (chunk: Buffer) => (errors += chunk.toString());
+  child.stderr?.on('data', collect);
   const gone = exited(child);
   // A worker that ends without its fixtures' teardown must not leave its backend running.
   const killOnExit = () => child.kill('SIGKILL');
@@ -51,7 +52,12 @@ async function startOn(port: number): Promise<WorkerBackend | null> {
   let ended = false;
   void gone.then(() => (ended = true));
   while (!ended && Date.now() < deadline) {
-    if (await answers(url)) return { url, stop };
+    if (await answers(url)) {
+      // From here on its complaints belong in the report, next to the test that caused them.
+      child.stderr?.off('data', collect);
+      child.stderr?.pipe(process.stderr);
+      return { url, stop };
+    }
     await new Promise((wait) => setTimeout(wait, 100));
   }
   await stop();
