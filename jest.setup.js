@@ -74,3 +74,7 @@ jest.mock('./src/platform/uuid', () => {
   return { uuidGenerator: new FakeUuidGenerator() };
 });
 jest.mock('./src/platform/tile-map-view', () => jest.requireActual('./src/platform/tile-map-view/fake'));
+jest.mock('./src/platform/battery-optimization', () => {
+  const { FakeBatteryOptimization } = jest.requireActual('./src/platform/battery-optimization/fake');
+  return { batteryOptimization: new FakeBatteryOptimization() };
+});
