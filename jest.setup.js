@@ -5,6 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The home screen's drawer is built on the gesture handler, whose native module is absent here.
+require('react-native-gesture-handler/jestSetup');
 
 jest.mock('./src/platform/preferences', () => {
   const { FakePreferencesStore } = jest.requireActual('./src/platform/preferences/fake');
@@ -25,6 +27,10 @@ jest.mock('./src/platform/error-hooks', () => {
 jest.mock('./src/platform/push-messaging', () => {
   const { FakePushMessaging } = jest.requireActual('./src/platform/push-messaging/fake');
   return { pushMessaging: new FakePushMessaging() };
+});
+jest.mock('./src/platform/local-notifications', () => {
+  const { FakeLocalNotifications } = jest.requireActual('./src/platform/local-notifications/fake');
+  return { localNotifications: new FakeLocalNotifications() };
 });
 jest.mock('./src/platform/toast', () => {
   const { FakeToast } = jest.requireActual('./src/platform/toast/fake');
@@ -77,4 +83,22 @@ jest.mock('./src/platform/tile-map-view', () => jest.requireActual('./src/platfo
 jest.mock('./src/platform/battery-optimization', () => {
   const { FakeBatteryOptimization } = jest.requireActual('./src/platform/battery-optimization/fake');
   return { batteryOptimization: new FakeBatteryOptimization() };
+});
+// The tabs' native pager as a plain view: a page set in code is reported as a swipe would be.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class PagerView extends React.Component {
+    setPage(position) {
+      this.props.onPageSelected?.({ nativeEvent: { position } });
+    }
+    setPageWithoutAnimation(position) {
+      this.setPage(position);
+    }
+    setScrollEnabled() {}
+    render() {
+      return React.createElement(View, { style: this.props.style, testID: 'pager-view' }, this.props.children);
+    }
+  }
+  return { __esModule: true, default: PagerView };
 });

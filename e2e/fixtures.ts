@@ -17,7 +17,7 @@ export class Backend {
     expect((await this.request.post(`${E2E_API}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
   }
 
-  /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs). */
+  /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs, order status changes). */
   async requests(): Promise<{ method: string; path: string; body?: unknown }[]> {
     return (await this.request.get(`${E2E_API}/__test/requests`)).json();
   }
@@ -44,6 +44,13 @@ export class Backend {
   /** The development document store's documents of a collection (the uploaded trip sessions). */
   async documents<T>(collection: string): Promise<{ id: string; data: T }[]> {
     return (await (await this.request.get(`${E2E_API}/documents/${collection}`)).json()).data;
+  }
+
+  /** Leaves the first `keep` orders of the pending list and withdraws the rest; answers the ids left. */
+  async keepPendingOrders(keep: number): Promise<number[]> {
+    const response = await this.request.post(`${E2E_API}/__test/pending-orders`, { data: { keep } });
+    expect(response.ok()).toBe(true);
+    return (await response.json()).data.pending;
   }
 
   async clearFaults(): Promise<void> {
@@ -111,3 +118,29 @@ export interface StoredPosition {
   received_at: string;
 }
 
+
+/** The home screen's greeting: the same for every driver, shown once the screen is up. */
+export const homeScreen = (page: Page) => page.getByRole('heading', { name: 'Welcome back, Driver' });
+
+/** The login form, told apart from the home screen's greeting by its button. */
+export const loginScreen = (page: Page) => page.getByRole('button', { name: 'Sign In' });
+
+/** Opens the home screen's drawer and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeInViewport({ ratio: 1 });
+}
+
+/** Opens one of the drawer's screens ("Profile", "Fuel Tracking", "Settings", "Trip log"). */
+export async function openFromDrawer(page: Page, item: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: item }).click();
+}
+
+/** Signs out from the drawer, confirming the question, and waits for the login form. */
+export async function signOutFromDrawer(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(loginScreen(page)).toBeVisible();
+}

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, signIn, test, type Backend } from './fixtures';
+import { expect, openFromDrawer, signIn, test, type Backend } from './fixtures';
 
 // The demo driver's seeded logs: 9.35 + 7.14 + 3.60.
 const SEEDED_TOTAL = '$20.09';
@@ -11,7 +11,7 @@ const UNREADABLE = 'The server sent an answer that could not be read. Please try
 async function openFuelLogs(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page);
-  await page.getByRole('button', { name: 'Fuel Tracking' }).click();
+  await openFromDrawer(page, 'Fuel Tracking');
   await expect(page.getByText('TOTAL AMOUNT SPENT')).toBeVisible();
 }
 
@@ -53,7 +53,7 @@ test.describe('fuel logs', () => {
     expect(await fuelLogGets(backend), 'the list is not fetched again after the save').toBe(1);
 
     await page.reload();
-    await page.getByRole('button', { name: 'Fuel Tracking' }).click();
+    await openFromDrawer(page, 'Fuel Tracking');
     await expect(page.getByRole('button', { name: CARD }).first()).toHaveAccessibleName(/^DIESEL, \$8\.25, 5\.5 L, /);
     await expect(page.getByText('From 4 transactions')).toBeVisible();
   });
@@ -135,7 +135,7 @@ test.describe('fuel logs when the backend fails', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       const isListCall = (request: Request) => request.method() === 'GET' && request.url().endsWith('/api/fuel-logs');
       const over = Promise.race([page.waitForEvent('requestfinished', isListCall), page.waitForEvent('requestfailed', isListCall)]);
-      await page.getByRole('button', { name: 'Fuel Tracking' }).click();
+      await openFromDrawer(page, 'Fuel Tracking');
       await over;
       await expect(page.getByRole('button', { name: CARD })).toHaveCount(3);
       await expect(page.getByText(SEEDED_TOTAL)).toBeVisible();

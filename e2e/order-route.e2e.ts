@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, signIn, test, type Backend } from './fixtures';
+import { expect, homeScreen, signIn, test, type Backend } from './fixtures';
 
 // About 300 m from the seeded pickup points in Lisbon's centre: close enough for the banner.
 const NEAR_PICKUP = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
@@ -29,14 +29,40 @@ async function captureOpenedLinks(page: Page): Promise<void> {
 
 const openedLinks = (page: Page) => page.evaluate(() => window.openedLinks ?? []);
 
-/** Opens the first pending order from the signed-in screen; answers its id. */
-async function openFirstPendingOrder(page: Page): Promise<number> {
-  const button = page.getByRole('button', { name: /^Open order \d+$/ }).first();
-  await expect(button).toBeVisible();
-  const id = Number((await button.getAttribute('aria-label'))!.replace('Open order ', ''));
-  await button.click();
+/** The first card of the pending list, reached from the signed-in screen through "View Orders"; answers its id. */
+async function firstPendingCard(page: Page): Promise<{ card: Locator; id: number }> {
+  await page.getByRole('button', { name: 'View Orders' }).click();
+  const card = page.getByRole('group', { name: /^Order #\d+$/ }).first();
+  await expect(card).toBeVisible();
+  const id = Number((await card.getAttribute('aria-label'))!.replace('Order #', ''));
+  return { card, id };
+}
+
+/** "Accept Order" on a pending card: the route opens at its pickup stage, not as one to accept. */
+async function acceptFromCard(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: 'Accept Order' }).click();
   await expect(page.getByRole('heading', { name: 'Order Route' })).toBeVisible();
-  return id;
+  await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Accept Order' })).toHaveCount(0);
+}
+
+/** The status bodies the backend received, oldest first. */
+async function statusBodies(backend: Backend, id: number): Promise<unknown[]> {
+  return (await backend.requests()).filter((r) => r.method === 'PATCH' && r.path === `/api/orders/${id}/status`).map((r) => r.body);
+}
+
+/**
+ * "Back to Home" pops every page above home: nothing of the orders or the route stays behind,
+ * not even hidden under a home page pushed on top.
+ */
+async function backToHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(homeScreen(page)).toBeVisible();
+  const HOME = 'Welcome back, Driver';
+  for (const title of [HOME, 'My Orders', 'Order Route', 'Order Delivered!', 'Order Returned']) {
+    await expect(page.getByRole('heading', { name: title, includeHidden: true }), title).toHaveCount(title === HOME ? 1 : 0);
+  }
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 }
 
 /** Drags the slide button's thumb to the end of its track, as a finger would. */
@@ -78,10 +104,8 @@ async function directionsRequests(backend: Backend): Promise<URLSearchParams[]> 
     .map((request) => new URLSearchParams(request.query));
 }
 
-/** From the view stage to the drop-off stage with navigation started: accept, navigate, slide, navigate. */
-async function acceptAndPickUp(page: Page): Promise<{ pickup: string; drop: string }> {
-  await page.getByRole('button', { name: 'Accept Order' }).click();
-  await expect(page.getByText('Order Accepted Successfully')).toBeVisible();
+/** From the pickup stage to the drop-off stage with navigation started: navigate, slide, navigate. */
+async function pickUp(page: Page): Promise<{ pickup: string; drop: string }> {
   await startNavigation(page, 'Open Google Maps for directions?');
   await slide(page, 'Slide to Pickup');
   await expect(page.getByText('Order status changed to Picked')).toBeVisible();
@@ -100,23 +124,37 @@ test.describe('working an order on the route screen', () => {
     await signIn(page);
   });
 
-  test('accepts, picks up and delivers an order, each stage reaching the backend', async ({ page, backend }) => {
+  test('from the pending list: views the map, accepts, picks up and delivers, each stage reaching the backend', async ({
+    page,
+    backend,
+  }) => {
     await expectAccessible(page, 'signed-in');
-    const id = await openFirstPendingOrder(page);
+    const { card, id } = await firstPendingCard(page);
+    await expectAccessible(page, 'pending orders');
 
-    // The view stage: both points, the route line, the figures of the route.
+    // "View Map" opens the order as listed: the view stage, with both points and the route's figures.
+    await card.getByRole('button', { name: 'View Map' }).click();
+    await expect(page.getByRole('heading', { name: 'Order Route' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accept Order' })).toBeVisible();
     await expect(page.getByTestId('map-marker-origin')).toBeVisible();
     await expect(page.getByTestId('map-marker-destination')).toBeVisible();
     await expect(page.getByTestId('map-polyline-route')).toBeAttached();
     await expect(page.getByText('Distance', { exact: true })).toBeVisible();
     // The pulsing position marker is a picture drawn in the page, as PNG.
-    await expect(page.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+    // The home map below has a marker of the same name: this is the route map's own.
+    const routeMap = page.getByRole('region', { name: 'Order route map' });
+    await expect(routeMap.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
     await expectAccessible(page, 'order route (view)');
+    await page.getByRole('button', { name: 'Back' }).click();
 
-    const { pickup, drop } = await acceptAndPickUp(page);
+    await acceptFromCard(page, card);
+    await expectAccessible(page, 'order route (pickup)');
+    const { pickup, drop } = await pickUp(page);
     await expect(page.getByRole('button', { name: 'Delivery Failed' })).toBeVisible();
+    // Navigation to the drop-off starts the transit.
+    await expect.poll(() => backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit']);
 
-    // The first route ran from the pickup point to the drop-off point, with the build's key.
+    // The view stage's route ran from the pickup point to the drop-off point, with the build's key.
     const [first] = await directionsRequests(backend);
     expect(first!.get('origin')).toBe(pickup);
     expect(first!.get('destination')).toBe(drop);
@@ -127,15 +165,17 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByRole('heading', { name: 'Order Delivered!' })).toBeVisible();
     await expect(page.getByText('Great job! The package was successfully delivered.')).toBeVisible();
     await expectAccessible(page, 'order completed');
-    await page.getByRole('button', { name: 'Back to Home' }).click();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await backToHome(page);
 
     expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
+    expect(await statusBodies(backend, id)).toEqual([{ status: 'picked' }, { status: 'in_transit' }, { status: 'delivered' }]);
+    expect((await backend.requests()).filter((r) => r.method === 'POST' && r.path === `/api/orders/${id}/accept`)).toHaveLength(1);
   });
 
-  test('marks a delivery failed and returns the package to the warehouse', async ({ page, backend }) => {
-    const id = await openFirstPendingOrder(page);
-    const { pickup } = await acceptAndPickUp(page);
+  test('from the pending list: marks a delivery failed and returns the package to the warehouse', async ({ page, backend }) => {
+    const { card, id } = await firstPendingCard(page);
+    await acceptFromCard(page, card);
+    const { pickup } = await pickUp(page);
 
     await page.getByRole('button', { name: 'Delivery Failed' }).click();
     await expect(
@@ -158,13 +198,20 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByRole('heading', { name: 'Order Returned' })).toBeVisible();
     await expect(page.getByText('The package was successfully returned to the warehouse.')).toBeVisible();
     await expectAccessible(page, 'order returned');
+    await backToHome(page);
 
     expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);
+    expect(await statusBodies(backend, id)).toEqual(
+      ['picked', 'in_transit', 'failed', 'in_warehouse'].map((status) => ({ status })),
+    );
   });
 
   test('a pickup the backend does not take says why, keeps the stage, and can be slid again', async ({ page, backend }) => {
-    const id = await openFirstPendingOrder(page);
+    // Accepted on the route screen itself, from the view stage "View Map" opens.
+    const { card, id } = await firstPendingCard(page);
+    await card.getByRole('button', { name: 'View Map' }).click();
     await page.getByRole('button', { name: 'Accept Order' }).click();
+    await expect(page.getByText('Order Accepted Successfully')).toBeVisible();
     await startNavigation(page, 'Open Google Maps for directions?');
 
     const faults: [Record<string, unknown>, string][] = [
@@ -191,6 +238,6 @@ test.describe('working an order on the route screen', () => {
 
     // The route page lives in memory only: a reload starts again at the splash and lands at home.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
   });
 });

@@ -1,15 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, signIn, test } from './fixtures';
+import { expect, homeScreen, loginScreen, openDrawer, openFromDrawer, signIn, test } from './fixtures';
 import { holdSessionRestore } from './hold-session-restore';
 
-// The page colours of the two themes.
-const LIGHT_PAGE = 'rgb(247, 242, 244)';
+// The page and card colours of the two themes.
 const DARK_PAGE = 'rgb(27, 20, 23)';
+const LIGHT_CARD = 'rgb(255, 255, 255)';
+const DARK_CARD = 'rgb(27, 31, 36)';
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromDrawer(page, 'Settings');
   await expect(page.getByText('APPEARANCE')).toBeVisible();
 }
 
@@ -28,7 +29,7 @@ test.describe('settings', () => {
   test('"Dark Mode" makes the whole app dark at once and after a reload', async ({ page, backend: _backend }) => {
     await page.goto('/');
     await signIn(page);
-    await expect(paintedBehind(page.getByText('Signed in as'))).resolves.toBe(LIGHT_PAGE);
+    await expect(paintedBehind(homeScreen(page))).resolves.toBe(LIGHT_CARD);
     await openSettings(page);
     await expectAccessible(page, 'settings');
     await expect(page.getByRole('radio', { name: 'System Default' })).toBeChecked();
@@ -40,14 +41,14 @@ test.describe('settings', () => {
     await expectAccessible(page, 'settings (dark)');
     // The screen below was re-themed too, and the way back to it kept.
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => paintedBehind(page.getByText('Signed in as'))).toBe(DARK_PAGE);
+    await expect.poll(() => paintedBehind(homeScreen(page))).toBe(DARK_CARD);
 
     await page.reload();
-    await expect(page.getByText('Signed in as')).toBeVisible();
-    await expect.poll(() => paintedBehind(page.getByText('Signed in as'))).toBe(DARK_PAGE);
+    await expect(homeScreen(page)).toBeVisible();
+    await expect.poll(() => paintedBehind(homeScreen(page))).toBe(DARK_CARD);
     await expectAccessible(page, 'signed-in (dark)');
 
-    await page.getByRole('button', { name: 'Fuel Tracking' }).click();
+    await openFromDrawer(page, 'Fuel Tracking');
     await expect(page.getByText('TOTAL AMOUNT SPENT')).toBeVisible();
     await expect.poll(() => paintedBehind(page.getByText('Fuel Logs'))).toBe(DARK_PAGE);
     await expectAccessible(page, 'fuel logs (dark)');
@@ -61,8 +62,17 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await openFromDrawer(page, 'Profile');
+    await expect(page.getByText('ACCOUNT INFO')).toBeVisible();
+    await expectAccessible(page, 'profile (dark)');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openDrawer(page);
+    await expectAccessible(page, 'drawer (dark)');
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectAccessible(page, 'sign-out question (dark)');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
+    await expect(loginScreen(page)).toBeVisible();
     await expectAccessible(page, 'login (dark)');
     await page.goto('/signup');
     await expect(page.getByText("Let's get you started")).toBeVisible();
@@ -80,7 +90,7 @@ test.describe('settings', () => {
     await expect.poll(() => paintedBehind(splash)).toBe(DARK_PAGE);
     await expectAccessible(page, 'splash (dark)');
     await releaseSplash();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
   });
 
   test('"All Notifications" off turns the other two off and fixes them; on shows them as they were', async ({ page, backend: _backend }) => {

@@ -1,6 +1,11 @@
 import { expectAccessible } from './accessibility';
-import { DEMO, expect, signIn, storedSession, test } from './fixtures';
+import { DEMO, expect, homeScreen, loginScreen, signIn, signOutFromDrawer, storedSession, test, type Backend } from './fixtures';
 import { holdSessionRestore } from './hold-session-restore';
+
+/** How often the home screen has asked for the running order: its first call as it opens. */
+async function currentOrderCalls(backend: Backend): Promise<number> {
+  return (await backend.requests()).filter((r) => r.path === '/api/orders/current').length;
+}
 
 test.describe('signing in', () => {
   test('a first start lands on the login screen after the splash', async ({ page, backend: _backend }) => {
@@ -11,7 +16,7 @@ test.describe('signing in', () => {
     await expectAccessible(page, 'splash');
     await expect(splash, 'the splash was still up while it was checked').toBeVisible();
     await releaseSplash();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     await expect(page).toHaveTitle('Ruvevudu Vovazazu Raravuzo');
     await expectAccessible(page, 'login');
   });
@@ -40,8 +45,8 @@ test.describe('signing in', () => {
   test('the demo driver signs in, and a reload restores the session', async ({ page, backend }) => {
     await page.goto('/');
     await signIn(page);
-    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
-    await expect(page.getByText('6 pending orders')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
+    await expect.poll(() => currentOrderCalls(backend)).toBe(1);
     await expectAccessible(page, 'signed-in');
 
     const stored = await storedSession(page);
@@ -51,7 +56,7 @@ test.describe('signing in', () => {
 
     await page.reload();
     await expect(page.getByText('Viraduve Zivuvad')).toBeVisible();
-    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     expect((await backend.requests()).filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
   });
 
@@ -63,7 +68,7 @@ test.describe('signing in', () => {
     expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
     // Still usable: the next try goes through.
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
   });
 
   test('a backend that is unreachable gives the connection message', async ({ page, backend }) => {
@@ -93,17 +98,17 @@ test.describe('what the backend receives and what the log keeps', () => {
     }
     await signIn(page);
     await expect(page.getByText('Too many requests. Please slow down and try again.')).toBeVisible();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     expect(await signIns()).toBe(6);
   });
 
-  test('a release build writes the request lines to the console but no bodies', async ({ page, backend: _backend }) => {
+  test('a release build writes the request lines to the console but no bodies', async ({ page, backend }) => {
     const lines: string[] = [];
     page.on('console', (line) => lines.push(line.text()));
     await page.goto('/');
     await signIn(page);
-    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
-    await expect(page.getByText('6 pending orders')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
+    await expect.poll(() => currentOrderCalls(backend)).toBe(1);
     expect(lines.some((line) => line.startsWith('API REQUEST: POST') && line.endsWith('/api/auth/login'))).toBe(true);
     expect(lines.some((line) => line.startsWith('API RESPONSE [200]:'))).toBe(true);
     expect(lines.filter((line) => / BODY: /.test(line))).toEqual([]);
@@ -115,23 +120,22 @@ test.describe('the end of a session', () => {
   test('signing out returns to the login screen with nothing stored', async ({ page, backend: _backend }) => {
     await page.goto('/');
     await signIn(page);
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await signOutFromDrawer(page);
     expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
   });
 
   test('a token revoked on the server leads at the next call to the login screen with the expiry message', async ({ page, backend }) => {
     await page.goto('/');
     await signIn(page);
-    await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     // Let home's own first call finish, so it is the reload's call that meets the revoked token.
-    await expect(page.getByText('6 pending orders')).toBeVisible();
+    await expect.poll(() => currentOrderCalls(backend)).toBe(1);
     await backend.revokeTokens(DEMO.login);
 
-    // The home screen asks for the pending orders as it opens: that call meets the 401.
+    // The home screen asks for the running order as it opens: that call meets the 401.
     await page.reload();
     await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
   });
 });
@@ -163,6 +167,6 @@ test.describe('signing up', () => {
     expect(await backend.requests()).toEqual([]);
 
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
   });
 });

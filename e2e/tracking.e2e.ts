@@ -1,4 +1,4 @@
-import { DEMO, expect, signIn, storedSession, test, type Backend } from './fixtures';
+import { DEMO, expect, loginScreen, signIn, signOutFromDrawer, storedSession, test, type Backend } from './fixtures';
 
 // Central Lisbon, and a point about 33 m further north.
 const START = { latitude: 38.7223, longitude: -9.1393, accuracy: 8 };
@@ -59,8 +59,7 @@ test.describe('going online', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Go Online' }).click();
     await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    await signOutFromDrawer(page);
     expect((await backend.driver(DEMO.login)).is_online).toBe(false);
 
     const afterSignOut = await positionCount(backend);
@@ -99,7 +98,7 @@ test.describe('a session that ends while online', () => {
     await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
     await expect.poll(() => positionCount(backend)).toBeGreaterThanOrEqual(2);
 
-    // After the reload home asks for the pending orders and the sender reports the first fix,
+    // After the reload home asks for the running order and the sender reports the first fix,
     // both with the revoked token; both answers are held 600 ms and come back moments apart.
     await backend.revokeTokens(DEMO.login);
     await backend.fault({ path: '/api/*', count: 10, delayMs: 600 });
@@ -107,8 +106,8 @@ test.describe('a session that ends while online', () => {
     await page.reload();
 
     await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
-    await expect(page.getByText('Welcome back')).toBeVisible();
-    const foreground = (await backend.requests()).filter((r) => r.path === '/api/orders/pending' || r.path === '/api/tracking/update-location');
+    await expect(loginScreen(page)).toBeVisible();
+    const foreground = (await backend.requests()).filter((r) => r.path === '/api/orders/current' || r.path === '/api/tracking/update-location');
     expect(foreground.length).toBeGreaterThanOrEqual(2);
     await page.waitForTimeout(1500);
     expect(messages.filter((line) => line === '[Analytics] screen_view /login')).toHaveLength(1);

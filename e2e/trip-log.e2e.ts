@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, signIn, test, type Backend } from './fixtures';
+import { expect, openFromDrawer, signIn, test, type Backend } from './fixtures';
 
 // Central Lisbon, then two steps of about 33 m north: each passes the trip log's 10 m filter.
 const ROUTE = [
@@ -20,7 +20,7 @@ interface UploadedSession {
 const uploads = async (backend: Backend) => (await backend.documents<UploadedSession>('sessions')).map((d) => d.data);
 
 async function openTripLog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Trip log' }).click();
+  await openFromDrawer(page, 'Trip log');
   await expect(page.getByText('Your activity in real time')).toBeVisible();
 }
 

@@ -30,7 +30,7 @@ describe('a session the backend ended', () => {
     const { container, seen } = renderApp(() => new Promise((resolve) => setTimeout(() => resolve({ status: 401 }), 600)), STORED);
     const snackBars = recordSnackBars();
     await passSplash();
-    expect(await screen.findByText('Signed in as Bo')).toBeTruthy();
+    expect(await screen.findByText('Welcome back, Driver')).toBeTruthy();
     const dispatch = jest.spyOn(appNavigatorKey, 'dispatch');
 
     await act(async () => {

@@ -26,6 +26,7 @@ import { ToastOverlay } from './platform/toast';
 import { sessionEventsProvider } from './presentation/providers/app-providers';
 import type { TrackingController } from './presentation/trip-log/tracking-controller';
 import { TrackingControllerScope } from './presentation/trip-log/tracking-controller-scope';
+import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
@@ -37,6 +38,7 @@ const Stack = createNativeStackNavigator<AppParamList>();
 // Screens past the login form load on first use.
 const SignupScreen = lazyScreen(() => import('./features/auth/signup-screen').then((m) => m.SignupScreen));
 const HomeScreen = lazyScreen(() => import('./features/home/home-screen').then((m) => m.HomeScreen));
+const ProfileScreen = lazyScreen(() => import('./features/profile/profile-screen').then((m) => m.ProfileScreen));
 const SettingsScreen = lazyScreen(() => import('./features/home/settings-screen').then((m) => m.SettingsScreen));
 const FuelLogsScreen = lazyScreen(() => import('./features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));
 const AddFuelLogScreen = lazyScreen(() => import('./features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
@@ -47,6 +49,8 @@ const OrderRouteScreen = lazyScreen(() => import('./features/order/order-route-s
 const OrderCompletedScreen = lazyScreen(() =>
   import('./features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
 );
+const OrdersScreen = lazyScreen(() => import('./features/order/orders-screen').then((m) => m.OrdersScreen));
+const PendingOrdersPage = lazyScreen(() => import('./features/order/pending-orders-page').then((m) => m.PendingOrdersPage));
 const TrackingScreen = lazyScreen(() => import('./features/tracking/tracking-screen').then((m) => m.TrackingScreen));
 const SessionListScreen = lazyScreen(() => import('./features/tracking/session-list-screen').then((m) => m.SessionListScreen));
 const RouteReplayScreen = lazyScreen(() => import('./features/tracking/route-replay-screen').then((m) => m.RouteReplayScreen));
@@ -91,8 +95,9 @@ function ThemedApp() {
         theme={navigationTheme(theme)}
         linking={linking}
         documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={() => {
-          const route = appNavigatorKey.getCurrentRoute();
+        onStateChange={(state) => {
+          // A screen's own navigator (the home screen's drawer) is part of that screen.
+          const route = state?.routes[state.index];
           if (route) void crashReporter.logScreenView(route.name);
         }}
       >
@@ -101,12 +106,15 @@ function ThemedApp() {
           <Stack.Screen name={Routes.login} component={LoginScreen} />
           <Stack.Screen name={Routes.signup} component={SignupScreen} />
           <Stack.Screen name={Routes.home} component={HomeScreen} />
+          <Stack.Screen name={Routes.profile} component={ProfileScreen} />
           <Stack.Screen name={Routes.settings} component={SettingsScreen} />
           <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
           <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />
           <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
           <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
           <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
+          <Stack.Screen name={Routes.orders} component={OrdersScreen} />
+          <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersPage} />
           <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
           <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
           <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />
@@ -136,6 +144,7 @@ export function TrackingApp() {
   useEffect(() => () => trackingController.dispose(), [trackingController]);
   const sessionEvents = useRead(sessionEventsProvider);
   useEffect(() => redirectToLoginOnSessionEnd(sessionEvents), [sessionEvents]);
+  useEffect(() => startPushWhenSignedIn(container), [container]);
   return (
     <SafeAreaProvider>
       <ThemeControllerScope controller={themeController}>

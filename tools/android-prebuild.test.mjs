@@ -2,7 +2,7 @@
 // and checks that what the app relies on made it into the native files.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -10,9 +10,24 @@ import { after, before, describe, it } from 'node:test';
 const root = resolve(import.meta.dirname, '..');
 // A stand-in for the build setting: the real key is never in the repository.
 const MAPS_KEY = 'AIzaPrebuildCheckKey0000000000000000000';
+// A stand-in for the Firebase project file, likewise a build setting and never in the repository.
+const GOOGLE_SERVICES = {
+  project_info: { project_number: '000000000000', project_id: 'velloway-prebuild-check' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'com.velloway.driver' },
+      },
+      api_key: [{ current_key: 'stand-in' }],
+    },
+  ],
+  configuration_version: '1',
+};
 let scratch;
 let manifest;
 let gradle;
+let rootGradle;
 let strings;
 
 before(() => {
@@ -20,15 +35,18 @@ before(() => {
   for (const file of ['package.json', 'app.config.ts', 'tsconfig.json']) copyFileSync(join(root, file), join(scratch, file));
   cpSync(join(root, 'plugins'), join(scratch, 'plugins'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  const googleServices = join(scratch, 'google-services.stand-in.json');
+  writeFileSync(googleServices, JSON.stringify(GOOGLE_SERVICES));
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY, GOOGLE_SERVICES_JSON: googleServices },
     stdio: 'pipe',
     timeout: 120_000,
   });
   const app = join(scratch, 'android', 'app');
   manifest = readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+  rootGradle = readFileSync(join(scratch, 'android', 'build.gradle'), 'utf8');
   strings = readFileSync(join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
 });
 
@@ -73,6 +91,22 @@ describe('generated Android project', () => {
     const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
     assert.match(queries, /<data android:scheme="waze"\/>/);
     assert.match(queries, /<data android:scheme="https"\/>/);
+  });
+
+  it('may post notifications, and sends push messages without a channel to the push channel', () => {
+    assert.ok(permissions().includes('android.permission.POST_NOTIFICATIONS'));
+    const meta = (name) => new RegExp(`<meta-data android:name="${name.replaceAll('.', '\\.')}" android:(?:value|resource)="([^"]*)"`).exec(manifest)?.[1];
+    assert.equal(meta('com.google.firebase.messaging.default_notification_channel_id'), 'push_channel');
+    assert.equal(meta('com.google.firebase.messaging.default_notification_color'), '@color/notification_icon_color');
+  });
+
+  it('builds Firebase from the project file given as a build setting', () => {
+    const copied = join(scratch, 'android', 'app', 'google-services.json');
+    assert.ok(existsSync(copied), 'google-services.json was not copied into the app');
+    assert.deepEqual(JSON.parse(readFileSync(copied, 'utf8')), GOOGLE_SERVICES);
+    assert.match(rootGradle, /classpath ['"]com\.google\.gms:google-services:/);
+    assert.match(gradle, /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+    assert.match(gradle, /apply plugin: ['"]com\.google\.firebase\.crashlytics['"]/);
   });
 
   it('asks for nothing the app does not use', () => {

@@ -15,6 +15,8 @@ import { acceptEmptyJsonBodies } from './http/json-body.ts';
 import { addBaseHeaders, addNoStore } from './http/response-headers.ts';
 import { DEFAULT_TIMEOUTS, timeoutOptions } from './http/timeouts.ts';
 import { registerOrderRoutes } from './orders/order-routes.ts';
+import { PushHub } from './push/push-hub.ts';
+import { registerPushStreamRoute } from './push/push-routes.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 import { refusePublishedPasswords } from './seed/published-password-guard.ts';
 import { seedIfEmpty } from './seed/seed-database.ts';
@@ -59,6 +61,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerCors(app);
   const faults = new FaultRules();
   const log = new RequestLog();
+  const push = new PushHub();
   // After CORS, so injected answers still carry the headers a browser needs.
   if (switchAccounts !== undefined) installTrafficHooks(app, log, faults);
 
@@ -66,8 +69,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
   if (switchAccounts !== undefined) {
+    // The browser build's stand-in for the phones' push service, for signed-in drivers.
+    app.register(async (stream) => {
+      stream.addHook('onRequest', authenticationHook(tokens));
+      registerPushStreamRoute(stream, push);
+    });
     app.register(
-      async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log }),
+      async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log, push }),
       { prefix: '/__test' },
     );
     // The stand-in document store needs no token either: the same local-callers rule.

@@ -182,6 +182,24 @@ describe('request log', () => {
     assert.equal(JSON.stringify(log[0].body), JSON.stringify(sent));
   });
 
+  test('keeps the body of an order status change, whatever the order', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    const [first, second] = (await pending()).json().data as { id: number }[];
+    await call(app, token, 'PATCH', `/api/orders/${first!.id}/status`, { status: 'picked' });
+    await call(app, token, 'PATCH', `/api/orders/${second!.id}/status`, { status: 'in_transit', note: 'x' });
+    await call(app, token, 'POST', `/api/orders/${second!.id}/accept`, { status: 'assigned' });
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.deepEqual(
+      log.map((entry: { method: string; body?: unknown }) => [entry.method, entry.body]),
+      [
+        ['GET', undefined],
+        ['PATCH', { status: 'picked' }],
+        ['PATCH', { status: 'in_transit', note: 'x' }],
+        ['POST', undefined],
+      ],
+    );
+  });
+
   test('keeps the sign-in body with the login as sent and the password hidden', async () => {
     await app.inject({ method: 'DELETE', url: '/__test/requests' });
     await call(app, undefined, 'POST', '/api/auth/login', { login: ' driver@velloway.test ', password: 'hunter22!', role: 'delivery_boy' });
@@ -227,6 +245,46 @@ describe('order status history', () => {
   for (const id of ['999999', 'abc']) {
     test(`answers 404 for order ${id}`, async () => {
       assert.equal((await app.inject({ method: 'GET', url: `/__test/orders/${id}/status-log` })).statusCode, 404);
+    });
+  }
+});
+
+describe('leaving a number of pending orders', () => {
+  const keep = (payload: unknown) => app.inject({ method: 'POST', url: '/__test/pending-orders', payload: payload as object });
+  const statuses = async (id: number) =>
+    (await app.inject({ method: 'GET', url: `/__test/orders/${id}/status-log` })).json().map((entry: { status: string }) => entry.status);
+
+  test('keeps the first ones of the list and withdraws the rest as cancelled, which leaves the history alone', async () => {
+    const listed: number[] = (await pending()).json().data.map((order: { id: number }) => order.id);
+    assert.ok(listed.length > 2);
+    const historyBefore = (await call(app, token, 'GET', '/api/orders/my')).json().meta.total;
+
+    const response = await keep({ keep: 2 });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json().data.pending, listed.slice(0, 2));
+    assert.deepEqual((await pending()).json().data.map((order: { id: number }) => order.id), listed.slice(0, 2));
+    assert.deepEqual(await statuses(listed[2]!), ['pending', 'cancelled']);
+    assert.deepEqual(await statuses(listed[0]!), ['pending']);
+    assert.equal((await call(app, token, 'GET', '/api/orders/my')).json().meta.total, historyBefore);
+    // A withdrawn order can no longer be taken.
+    assert.equal((await call(app, token, 'POST', `/api/orders/${listed[2]}/accept`)).statusCode, 409);
+  });
+
+  test('with 0 leaves none, and with more than there are changes nothing', async () => {
+    const listed: number[] = (await pending()).json().data.map((order: { id: number }) => order.id);
+    assert.deepEqual((await keep({ keep: listed.length + 5 })).json().data.pending, listed);
+    assert.equal((await pending()).json().data.length, listed.length);
+    assert.deepEqual((await keep({ keep: 0 })).json().data.pending, []);
+    assert.deepEqual((await pending()).json().data, []);
+  });
+
+  for (const payload of [{}, { keep: -1 }, { keep: 1.5 }, { keep: '2' }, { keep: 1001 }]) {
+    test(`refuses ${JSON.stringify(payload)} with 422 and withdraws nothing`, async () => {
+      const before = (await pending()).json().data.length;
+      const response = await keep(payload);
+      assert.equal(response.statusCode, 422);
+      assert.match(response.json().message, /keep/);
+      assert.equal((await pending()).json().data.length, before);
     });
   }
 });
@@ -323,6 +381,11 @@ describe('who the switches answer', () => {
     { name: 'positions read through a look-alike name', request: { method: 'GET', url: '/__test/positions', headers: { host: 'localhost.evil.example' } }, status: 403 },
     { name: 'positions read through a name ending in an address', request: { method: 'GET', url: '/__test/positions', headers: { host: '127.0.0.1.nip.io:8787' } }, status: 403 },
     { name: 'a reset through a rebound name', request: { method: 'POST', url: '/__test/reset', headers: { host: 'evil.example' } }, status: 403 },
+    {
+      name: 'withdrawing pending orders from another site',
+      request: { method: 'POST', url: '/__test/pending-orders', headers: { origin: EVIL }, payload: { keep: 0 } },
+      status: 403,
+    },
   ];
 
   for (const { name, request, status } of refused) {
@@ -393,6 +456,7 @@ describe('production mode', () => {
     ['DELETE', '/__test/requests'],
     ['GET', '/__test/orders/1/status-log'],
     ['GET', `/__test/drivers/${DEMO_DRIVER.login}`],
+    ['POST', '/__test/pending-orders'],
   ] as const;
 
   test('has none of the test switches', async () => {

@@ -4,7 +4,7 @@ import { ApiClient } from '../data/network/api-client';
 import type { SessionEnd } from '../data/network/unauthorized-interceptor';
 
 export type StubAnswer =
-  | { status: number; data?: unknown }
+  | { status: number; data?: unknown; headers?: Record<string, string> }
   | { error: 'ETIMEDOUT' | 'ERR_NETWORK' | 'ECONNREFUSED' };
 
 export interface SeenRequest {
@@ -45,7 +45,7 @@ export function stubAdapter(answers: StubAnswer[] | ((config: InternalAxiosReque
     const response: AxiosResponse = {
       status: answer.status,
       statusText: String(answer.status),
-      headers: {},
+      headers: answer.headers ?? {},
       config,
       data: answer.data,
     };

@@ -20,7 +20,13 @@ export const HIDDEN = '[hidden]';
 const BODY_KEPT = new Map<string, readonly string[]>([
   ['POST /api/fuel-logs', []],
   ['POST /api/auth/login', ['password']],
+  ['PATCH /api/orders/:id/status', []],
+  // A device's push token addresses it: the journeys check that one was sent, never its value.
+  ['POST /api/auth/fcm-token', ['fcm_token']],
 ]);
+
+/** A path with its numeric segments (record ids) as ":id", the form BODY_KEPT names them by. */
+const routeOf = (path: string): string => path.replace(/\/\d+(?=\/|$)/g, '/:id');
 
 // Enough for a long test session; older entries fall off so a dev server left running stays small.
 const MAX_ENTRIES = 10_000;
@@ -59,7 +65,7 @@ export class RequestLog {
 
   /** Adds the decoded body to an entry of a call whose bodies are kept; any other is left alone. */
   recordBody(entry: LoggedRequest, body: unknown): void {
-    const secret = BODY_KEPT.get(`${entry.method} ${entry.path}`);
+    const secret = BODY_KEPT.get(`${entry.method} ${routeOf(entry.path)}`);
     if (body === undefined || !secret) return;
     entry.body = hideFields(body, secret);
   }

@@ -4,13 +4,17 @@ import type { SignInThrottle } from '../auth/sign-in-throttle.ts';
 import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail } from '../drivers/driver-store.ts';
 import { asRecord } from '../lib/field-errors.ts';
+import { nowIso } from '../lib/iso-time.ts';
 import type { DemoAccounts } from '../seed/demo-credentials.ts';
 import { parseRecordId } from '../lib/route-params.ts';
 import { findOrder, statusLogsFor } from '../orders/order-store.ts';
+import type { PushHub } from '../push/push-hub.ts';
+import { registerPushSendRoute } from '../push/push-routes.ts';
 import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
 import { localCallersOnly } from './local-callers-only.ts';
+import { keepPendingOrders, readKeep } from './pending-orders-switch.ts';
 import type { RequestLog } from './request-log.ts';
 import { API_PREFIX, GOOGLE_PREFIX } from './traffic-hooks.ts';
 
@@ -21,11 +25,12 @@ export interface TestSwitchDeps {
   throttle: SignInThrottle;
   faults: FaultRules;
   log: RequestLog;
+  push: PushHub;
 }
 
 /** Controls for browser and server tests. Never registered in production mode. */
 export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchDeps): void {
-  const { db, accounts, tokens, throttle, faults, log } = deps;
+  const { db, accounts, tokens, throttle, faults, log, push } = deps;
   app.addHook('onRequest', localCallersOnly);
 
   app.post('/faults', async (request, reply) => {
@@ -45,9 +50,10 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     await reseed(db, accounts);
     faults.clear();
     log.clear();
+    push.clear();
     // Journeys sign in over and over from one address; each starts with a clean slate.
     throttle.clear();
-    return { message: 'Database reseeded; faults, request log and sign-in limits cleared.' };
+    return { message: 'Database reseeded; faults, request log, waiting push messages and sign-in limits cleared.' };
   });
 
   app.post('/revoke-tokens', async (request, reply) => {
@@ -75,9 +81,17 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     return { is_online: driver.is_online === 1, has_fcm_token: driver.fcm_token !== null };
   });
 
+  app.post('/pending-orders', async (request, reply) => {
+    const read = readKeep(request.body);
+    if ('invalid' in read) return reply.code(422).send(read.invalid);
+    return { data: { pending: keepPendingOrders(db, read.keep, nowIso()) } };
+  });
+
   app.get<{ Params: { id: string } }>('/orders/:id/status-log', async (request, reply) => {
     const id = parseRecordId(request.params.id);
     if (id === undefined || !findOrder(db, id)) return reply.code(404).send({ message: 'Order not found.' });
     return statusLogsFor(db, [id]).get(id) ?? [];
   });
+
+  registerPushSendRoute(app, db, push);
 }

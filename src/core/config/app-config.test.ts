@@ -11,6 +11,7 @@ describe('resolveAppConfig', () => {
         googleBaseUrl: 'http://localhost:8787',
         firebaseWebConfig: null,
         developmentDocumentStoreUrl: 'http://localhost:8787',
+        developmentPushStreamUrl: 'http://localhost:8787/push/stream',
       },
     });
   });
@@ -26,9 +27,10 @@ describe('resolveAppConfig', () => {
     }
   });
 
-  it('uploads trips beside the backend it is given when no Firebase project is set', () => {
+  it('uploads trips and hears push messages beside the backend it is given', () => {
     const result = resolveAppConfig({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4321/api' });
     expect(result.ok && result.config.developmentDocumentStoreUrl).toBe('http://127.0.0.1:4321');
+    expect(result.ok && result.config.developmentPushStreamUrl).toBe('http://127.0.0.1:4321/push/stream');
   });
 
   it.each([

@@ -14,6 +14,8 @@ export interface AppConfig {
   firebaseWebConfig: FirebaseWebConfig | null;
   /** Without Firebase, the browser uploads trips to the backend's development document store. */
   developmentDocumentStoreUrl: string;
+  /** The browser build hears its push messages on the backend's development stream. */
+  developmentPushStreamUrl: string;
 }
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; message: string };
@@ -78,13 +80,15 @@ export function resolveAppConfig(
   const local = localHosts(target);
   const firebase = readFirebaseConfig(env.EXPO_PUBLIC_FIREBASE_CONFIG);
   const apiBaseUrl = env.EXPO_PUBLIC_API_BASE_URL || `http://${host}:8787/api`;
+  const backendOrigin = apiBaseUrl.replace(/\/api\/*$/, '');
   const config: AppConfig = {
     apiBaseUrl,
     googleApiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY || 'local-development-key',
     googleBaseUrl: env.EXPO_PUBLIC_GOOGLE_BASE_URL || `http://${host}:8787`,
     firebaseWebConfig: 'config' in firebase ? firebase.config : null,
-    // The backend's own origin: its development document store sits beside /api.
-    developmentDocumentStoreUrl: apiBaseUrl.replace(/\/api\/*$/, ''),
+    // The backend's own origin: its development document store and push stream sit beside /api.
+    developmentDocumentStoreUrl: backendOrigin,
+    developmentPushStreamUrl: `${backendOrigin}/push/stream`,
   };
   const problems = [
     checkUrl('The backend address (EXPO_PUBLIC_API_BASE_URL)', config.apiBaseUrl, local),

@@ -4,6 +4,7 @@ export const Routes = {
   login: '/login',
   signup: '/signup',
   home: '/home',
+  profile: '/profile',
   settings: '/settings',
   fuelLogs: '/fuel-logs',
   addFuelLog: '/fuel-logs/add',
@@ -13,6 +14,10 @@ export const Routes = {
   orderRoute: '/order-route',
   /** After a delivery or a return; replaces the order route. */
   orderCompleted: '/order-completed',
+  /** "My Orders": the pending orders and the history. */
+  orders: '/orders',
+  /** The pending orders alone; where a tapped notification leads when it cannot open one order. */
+  pendingOrders: '/orders/pending',
   tracking: '/tracking',
   sessions: '/sessions',
   routeReplay: '/route-replay',

@@ -14,10 +14,12 @@ export interface CenteredMessageProps {
   message: string;
   /** A "Retry" button under the message. */
   onRetry?: () => void;
+  /** The button's label instead of "Retry". */
+  retryLabel?: string;
 }
 
 /** What a screen shows instead of its content: nothing there yet, or why it could not load. */
-export function CenteredMessage({ icon, iconColor, title, message, onRetry }: CenteredMessageProps) {
+export function CenteredMessage({ icon, iconColor, title, message, onRetry, retryLabel = 'Retry' }: CenteredMessageProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
@@ -30,7 +32,7 @@ export function CenteredMessage({ icon, iconColor, title, message, onRetry }: Ce
       <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
       </Text>
-      {onRetry ? <OutlinedButton label="Retry" icon="refresh" onPress={onRetry} /> : null}
+      {onRetry ? <OutlinedButton label={retryLabel} icon="refresh" onPress={onRetry} /> : null}
     </View>
   );
 }

@@ -9,21 +9,30 @@ export interface SecondaryButtonProps {
   onPress: () => void;
 }
 
+export interface OutlinedButtonProps extends SecondaryButtonProps {
+  /** The button's height, beside a taller filled action; Paper's own when absent. */
+  height?: number;
+  /** Less space beside the label, for a narrow button. */
+  compact?: boolean;
+}
+
 // Paper writes these in the primary colour, which is the same maroon in the dark theme, where it
 // cannot be read on the dark page: the theme's outlined-button text colour reads in both.
 
 /** A secondary action in the theme's outlined style, such as "Retry". */
-export function OutlinedButton({ label, icon, onPress }: SecondaryButtonProps) {
+export function OutlinedButton({ label, icon, onPress, height, compact = false }: OutlinedButtonProps) {
   const theme = useAppTheme();
   const { text, border, radius } = theme.app.outlinedButton;
   return (
     <Button
       mode="outlined"
       icon={icon}
+      compact={compact}
       onPress={onPress}
       accessibilityLabel={label}
       textColor={text}
       style={{ borderColor: border, borderRadius: radius }}
+      contentStyle={height === undefined ? undefined : { height }}
     >
       {label}
     </Button>

@@ -2,7 +2,7 @@ import { ApiEndpoints } from '../../core/constants/api-endpoints';
 import { debugLogDetail } from '../../core/logging/debug-log';
 import { isJsonObject, textOrNull, type JsonObject } from '../models/json';
 import type { ApiClient } from '../network/api-client';
-import { requireTaken } from '../network/answer-body';
+import { declaredJsonBody, jsonBody, requireTaken } from '../network/answer-body';
 
 /** The five order calls of the backend; transport errors rise to the repository. */
 export class OrderRemoteDataSource {
@@ -11,23 +11,28 @@ export class OrderRemoteDataSource {
   /** The running order's JSON object, or null when the body holds none. */
   async getCurrentOrder(): Promise<JsonObject | null> {
     const response = await this.api.get(ApiEndpoints.currentOrder);
-    const data = dataOf(response.data);
+    const data = dataOf(declaredJsonBody(response));
     debugLogDetail('datasdds');
     // The whole order, the customer's name and address included.
     debugLogDetail(() => textOrNull(data) ?? 'null');
     return isJsonObject(data) ? data : null;
   }
 
-  /** The whole page body; an empty or non-object body reads as an empty object. */
+  /**
+   * The whole page body; an empty or non-object body reads as an empty object. A body that is no
+   * JSON at all fails: read as "no orders", it would tell the driver there is nothing there.
+   */
   async listMyOrders(page: number): Promise<JsonObject> {
-    const response = await this.api.get(ApiEndpoints.myOrders, { page });
-    return isJsonObject(response.data) ? response.data : {};
+    const body = jsonBody(await this.api.get(ApiEndpoints.myOrders, { page }));
+    return isJsonObject(body) ? body : {};
   }
 
-  /** The body's "data" list as sent (its elements unchecked); anything else gives an empty list. */
+  /**
+   * The body's "data" list as sent (its elements unchecked); anything else gives an empty list,
+   * but a body that is no JSON at all fails, as for the history.
+   */
   async listPending(): Promise<unknown[]> {
-    const response = await this.api.get(ApiEndpoints.pendingOrders);
-    const data = dataOf(response.data);
+    const data = dataOf(jsonBody(await this.api.get(ApiEndpoints.pendingOrders)));
     return Array.isArray(data) ? data : [];
   }
 

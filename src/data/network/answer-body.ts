@@ -19,6 +19,18 @@ export function jsonBody(response: AxiosResponse): unknown {
 }
 
 /**
+ * The answer's body as the client decoded it, failing only for one that the backend declared as
+ * JSON and that could not be decoded (a cut or garbled answer): such an answer says nothing, and
+ * must not be read as an empty one.
+ */
+export function declaredJsonBody(response: AxiosResponse): unknown {
+  const data: unknown = response.data;
+  const type = String((response.headers as Record<string, unknown> | undefined)?.['content-type'] ?? '');
+  if (typeof data === 'string' && data !== '' && /\bjson\b/i.test(type)) throw new AppException(UNREADABLE_ANSWER, response.status);
+  return data;
+}
+
+/**
  * The client completes a 401 it has handled (session ended, login shown) like an answer. For a
  * read that gives an empty result, which is harmless; a change the backend never made must not
  * be confirmed to the driver as done.

@@ -1,5 +1,6 @@
 import { AppException } from '../../core/errors/app-exception';
 import { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
+import { UNREADABLE_ANSWER } from '../network/answer-body';
 import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
 import { OrderRepository } from './order-repository';
 
@@ -57,6 +58,13 @@ describe('getCurrentOrder', () => {
     ['500 without a body', { status: 500 }, 'Server error. Please try again later.', 500],
     ['403', { status: 403 }, "You don't have permission to do this.", 403],
     ['no connection', { error: 'ERR_NETWORK' }, 'No internet connection. Please try again.', null],
+    // Cut short: not "no running order", which would hide the one the driver is working on.
+    [
+      'a JSON answer that cannot be decoded',
+      { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, data: '{"data": {"id": 9, "status": ' },
+      'The server sent an answer that could not be read. Please try again.',
+      200,
+    ],
   ])('%s fails with the mapped AppException', async (_name, answer, message, statusCode) => {
     const { repository } = backend(answer);
     const error = await failureOf(repository.getCurrentOrder());
@@ -123,6 +131,17 @@ describe('listMyOrders', () => {
   it('a page number of the wrong kind fails with an AppException', async () => {
     const { repository } = backend({ status: 200, data: { meta: { current_page: '3' } } });
     expect((await failureOf(repository.listMyOrders(3))).statusCode).toBeNull();
+  });
+});
+
+describe('the lists', () => {
+  it.each<[string, (r: OrderRepository) => Promise<unknown>]>([
+    ['listPending', (r) => r.listPending()],
+    ['listMyOrders', (r) => r.listMyOrders(2)],
+  ])('%s fails with a message for an answer that is no JSON, rather than show no orders', async (_name, call) => {
+    const { repository } = backend({ status: 200, data: '{"data": [{"id": 1' });
+    const error = await failureOf(call(repository));
+    expect([error.message, error.statusCode]).toEqual([UNREADABLE_ANSWER, 200]);
   });
 });
 

@@ -48,7 +48,9 @@ describe('sign-in flow', () => {
     expect(seen[0]!.data).toEqual({ login: ' ann@velloway.test ', password: 'secret1', role: 'delivery_boy' });
 
     await act(async () => answer({ status: 200, data: DRIVER }));
-    expect(await screen.findByText('Signed in as Ann Driver')).toBeTruthy();
+    expect(await screen.findByText('Welcome back, Driver')).toBeTruthy();
+    // The drawer names who signed in.
+    expect(screen.getByText('Ann Driver', { includeHiddenElements: true })).toBeTruthy();
     expect(secure.entries.get(TOKEN_KEY)).toBe('tok');
   });
 
@@ -65,11 +67,12 @@ describe('sign-in flow', () => {
   it('restores a stored session to home and registers nothing without a push token', async () => {
     const { client, seen } = renderApp([{ status: 200 }], { token: 'stored', user: '{"user":{"name":"Bo"},"is_online":false}' });
     await passSplash();
-    expect(await screen.findByText('Signed in as Bo')).toBeTruthy();
+    expect(await screen.findByText('Welcome back, Driver')).toBeTruthy();
+    expect(screen.getByText('Bo', { includeHiddenElements: true })).toBeTruthy();
     expect(client.currentToken).toBe('stored');
-    // Home asks for the pending orders with the restored token; no push token is registered.
+    // Home asks for the running order with the restored token; no push token is registered.
     expect(seen.map((r) => [r.url, r.headers.Authorization])).toEqual([
-      ['http://backend.test/api/orders/pending', 'Bearer stored'],
+      ['http://backend.test/api/orders/current', 'Bearer stored'],
     ]);
   });
 });

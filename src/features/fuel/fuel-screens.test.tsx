@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 import { snackBarStore } from '../../core/widgets/snack-bar';
 import { toast } from '../../platform/toast';
 import type { FakeToast } from '../../platform/toast/fake';
+import { openFromDrawer } from '../../test-support/drawer';
 import { passSplash, renderApp } from '../../test-support/render-app';
 import type { StubAnswer } from '../../test-support/stub-adapter';
 import { STORED_MESSAGE } from './add-fuel-log-screen';
@@ -22,7 +23,7 @@ type Route = (method: string) => StubAnswer | Promise<StubAnswer>;
 async function openFuelLogs(routes: Record<string, Route>) {
   const app = renderApp((url, method) => routes[url]?.(method) ?? { status: 200, data: {} }, SESSION);
   await passSplash();
-  fireEvent.press(await screen.findByRole('button', { name: 'Fuel Tracking' }));
+  await openFromDrawer('Fuel Tracking');
   await screen.findByText('TOTAL AMOUNT SPENT');
   await settle();
   return app;
@@ -103,7 +104,7 @@ describe('the fuel log list', () => {
     const answers: StubAnswer[] = [{ status: 200, data: [PETROL] }, { error: 'ERR_NETWORK' }];
     await openFuelLogs({ '/fuel-logs': () => answers.shift()! });
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Fuel Tracking' }));
+    await openFromDrawer('Fuel Tracking');
     await settle();
     expect(screen.getByRole('button', { name: /^PETROL,/ })).toBeTruthy();
     expect(screen.queryByText('No internet connection. Please try again.')).toBeNull();

@@ -1,80 +1,133 @@
-import { useNavigation } from '@react-navigation/native';
+import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
-import { OutlinedButton, TextButton } from '../../core/widgets/secondary-buttons';
-import { DriverUser } from '../../data/models/driver-user';
-import { authViewModelProvider } from '../../presentation/providers/app-providers';
-import { ordersViewModelProvider } from '../../presentation/providers/order-providers';
-import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
-import { OrdersStatus } from '../../presentation/viewmodels/orders-view-model';
+import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { homeViewModelProvider } from '../../presentation/providers/home-providers';
+import { AppDrawer } from '../drawer/app-drawer';
 import type { AppParamList } from '../order/order-route-params';
-import { TrackingButton } from './tracking-button';
+import { CurrentOrderBanner, OrderLoadNotice } from './current-order-banner';
+import { HomeBottomCard } from './home-bottom-card';
+import { HomeMap } from './home-map';
+import { MapRoundButton } from './map-round-button';
+import { useOpenThenReloadOrder } from './reload-on-return';
 
-/** The signed-in landing screen: who is signed in, how many orders wait, and going online. */
+const REFRESH_COLOR = argbToCss(BrandColors.maroon);
+const BUTTON_SIZE = 46;
+const EDGE = 16;
+const BANNER_TOP = 72;
+
+// The drawer's one screen: the map and everything on it. Its name stays inside the home screen.
+const HOME_CONTENT = 'home-content';
+type HomeDrawerParamList = { [HOME_CONTENT]: undefined };
+type HomeNavigation = CompositeNavigationProp<DrawerNavigationProp<HomeDrawerParamList>, NativeStackNavigationProp<AppParamList>>;
+
+const Drawer = createDrawerNavigator<HomeDrawerParamList>();
+
+/** "/home": the driver's map with the side menu. */
 export function HomeScreen() {
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
-  const auth = useRead(authViewModelProvider);
-  const { session } = useWatch(authViewModelProvider);
-  const driver = DriverUser.fromJson(session?.user ?? {});
-  const ordersViewModel = useRead(ordersViewModelProvider);
-  const orders = useWatch(ordersViewModelProvider);
-  // Watching it also creates the tracking view model, which resumes tracking if the driver was online.
-  const { isTracking } = useWatch(trackingViewModelProvider);
+  return (
+    <Drawer.Navigator
+      drawerContent={({ navigation }) => <AppDrawer navigation={navigation} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        overlayColor: 'rgba(0, 0, 0, 0.5)',
+        drawerStyle: { backgroundColor: theme.app.pageBackground, width: 300 },
+      }}
+    >
+      <Drawer.Screen name={HOME_CONTENT} component={HomeContent} />
+    </Drawer.Navigator>
+  );
+}
+
+/** From back to front: the map, the shade, the map buttons, the running order and the bottom card. */
+function HomeContent() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<HomeNavigation>();
+  const home = useRead(homeViewModelProvider);
+  const state = useWatch(homeViewModelProvider);
+  const openThenReload = useOpenThenReloadOrder();
+  const [pulled, setPulled] = useState(false);
 
   useEffect(() => {
-    void ordersViewModel.fetchPending();
-  }, [ordersViewModel]);
+    void home.loadCurrentLocation();
+    void home.loadCurrentOrder();
+  }, [home]);
 
-  const signOut = async () => {
-    await auth.logout();
-    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+  const refresh = async () => {
+    setPulled(true);
+    try {
+      await home.loadCurrentOrder();
+    } finally {
+      setPulled(false);
+    }
   };
 
+  const order = state.currentOrder;
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <Text variant="headlineSmall" accessibilityRole="header">
-        Home
-      </Text>
-      <Text variant="bodyLarge">Signed in as {driver.name}</Text>
-      <Text variant="bodyMedium" accessibilityLiveRegion="polite">
-        {orders.status === OrdersStatus.loading
-          ? 'Loading pending orders…'
-          : (orders.errorMessage ?? `${orders.orders.length} pending orders`)}
-      </Text>
-      {/* Until the orders screens arrive, a pending order's route opens from here. */}
-      <View style={styles.orders}>
-        {orders.orders.map((order) => (
-          <OutlinedButton
-            key={order.id}
-            label={`Open order ${order.id}`}
-            onPress={() => navigation.navigate(Routes.orderRoute, { order })}
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.page}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={pulled} onRefresh={() => void refresh()} colors={[REFRESH_COLOR]} tintColor={REFRESH_COLOR} />}
+    >
+      <View style={styles.page}>
+        <HomeMap />
+        <LinearGradient colors={['rgba(0, 0, 0, 0.55)', 'rgba(0, 0, 0, 0)']} style={styles.shade} pointerEvents="none" />
+        <View style={[styles.leftButtons, { top: insets.top + 12 }]}>
+          <MapRoundButton icon="menu" label="Open menu" color={theme.colors.onSurface} onPress={() => navigation.openDrawer()} />
+        </View>
+        <View style={[styles.rightButtons, { top: insets.top + 12 }]}>
+          <MapRoundButton
+            icon="my-location"
+            label="My location"
+            color={theme.app.accent}
+            busy={state.loadingLocation}
+            onPress={() => void home.loadCurrentLocation()}
           />
-        ))}
+          <MapRoundButton
+            icon="refresh"
+            label="Refresh current order"
+            color={theme.app.accent}
+            busy={state.loadingCurrentOrder}
+            onPress={() => void home.loadCurrentOrder()}
+          />
+        </View>
+        {order || state.currentOrderError ? (
+          <View style={[styles.orderArea, { top: insets.top + BANNER_TOP }]}>
+            {order ? (
+              <CurrentOrderBanner
+                order={order}
+                onOpen={() => openThenReload(() => navigation.navigate(Routes.orderRoute, { order }))}
+              />
+            ) : null}
+            {state.currentOrderError ? <OrderLoadNotice message={state.currentOrderError} /> : null}
+          </View>
+        ) : null}
+        <View style={[styles.bottom, { bottom: insets.bottom + 12 }]}>
+          <HomeBottomCard onViewOrders={() => openThenReload(() => navigation.navigate(Routes.orders))} />
+        </View>
       </View>
-      <View style={styles.tracking}>
-        <TrackingButton isTracking={isTracking} />
-      </View>
-      {/* Until the drawer: the same names as its items. */}
-      <View style={styles.links}>
-        <TextButton label="Fuel Tracking" onPress={() => navigation.navigate(Routes.fuelLogs)} />
-        <TextButton label="Settings" onPress={() => navigation.navigate(Routes.settings)} />
-        <TextButton label="Trip log" icon="map" onPress={() => navigation.navigate(Routes.tracking)} />
-      </View>
-      <OutlinedButton label="Sign out" onPress={() => void signOut()} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  orders: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto', gap: 8 },
-  tracking: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
-  links: { flexDirection: 'row', gap: 8 },
+  page: { flex: 1 },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 160 },
+  leftButtons: { position: 'absolute', left: EDGE },
+  rightButtons: { position: 'absolute', right: EDGE, gap: 10 },
+  // The right-hand buttons keep their column free.
+  orderArea: { position: 'absolute', left: EDGE, right: EDGE + BUTTON_SIZE + 10, gap: 8 },
+  bottom: { position: 'absolute', left: 12, right: 12 },
 });

@@ -6,6 +6,7 @@ import { THEME_MODE_KEY } from '../../core/theme/theme-controller';
 import { preferencesStore } from '../../platform/preferences';
 import type { FakePreferencesStore } from '../../platform/preferences/fake';
 import { SettingsKeys } from '../../presentation/viewmodels/settings-view-model';
+import { openFromDrawer } from '../../test-support/drawer';
 import { passSplash, renderApp } from '../../test-support/render-app';
 
 const SESSION = { token: 'tok', user: '{"user":{"name":"Bo"},"is_online":false}' };
@@ -16,7 +17,7 @@ async function openSettings(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) devicePrefs.entries.set(key, value);
   renderApp(() => ({ status: 200, data: { data: [] } }), SESSION);
   await passSplash();
-  fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
+  await openFromDrawer('Settings');
   await screen.findByText('APPEARANCE');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(50);
@@ -63,8 +64,8 @@ describe('the settings screen', () => {
     expect(devicePrefs.entries.get(THEME_MODE_KEY)).toBe('dark');
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText('Signed in as Bo')).toBeTruthy();
-    expect(background('Signed in as Bo')).toBe(AppTheme.dark.app.pageBackground);
+    expect(await screen.findByText('Welcome back, Driver')).toBeTruthy();
+    expect(background('Welcome back, Driver')).toBe(AppTheme.dark.app.card.background);
   });
 
   it('with "All Notifications" off shows the other two off and fixed, and on again as they were', async () => {
@@ -86,7 +87,7 @@ describe('the settings screen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Waze' }));
     expect(checked(['Google Maps', 'Waze'])).toEqual(['Waze']);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
+    await openFromDrawer('Settings');
     await screen.findByText('APPEARANCE');
     expect(checked(['Google Maps', 'Waze'])).toEqual(['Waze']);
     expect(devicePrefs.entries.get(SettingsKeys.navigationMap)).toBe('waze');

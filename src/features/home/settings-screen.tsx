@@ -11,6 +11,8 @@ import { useThemeController, useThemeMode } from '../../core/theme/theme-scope';
 import { AppCard } from '../../core/widgets/app-card';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 import { AppTopBar } from '../../core/widgets/app-top-bar';
+import { CardDivider } from '../../core/widgets/card-divider';
+import { SectionLabel } from '../../core/widgets/section-label';
 import { NavigationMapApp, settingsViewModelProvider } from '../../presentation/viewmodels/settings-view-model';
 
 const BRAND = argbToCss(BrandColors.maroon);
@@ -45,23 +47,23 @@ export function SettingsScreen() {
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppTopBar title="Settings" onBack={() => navigation.goBack()} roundBack />
       <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
-        <_SectionLabel text="Appearance" />
+        <SectionLabel text="Appearance" />
         <_SettingsCard label="Appearance" choice>
           {themeRow('light-mode', 'Light Mode', ThemeMode.light)}
-          <_SettingsDivider />
+          <CardDivider />
           {themeRow('dark-mode', 'Dark Mode', ThemeMode.dark)}
-          <_SettingsDivider />
+          <CardDivider />
           {themeRow('brightness-auto', 'System Default', ThemeMode.system)}
         </_SettingsCard>
 
-        <_SectionLabel text="Navigation App" />
+        <SectionLabel text="Navigation App" />
         <_SettingsCard label="Navigation App" choice>
           {mapRow('map', 'Google Maps', 'Default • Turn-by-turn directions', NavigationMapApp.googleMaps)}
-          <_SettingsDivider />
+          <CardDivider />
           {mapRow('alt-route', 'Waze', 'Crowdsourced navigation & traffic', NavigationMapApp.waze)}
         </_SettingsCard>
 
-        <_SectionLabel text="Notifications" />
+        <SectionLabel text="Notifications" />
         <_SettingsCard>
           <_ToggleTile
             icon="notifications-none"
@@ -70,7 +72,7 @@ export function SettingsScreen() {
             value={master}
             onChange={(value) => void settingsViewModel.setNotifications(value)}
           />
-          <_SettingsDivider />
+          <CardDivider />
           <_ToggleTile
             icon="local-shipping"
             title="Order Alerts"
@@ -80,7 +82,7 @@ export function SettingsScreen() {
             enabled={master}
             onChange={(value) => void settingsViewModel.setOrderNotifications(value)}
           />
-          <_SettingsDivider />
+          <CardDivider />
           <_ToggleTile
             icon="location-on"
             title="Location Alerts"
@@ -91,10 +93,10 @@ export function SettingsScreen() {
           />
         </_SettingsCard>
 
-        <_SectionLabel text="About" />
+        <SectionLabel text="About" />
         <_SettingsCard>
           <_InfoTile icon="info-outline" title="App Version" value={APP_VERSION} />
-          <_SettingsDivider />
+          <CardDivider />
           <_InfoTile icon="delivery-dining" title="App Name" value={APP_NAME} />
         </_SettingsCard>
       </ScrollView>
@@ -103,15 +105,6 @@ export function SettingsScreen() {
 }
 
 // The screen's parts keep their leading underscore; React and the hooks rule go by the function's own name.
-
-const _SectionLabel = function SectionLabel({ text }: { text: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text variant="labelLarge" accessibilityRole="header" style={[styles.section, { color: theme.colors.onSurfaceVariant }]}>
-      {text.toUpperCase()}
-    </Text>
-  );
-};
 
 /** A card of rows; a card of choices is one group of which exactly one row is selected. */
 const _SettingsCard = function SettingsCard({ children, label, choice = false }: { children: ReactNode; label?: string; choice?: boolean }) {
@@ -122,11 +115,6 @@ const _SettingsCard = function SettingsCard({ children, label, choice = false }:
       </View>
     </AppCard>
   );
-};
-
-const _SettingsDivider = function SettingsDivider() {
-  const theme = useAppTheme();
-  return <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
 };
 
 interface ThemeTileProps {
@@ -228,8 +216,6 @@ const _InfoTile = function InfoTile({ icon, title, value }: { icon: AppIconName;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  section: { marginTop: 16, marginBottom: 8, marginHorizontal: 8, letterSpacing: 1, fontWeight: '700' },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 56 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },

@@ -1,10 +1,36 @@
-import { getMessaging, getToken, requestPermission } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 
-import type { PushMessaging, PushPermissionRequest } from './types';
+import type { PushMessage, PushMessageListener, PushMessaging, PushPermissionRequest } from './types';
 
-export type { PushMessaging, PushPermissionRequest } from './types';
+export type { PushMessage, PushMessaging, PushPermissionRequest } from './types';
+
+/** Firebase's message in the app's words: data values are texts (an object is given as its JSON). */
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const data = Object.fromEntries(
+    Object.entries(remote.data ?? {}).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+  );
+  const block = remote.notification;
+  return {
+    messageId: remote.messageId ?? null,
+    notification: block
+      ? { title: block.title ?? null, body: block.body ?? null, androidSmallIcon: block.android?.smallIcon ?? null }
+      : null,
+    data,
+  };
+}
 
 class FirebasePushMessaging implements PushMessaging {
+  private initial: Promise<PushMessage | null> | null = null;
+
   async requestPermission(request: PushPermissionRequest): Promise<void> {
     await requestPermission(getMessaging(), request);
   }
@@ -12,6 +38,27 @@ class FirebasePushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return getToken(getMessaging());
   }
+
+  onMessage(listener: PushMessageListener): () => void {
+    return onMessage(getMessaging(), (remote) => listener(toPushMessage(remote)));
+  }
+
+  onNotificationOpenedApp(listener: PushMessageListener): () => void {
+    return onNotificationOpenedApp(getMessaging(), (remote) => listener(toPushMessage(remote)));
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    // Firebase hands the launching message out once; asked again, the app gets the same answer.
+    this.initial ??= getInitialNotification(getMessaging()).then((remote) => (remote ? toPushMessage(remote) : null));
+    return this.initial;
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    setBackgroundMessageHandler(getMessaging(), (remote) => handler(toPushMessage(remote)));
+  }
+
+  // The phone's push service delivers to the device whoever is signed in.
+  listenAs(): void {}
 }
 
 export const pushMessaging: PushMessaging = new FirebasePushMessaging();

@@ -52,8 +52,17 @@ export class SignOutSteps {
     this.steps.push(step);
   }
 
+  /** Every step runs, also after one failed; the first failure is raised at the end. */
   async run(): Promise<void> {
-    for (const step of this.steps) await step();
+    let failure: { error: unknown } | null = null;
+    for (const step of this.steps) {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 }
 

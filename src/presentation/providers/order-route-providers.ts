@@ -5,14 +5,12 @@ import { NotifierFamily, Provider } from '../../core/registry/provider';
 import type { OrderModel } from '../../data/models/order-model';
 import { PlainHttpClient } from '../../data/network/plain-http-client';
 import { appLifecycle } from '../../platform/app-lifecycle';
-import { drawing } from '../../platform/drawing';
 import { urlLauncher } from '../../platform/url-launcher';
 import { OrderRouteViewModel } from '../viewmodels/order-route-view-model';
 import { settingsViewModelProvider } from '../viewmodels/settings-view-model';
+import { drawingProvider } from './drawing-providers';
 import { ordersViewModelProvider } from './order-providers';
 import { locationPortProvider } from './tracking-providers';
-
-export const drawingProvider = new Provider('drawingProvider', () => drawing);
 
 export const urlLauncherProvider = new Provider('urlLauncherProvider', () => urlLauncher);
 

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { call, DEMO_DRIVER, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
+
+let app: FastifyInstance;
+let base: string;
+let token: string;
+const DEVICE = 'browser-device-0001';
+
+before(async () => {
+  app = await startApp();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  base = `http://127.0.0.1:${address.port}`;
+});
+after(() => app.close());
+
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+  token = await signIn(app);
+  await call(app, token, 'POST', '/api/auth/fcm-token', { fcm_token: DEVICE });
+});
+
+const send = (payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/__test/push/send', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+
+/** Opens the stream and collects its events until `count` have arrived. */
+async function openStream(bearer = token, device = DEVICE) {
+  const abort = new AbortController();
+  const response = await fetch(`${base}/push/stream`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json', origin: 'http://localhost:8081' },
+    body: JSON.stringify({ fcm_token: device }),
+    signal: abort.signal,
+  });
+  const events: { event: string; data: unknown }[] = [];
+  let text = '';
+  const waiters: (() => void)[] = [];
+  void (async () => {
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        text += decoder.decode(value, { stream: true });
+        let end;
+        while ((end = text.indexOf('\n\n')) !== -1) {
+          const block = text.slice(0, end);
+          text = text.slice(end + 2);
+          const name = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (name && data) events.push({ event: name, data: JSON.parse(data) });
+          waiters.splice(0).forEach((wake) => wake());
+        }
+      }
+    } catch {
+      // closed by the test
+    }
+  })();
+  const until = async (count: number) => {
+    while (events.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    return events;
+  };
+  return { response, until, close: () => abort.abort() };
+}
+
+describe('development push channel', () => {
+  test('a message sent while the device listens arrives at once, with notification and data as sent', async () => {
+    const stream = await openStream();
+    assert.equal(stream.response.status, 200);
+    assert.match(stream.response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    assert.equal(stream.response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    await stream.until(1);
+    const sent = await send({ login: DEMO_DRIVER.login, notification: { title: 'New order' }, data: { order_id: '42', body: 'Pickup' } });
+    assert.equal(sent.statusCode, 201);
+    assert.equal(sent.json().delivery, 'live');
+    const events = await stream.until(2);
+    stream.close();
+    assert.deepEqual(events, [
+      { event: 'stored', data: [] },
+      {
+        event: 'message',
+        data: { message_id: sent.json().message_id, notification: { title: 'New order', body: null }, data: { order_id: '42', body: 'Pickup' } },
+      },
+    ]);
+  });
+
+  test('messages sent while nothing listens wait for the next stream, once, oldest first', async () => {
+    for (const id of ['m-1', 'm-2']) {
+      const sent = await send({ login: DEMO_DRIVER.login, message_id: id, data: { title: id } });
+      assert.equal(sent.json().delivery, 'stored');
+    }
+    const first = await openStream();
+    const [stored] = await first.until(1);
+    first.close();
+    assert.equal(stored?.event, 'stored');
+    assert.deepEqual(
+      (stored!.data as { message_id: string }[]).map((m) => m.message_id),
+      ['m-1', 'm-2'],
+    );
+    const second = await openStream();
+    assert.deepEqual((await second.until(1))[0], { event: 'stored', data: [] });
+    second.close();
+  });
+
+  test('a reset forgets waiting messages', async () => {
+    await send({ login: DEMO_DRIVER.login, data: { title: 'old' } });
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    token = await signIn(app);
+    await call(app, token, 'POST', '/api/auth/fcm-token', { fcm_token: DEVICE });
+    const stream = await openStream();
+    assert.deepEqual((await stream.until(1))[0], { event: 'stored', data: [] });
+    stream.close();
+  });
+
+  test('the stream is for signed-in drivers with a device id only', async () => {
+    const unsigned = await openStream('not-a-token');
+    assert.equal(unsigned.response.status, 401);
+    const noDevice = await openStream(token, '');
+    assert.equal(noDevice.response.status, 422);
+  });
+
+  for (const [name, payload, status] of [
+    ['an unknown driver', { login: 'nobody@example.com', data: { title: 'x' } }, 404],
+    ['a driver without a registered device', { login: SECOND_DRIVER.login, data: { title: 'x' } }, 409],
+    ['a data value that is not a text', { login: DEMO_DRIVER.login, data: { order_id: 42 } }, 422],
+    ['a notification that is not an object', { login: DEMO_DRIVER.login, notification: 'hi' }, 422],
+    ['no login', { data: { title: 'x' } }, 422],
+  ] as const) {
+    test(`sending refuses ${name}`, async () => {
+      assert.equal((await send(payload)).statusCode, status);
+    });
+  }
+
+  test('the request log shows that a push token was registered, never the token', async () => {
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as { path: string; body?: unknown }[];
+    const registrations = log.filter((entry) => entry.path === '/api/auth/fcm-token');
+    assert.deepEqual(registrations.map((entry) => entry.body), [{ fcm_token: '[hidden]' }]);
+    assert.ok(!JSON.stringify(log).includes(DEVICE));
+  });
+
+  test('the device switch tells whether the driver registered a device and listens on it', async () => {
+    const state = async () => (await app.inject({ method: 'GET', url: `/__test/push/devices/${DEMO_DRIVER.login}` })).json();
+    assert.deepEqual(await state(), { registered: true, listening: false });
+    const stream = await openStream();
+    await stream.until(1);
+    assert.deepEqual(await state(), { registered: true, listening: true });
+    stream.close();
+  });
+});
+
+test('a production server has no push stand-in', async () => {
+  const production = await startApp('production', ':memory:', { demoAccounts: undefined });
+  try {
+    assert.equal((await production.inject({ method: 'POST', url: '/push/stream' })).statusCode, 404);
+    assert.equal((await production.inject({ method: 'POST', url: '/__test/push/send' })).statusCode, 404);
+  } finally {
+    await production.close();
+  }
+});

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { useWatch, useWatchSelected } from '../../core/registry/hooks';
+import { AppMapView } from '../../platform/map-view/map-view';
+import type { CameraPosition, LatLng, MapController, MapSwitches } from '../../platform/map-view/types';
+import { homeViewModelProvider, locationMarkerProvider } from '../../presentation/providers/home-providers';
+
+const FOLLOW_ZOOM = 15;
+
+export const INITIAL_CAMERA: CameraPosition = {
+  target: { latitude: 25.286106, longitude: 51.534817 },
+  zoom: FOLLOW_ZOOM,
+  bearing: 0,
+  tilt: 0,
+};
+
+const SWITCHES: MapSwitches = {
+  compass: false,
+  zoomButtons: false,
+  myLocationLayer: false,
+  myLocationButton: false,
+  mapToolbar: true,
+  rotateGestures: true,
+  scrollGestures: true,
+  zoomGestures: true,
+  tiltGestures: true,
+};
+const NO_PADDING = { top: 0, right: 0, bottom: 0, left: 0 };
+const NO_LINES = [] as const;
+
+const samePosition = (a: LatLng | null, b: LatLng | null) =>
+  a === b || (a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude);
+
+/** The full-screen map with the driver's marker; the camera follows each new position found. */
+export function HomeMap() {
+  const marker = useWatch(locationMarkerProvider);
+  const position = useWatchSelected(homeViewModelProvider, (s) => s.currentLatLng, samePosition);
+  const controller = useRef<MapController | null>(null);
+  const latest = useRef(position);
+
+  useEffect(() => {
+    latest.current = position;
+    if (position) follow(controller.current, position);
+  }, [position]);
+
+  const onMapReady = useCallback((ready: MapController) => {
+    controller.current = ready;
+    if (latest.current) follow(ready, latest.current);
+  }, []);
+
+  const markers = useMemo(() => (marker ? [marker] : []), [marker]);
+  return (
+    <AppMapView
+      initialCamera={INITIAL_CAMERA}
+      markers={markers}
+      polylines={NO_LINES}
+      padding={NO_PADDING}
+      switches={SWITCHES}
+      accessibilityLabel="Map of your position"
+      onMapReady={onMapReady}
+    />
+  );
+}
+
+function follow(controller: MapController | null, position: LatLng): void {
+  controller?.animateTo(position, FOLLOW_ZOOM).catch(() => undefined);
+}

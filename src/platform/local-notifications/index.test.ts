@@ -1,0 +1,80 @@
+import { Platform } from 'react-native';
+
+import type { LocalNotifications } from './types';
+import { NotificationImportance } from './types';
+
+const mockExpoNotifications = {
+  addNotificationResponseReceivedListener: jest.fn(),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+  AndroidImportance: { LOW: 2, DEFAULT: 3, HIGH: 4 },
+  AndroidNotificationPriority: { LOW: 'low', DEFAULT: 'default', HIGH: 'high' },
+};
+jest.mock('expo-notifications', () => mockExpoNotifications);
+
+// jest.setup puts the fake in place of this port; here the adapter itself is under test.
+const { localNotifications } = jest.requireActual<{ localNotifications: LocalNotifications }>('./index');
+
+const CHANNEL = {
+  id: 'push_channel',
+  name: 'Push Notifications',
+  description: 'Notifications received from Firebase Cloud Messaging',
+  importance: NotificationImportance.high,
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+describe('expo-notifications adapter', () => {
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+
+  it('creates Android channels with their properties, and none elsewhere', async () => {
+    await localNotifications.createChannel(CHANNEL);
+    Platform.OS = 'ios';
+    await localNotifications.createChannel(CHANNEL);
+    expect(mockExpoNotifications.setNotificationChannelAsync.mock.calls).toEqual([
+      [
+        'push_channel',
+        {
+          name: 'Push Notifications',
+          description: 'Notifications received from Firebase Cloud Messaging',
+          importance: 4,
+          sound: 'default',
+          enableVibrate: true,
+          enableLights: false,
+          showBadge: true,
+        },
+      ],
+    ]);
+  });
+
+  it('posts at once on the channel with the payload in its data, and hands it back on a tap', async () => {
+    const taps: (string | null)[] = [];
+    await localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(p) });
+    await localNotifications.show({ id: 12, title: 'T', body: 'B', channel: CHANNEL, smallIcon: '@mipmap/ic_launcher', payload: '{"order_id":"4"}' });
+    await localNotifications.show({ id: 13, title: 'T', body: null, channel: CHANNEL, smallIcon: '@mipmap/ic_launcher', payload: null });
+    expect(mockExpoNotifications.scheduleNotificationAsync.mock.calls).toEqual([
+      [
+        {
+          identifier: '12',
+          content: { title: 'T', body: 'B', data: { payload: '{"order_id":"4"}' }, sound: 'default', priority: 'high' },
+          trigger: { channelId: 'push_channel' },
+        },
+      ],
+      [expect.objectContaining({ identifier: '13', content: expect.objectContaining({ data: {} }) })],
+    ]);
+    const onResponse = mockExpoNotifications.addNotificationResponseReceivedListener.mock.calls[0][0];
+    const response = (data: unknown) => ({ notification: { request: { content: { data } } } });
+    onResponse(response({ payload: '{"order_id":"4"}' }));
+    onResponse(response({}));
+    expect(taps).toEqual(['{"order_id":"4"}', null]);
+    // Shown also while the app is in front.
+    const handler = mockExpoNotifications.setNotificationHandler.mock.calls[0][0];
+    await expect(handler.handleNotification()).resolves.toMatchObject({ shouldShowBanner: true, shouldPlaySound: true, shouldSetBadge: true });
+  });
+});

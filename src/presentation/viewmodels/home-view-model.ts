@@ -1,0 +1,177 @@
+import { errorText } from '../../core/errors/error-text';
+import { mapPosition } from '../../core/geo/map-position';
+import { debugLog } from '../../core/logging/debug-log';
+import { StateNotifier } from '../../core/registry/state-notifier';
+import { GeocodingRemoteDataSource, type GeocodingSettings } from '../../data/datasources/geocoding-remote-data-source';
+import type { OrderModel } from '../../data/models/order-model';
+import type { JsonGetter } from '../../data/network/plain-http-client';
+import type { OrderRepository } from '../../data/repositories/order-repository';
+import { LocationAccuracy, LocationPermission, type LocationProvider, type Position } from '../../platform/location/types';
+import type { LatLng } from '../../platform/map-view/types';
+import type { LocationMarkerNotifier } from './location-marker-notifier';
+import type { TrackingViewModel } from './tracking-view-model';
+
+export const HomeAddress = {
+  detecting: 'Detecting current location…',
+  serviceOff: 'Enable location services',
+  permissionDenied: 'Location permission denied',
+  lookupFailed: 'Failed to get location',
+} as const;
+
+/** The coordinates as text, for a position whose address could not be looked up. */
+export function coordinateText(position: LatLng): string {
+  return `Lat ${position.latitude.toFixed(4)}, Lng ${position.longitude.toFixed(4)}`;
+}
+
+interface HomeFields {
+  /** The line under the greeting: an address, the coordinates or a message. */
+  readonly address: string;
+  readonly loadingLocation: boolean;
+  /** The last position found. */
+  readonly currentLatLng: LatLng | null;
+  /** The driver's running order. */
+  readonly currentOrder: OrderModel | null;
+  readonly loadingCurrentOrder: boolean;
+  /** Why the last order lookup failed; the order shown before it stays. */
+  readonly currentOrderError: string | null;
+}
+
+export class HomeState implements HomeFields {
+  readonly address!: string;
+  readonly loadingLocation!: boolean;
+  readonly currentLatLng!: LatLng | null;
+  readonly currentOrder!: OrderModel | null;
+  readonly loadingCurrentOrder!: boolean;
+  readonly currentOrderError!: string | null;
+
+  private constructor(fields: HomeFields) {
+    Object.assign(this, fields);
+  }
+
+  static readonly initial = new HomeState({
+    address: HomeAddress.detecting,
+    loadingLocation: false,
+    currentLatLng: null,
+    currentOrder: null,
+    loadingCurrentOrder: false,
+    currentOrderError: null,
+  });
+
+  /** Every field not given stays; `clearCurrentOrder` removes the order whatever else is given. */
+  copyWith(changes: Partial<Omit<HomeFields, 'currentLatLng' | 'currentOrder'>> & {
+    currentLatLng?: LatLng;
+    currentOrder?: OrderModel;
+    clearCurrentOrder?: boolean;
+  }): HomeState {
+    const { clearCurrentOrder = false, ...fields } = changes;
+    const next = new HomeState({ ...this, ...fields });
+    return clearCurrentOrder ? new HomeState({ ...next, currentOrder: null }) : next;
+  }
+}
+
+/** What the home view model reads, each when it needs it, besides the device's location. */
+export interface HomeDeps {
+  readonly orders: () => Pick<OrderRepository, 'getCurrentOrder'>;
+  readonly marker: () => Pick<LocationMarkerNotifier, 'updateLocation'>;
+  readonly tracking: () => Pick<TrackingViewModel, 'sendLocation'>;
+  readonly location: LocationProvider;
+  /** The view model's own client for the Geocoding service (no backend address, no token). */
+  readonly http: JsonGetter;
+  readonly geocoding: GeocodingSettings;
+}
+
+/**
+ * The home screen's data: the driver's position with its address (also reported to the
+ * backend), and the running order. Each of the two loads runs once at a time; they may overlap.
+ */
+export class HomeViewModel extends StateNotifier<HomeState> {
+  private readonly geocoding: GeocodingRemoteDataSource;
+  /** Bumped when the order is forgotten: a lookup started before then must not bring it back. */
+  private orderGeneration = 0;
+
+  constructor(private readonly deps: HomeDeps) {
+    super(HomeState.initial);
+    this.geocoding = new GeocodingRemoteDataSource(deps.http, deps.geocoding);
+  }
+
+  /** Finds the position, its address and its marker, and reports it; never fails. */
+  async loadCurrentLocation(): Promise<void> {
+    if (this.state.loadingLocation) return;
+    this.setState(this.state.copyWith({ loadingLocation: true }));
+    try {
+      await this._locate();
+    } finally {
+      this.setState(this.state.copyWith({ loadingLocation: false }));
+    }
+  }
+
+  /** Asks the backend for the running order; never fails. */
+  async loadCurrentOrder(): Promise<void> {
+    debugLog('loadCurrentOrder');
+    if (this.state.loadingCurrentOrder) return;
+    const generation = this.orderGeneration;
+    this.setState(this.state.copyWith({ loadingCurrentOrder: true }));
+    try {
+      const order = await this.deps.orders().getCurrentOrder();
+      if (generation !== this.orderGeneration) return;
+      this.setState(
+        order
+          ? this.state.copyWith({ currentOrder: order, currentOrderError: null, loadingCurrentOrder: false })
+          : this.state.copyWith({ clearCurrentOrder: true, currentOrderError: null, loadingCurrentOrder: false }),
+      );
+    } catch (error) {
+      if (generation !== this.orderGeneration) return;
+      // A failed lookup is no answer: the order shown stays, and the driver is told why it is not fresh.
+      this.setState(this.state.copyWith({ currentOrderError: errorText(error), loadingCurrentOrder: false }));
+    }
+  }
+
+  /** At sign-out: the next driver on this device must not see this one's order. */
+  forgetCurrentOrder(): void {
+    this.orderGeneration += 1;
+    this.setState(this.state.copyWith({ clearCurrentOrder: true, currentOrderError: null, loadingCurrentOrder: false }));
+  }
+
+  private async _locate(): Promise<void> {
+    const { location } = this.deps;
+    let position: Position;
+    try {
+      if (!(await location.isLocationServiceEnabled())) {
+        this.setState(this.state.copyWith({ address: HomeAddress.serviceOff }));
+        return;
+      }
+      let permission = await location.checkPermission();
+      if (permission === LocationPermission.denied) permission = await location.requestPermission();
+      if (permission === LocationPermission.denied || permission === LocationPermission.deniedForever) {
+        this.setState(this.state.copyWith({ address: HomeAddress.permissionDenied }));
+        return;
+      }
+      position = await location.getCurrentPosition({ accuracy: LocationAccuracy.best });
+    } catch (error) {
+      debugLog(`[HomeViewModel] position lookup failed: ${errorText(error)}`);
+      this.setState(this.state.copyWith({ address: HomeAddress.lookupFailed }));
+      return;
+    }
+
+    try {
+      const latLng = mapPosition(position.latitude, position.longitude);
+      this.setState(this.state.copyWith({ currentLatLng: latLng }));
+      this.deps
+        .marker()
+        .updateLocation(latLng)
+        .catch((error: unknown) => debugLog(`[HomeViewModel] drawing the position marker failed (ignored): ${errorText(error)}`));
+      let address: string;
+      try {
+        address = await this.geocoding.reverseGeocode(latLng.latitude, latLng.longitude);
+      } catch (error) {
+        debugLog(`[HomeViewModel] reverse geocoding failed: ${errorText(error)}`);
+        address = coordinateText(latLng);
+      }
+      this.setState(this.state.copyWith({ address }));
+      await this.deps.tracking().sendLocation(position.latitude, position.longitude);
+    } catch (error) {
+      debugLog(`[HomeViewModel] showing the position failed: ${errorText(error)}`);
+      this.setState(this.state.copyWith({ address: HomeAddress.lookupFailed }));
+    }
+  }
+}
