@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { DEMO, expect, signIn, storedSession, test, type Backend } from './fixtures';
+import { DEMO, expect, homeScreen, signIn, storedSession, test, type Backend } from './fixtures';
 import { E2E_API } from './ports';
 
 interface PushMessageInput {
@@ -21,15 +21,24 @@ async function pushDevice(request: APIRequestContext): Promise<{ registered: boo
   return (await request.get(`${E2E_API}/__test/push/devices/${encodeURIComponent(DEMO.login)}`)).json();
 }
 
-/** An order the driver finished long ago: no longer pending. */
-async function finishedOrderId(request: APIRequestContext): Promise<number> {
+/** The driver's orders of one list, asked of the backend with a session of the test's own. */
+async function ordersOf(request: APIRequestContext, path: '/api/orders/my' | '/api/orders/pending'): Promise<{ id: number; status: string }[]> {
   const login = await request.post(`${E2E_API}/api/auth/login`, { data: { ...DEMO, role: 'delivery_boy' } });
   const token = (await login.json()).token as string;
-  const mine = await request.get(`${E2E_API}/api/orders/my`, { headers: { Authorization: `Bearer ${token}` } });
-  const orders: { id: number; status: string }[] = (await mine.json()).data;
-  const finished = orders.find((order) => order.status !== 'pending');
+  return (await (await request.get(`${E2E_API}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()).data;
+}
+
+/** An order the driver finished long ago: no longer pending. */
+async function finishedOrderId(request: APIRequestContext): Promise<number> {
+  const finished = (await ordersOf(request, '/api/orders/my')).find((order) => order.status !== 'pending');
   expect(finished).toBeDefined();
   return finished!.id;
+}
+
+async function firstPendingOrderId(request: APIRequestContext): Promise<number> {
+  const [first] = await ordersOf(request, '/api/orders/pending');
+  expect(first).toBeDefined();
+  return first!.id;
 }
 
 /**
@@ -39,16 +48,10 @@ async function finishedOrderId(request: APIRequestContext): Promise<number> {
 async function signInAndRestart(page: Page, request: APIRequestContext): Promise<void> {
   await page.goto('/');
   await signIn(page);
-  await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await page.reload();
-  await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await expect.poll(() => pushDevice(request)).toEqual({ registered: true, listening: true });
-}
-
-async function firstPendingOrderId(page: Page): Promise<number> {
-  const button = page.getByRole('button', { name: /^Open order \d+$/ }).first();
-  await expect(button).toBeVisible();
-  return Number((await button.getAttribute('aria-label'))!.replace('Open order ', ''));
 }
 
 const notification = (page: Page, title: string, body: string) =>
@@ -70,7 +73,7 @@ test.describe('push notifications', () => {
     await signInAndRestart(page, request);
     // The restored start registered this page's token, sent once and never in the log in clear.
     expect(await calls(backend, '/api/auth/fcm-token')).toEqual([expect.objectContaining({ method: 'POST', body: { fcm_token: '[hidden]' } })]);
-    const id = await firstPendingOrderId(page);
+    const id = await firstPendingOrderId(request);
 
     expect(await sendPush(request, { notification: { title: 'New order', body: `Order ${id} is waiting` }, data: { order_id: String(id) } })).toBe('live');
     const shown = notification(page, 'New order', `Order ${id} is waiting`);
@@ -114,7 +117,7 @@ test.describe('push notifications', () => {
     backend,
   }) => {
     await signInAndRestart(page, request);
-    const id = await firstPendingOrderId(page);
+    const id = await firstPendingOrderId(request);
     await page.close();
     await expect.poll(() => pushDevice(request)).toEqual({ registered: true, listening: false });
     expect(await sendPush(request, { notification: { title: 'New order', body: `Order ${id}` }, data: { order_id: String(id) } })).toBe('stored');
@@ -129,7 +132,7 @@ test.describe('push notifications', () => {
     expect(requests.filter((r) => r.path === '/api/orders/pending').length).toBeGreaterThanOrEqual(2);
     // Handled once: going back leaves the driver on home, not on a second copy of the route.
     await next.getByRole('button', { name: 'Back' }).first().click();
-    await expect(next.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+    await expect(homeScreen(next)).toBeVisible();
     await next.waitForTimeout(1_000);
     await expect(orderRouteHeading(next)).toHaveCount(0);
   });
@@ -146,7 +149,7 @@ test.describe('push notifications', () => {
       backend,
     }) => {
       await signInAndRestart(page, request);
-      const id = await firstPendingOrderId(page);
+      const id = await firstPendingOrderId(request);
       await backend.fault({ method: 'GET', path: '/api/orders/pending', ...rule });
       await sendPush(request, { message_id: 'fault-1', notification: { title: 'New order', body: `Order ${id}` }, data: { order_id: String(id) } });
       await notification(page, 'New order', `Order ${id}`).click();
@@ -156,7 +159,7 @@ test.describe('push notifications', () => {
 
       await backend.clearFaults();
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await expect(page.getByText(`Signed in as ${DEMO.name}`)).toBeVisible();
+      await expect(homeScreen(page)).toBeVisible();
       await sendPush(request, { message_id: 'fault-2', notification: { title: 'Still waiting', body: `Order ${id}` }, data: { order_id: String(id) } });
       await notification(page, 'Still waiting', `Order ${id}`).click();
       await expect(orderRouteHeading(page)).toBeVisible();

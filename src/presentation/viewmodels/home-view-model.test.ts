@@ -11,7 +11,8 @@ import { LocationPermission } from '../../platform/location/types';
 import { signOutStepsProvider } from '../providers/app-providers';
 import { drawingProvider } from '../providers/drawing-providers';
 import { orderRepositoryProvider } from '../providers/order-providers';
-import { HomeAddress, HomeState, HomeViewModel, homeViewModelProvider, locationMarkerProvider } from './home-view-model';
+import { homeViewModelProvider, locationMarkerProvider } from '../providers/home-providers';
+import { HomeAddress, HomeState, HomeViewModel } from './home-view-model';
 
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
