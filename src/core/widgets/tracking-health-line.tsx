@@ -1,14 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../theme/app-theme';
+import { SignalColors, signalText } from '../theme/signal-colors';
 import { AppIcon } from './app-icon';
 
 /** A health worth telling the driver about; the screens pass the tracking health as it is. */
 export type TrackingHealthShown = { readonly level: 'good' } | { readonly level: 'late' | 'stopped'; readonly reason: string };
 
 const LOOKS = {
-  late: { title: 'Tracking late', icon: 'access-time', light: '#8a5300', dark: '#ffb74d' },
-  stopped: { title: 'Tracking stopped', icon: 'location-off', light: '#b3261e', dark: '#ffb4ab' },
+  late: { title: 'Tracking late', icon: 'access-time', color: SignalColors.trackingLate },
+  stopped: { title: 'Tracking stopped', icon: 'location-off', color: SignalColors.trackingStopped },
 } as const;
 
 /**
@@ -19,10 +20,10 @@ export function TrackingHealthLine({ health }: { health: TrackingHealthShown | n
   const theme = useAppTheme();
   if (!health || health.level === 'good') return null;
   const look = LOOKS[health.level];
-  const color = theme.dark ? look.dark : look.light;
+  const color = signalText(look.color, theme.dark);
   const text = `${look.title} — ${health.reason}`;
   return (
-    <View style={styles.row} accessibilityRole="alert" accessibilityLabel={text} accessibilityLiveRegion="polite">
+    <View accessible style={styles.row} accessibilityRole="alert" accessibilityLabel={text} accessibilityLiveRegion="polite">
       <AppIcon name={look.icon} size={16} color={color} aria-hidden />
       <Text style={[styles.text, { color }]}>{text}</Text>
     </View>
