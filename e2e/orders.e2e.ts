@@ -58,8 +58,6 @@ test.describe('my orders', () => {
     backend,
   }) => {
     const [first, second] = await backend.keepPendingOrders(2);
-    // The signed-in screen counts the pending orders: it finds none, so the list starts empty.
-    await backend.fault({ method: 'GET', path: '/api/orders/pending', body: { data: [] } });
     await signInToHome(page);
     await backend.fault({ method: 'GET', path: '/api/orders/pending', delayMs: 1_000 });
     await openOrders(page);
@@ -107,6 +105,8 @@ test.describe('my orders', () => {
     const [running, other] = await backend.keepPendingOrders(2);
     await signInToHome(page);
     await openOrders(page);
+    // The home screen asks for the running order of its own.
+    const currentLookups = (await calls(backend, 'GET', '/api/orders/current')).length;
     await card(page, running!).getByRole('button', { name: 'Accept Order' }).click();
     await expect(page.getByRole('heading', { name: 'Order Route' })).toBeVisible();
     // The accepted order opens at its pickup stage, not as one to accept.
@@ -158,7 +158,8 @@ test.describe('my orders', () => {
     expect(await backend.statusLog(running!)).toEqual(['pending', 'assigned']);
     expect(await backend.statusLog(other!)).toEqual(['pending']);
     expect((await calls(backend, 'POST', `/api/orders/${other}/accept`)).length).toBe(3);
-    expect((await calls(backend, 'GET', '/api/orders/current')).length).toBe(3);
+    // One lookup of the running order per refused acceptance.
+    expect((await calls(backend, 'GET', '/api/orders/current')).length).toBe(currentLookups + 3);
   });
 
   test('with nothing pending, "All clear!"; "Refresh" asks again', async ({ page, backend }) => {
@@ -179,8 +180,6 @@ test.describe('my orders', () => {
     backend,
   }) => {
     const kept = await backend.keepPendingOrders(2);
-    // The signed-in screen counts the pending orders: it finds none, so the list starts empty.
-    await backend.fault({ method: 'GET', path: '/api/orders/pending', body: { data: [] } });
     await signInToHome(page);
     let opened = false;
     for (const [name, fault, message] of FAULTS) {
