@@ -65,6 +65,9 @@ export class DriverLocationService {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private lastSent: Position | null = null;
   private lastSeen: Position | null = null;
+  private since: number | null = null;
+  private sentAt: number | null = null;
+  private fixAt: number | null = null;
   private retryQueue: _PendingPayload[] = [];
   /** Bumped by every stop: a start or a heartbeat that was waiting when it came gives up. */
   private generation = 0;
@@ -94,6 +97,21 @@ export class DriverLocationService {
     return () => {
       this.trackingListeners.delete(listener);
     };
+  }
+
+  /** When tracking last went on (epoch ms); null while offline. */
+  get trackingSince(): number | null {
+    return this.since;
+  }
+
+  /** When the backend last accepted a position from this sender (epoch ms), for the tracking health. */
+  get lastSentAt(): number | null {
+    return this.sentAt;
+  }
+
+  /** When the last fix good enough to send arrived (epoch ms). */
+  get lastFixAt(): number | null {
+    return this.fixAt;
   }
 
   /** Payloads waiting for a retry, oldest first. */
@@ -203,6 +221,8 @@ export class DriverLocationService {
     }
     this.lastSeen = position;
     if (!isAccurateEnough(position)) return;
+    // A heartbeat re-sends the fix it already had, which is no news from the GPS.
+    if (!forced) this.fixAt = this.clock().getTime();
     if (this._shouldSend(position, forced)) void this._sendLocation(position, forced);
   }
 
@@ -219,6 +239,7 @@ export class DriverLocationService {
       await this.deliver(payload);
       this.log(payload.toLogString());
       this.lastSent = position;
+      this.sentAt = this.clock().getTime();
       await this._flushRetryQueue();
     } catch {
       this.retryQueue.push(new _PendingPayload(payload, 0));
@@ -235,6 +256,7 @@ export class DriverLocationService {
       try {
         await this.deliver(entry.payload);
         this.log(entry.payload.toLogString());
+        this.sentAt = this.clock().getTime();
       } catch {
         this.retryQueue.push(new _PendingPayload(entry.payload, entry.attempts + 1));
       }
@@ -249,6 +271,7 @@ export class DriverLocationService {
   private setTracking(tracking: boolean): void {
     if (this.tracking === tracking) return;
     this.tracking = tracking;
+    this.since = tracking ? this.clock().getTime() : null;
     for (const listener of [...this.trackingListeners]) listener(tracking);
   }
 }

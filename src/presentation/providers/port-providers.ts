@@ -1,4 +1,5 @@
 import { Provider } from '../../core/registry/provider';
+import { batteryOptimization } from '../../platform/battery-optimization';
 import { credentialStore } from '../../platform/credential-store';
 import { preferencesStore } from '../../platform/preferences';
 import { pushMessaging } from '../../platform/push-messaging';
@@ -6,6 +7,8 @@ import { toast } from '../../platform/toast';
 
 // The device's ports as the registry hands them to what it builds; tests override these to run
 // the real services on fakes.
+
+export const batteryOptimizationProvider = new Provider('batteryOptimizationProvider', () => batteryOptimization);
 
 export const credentialStoreProvider = new Provider('credentialStoreProvider', () => credentialStore);
 
