@@ -16,7 +16,13 @@ test.describe('tracking health', () => {
     await context.setGeolocation(START);
   });
 
-  test('tells the driver while positions cannot be sent, and stops once they go through', async ({ page, context, backend }) => {
+  test('tells the driver once positions have not reached the backend for six minutes, and stops once they do', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    // The page's clock runs as usual until the test jumps it forward.
+    await page.clock.install();
     await page.goto('/');
     await signIn(page);
     await page.getByRole('button', { name: 'Go Online' }).click();
@@ -27,16 +33,17 @@ test.describe('tracking health', () => {
 
     await backend.fault({ path: '/api/tracking/update-location', method: 'POST', status: 500, count: 100 });
     await context.setGeolocation(MOVED);
-    await expect(late).toHaveText('Tracking late — 1 position waiting to be sent', NEXT_LOOK);
+    // Six minutes on: the heartbeat tried again and was refused as well.
+    await page.clock.fastForward('06:05');
+    await expect(late).toHaveAccessibleName('Tracking late — No position sent for 6 min', NEXT_LOOK);
     await expectAccessible(page, 'home with tracking late');
     expect(await sentLatitudes(backend)).not.toContain('38.7226');
 
     await backend.clearFaults();
     await context.setGeolocation(FURTHER);
-    // The next send goes through and takes the held position with it.
-    await expect.poll(() => sentLatitudes(backend)).toEqual(expect.arrayContaining(['38.7229', '38.7226']));
+    await expect.poll(() => sentLatitudes(backend)).toContain('38.7229');
     await expect(late).toHaveCount(0, NEXT_LOOK);
-    const held = (await backend.positions()).filter((p) => p.lat_text === '38.7226');
-    expect(held.map((p) => p.lng_text)).toContain('-9.1393');
+    const sent = (await backend.positions()).find((p) => p.lat_text === '38.7229');
+    expect(sent?.lng_text).toBe('-9.1393');
   });
 });

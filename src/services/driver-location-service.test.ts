@@ -527,6 +527,11 @@ describe('facts for the tracking health', () => {
     // The fix came; the backend never took it.
     expect([service.lastSentAt, service.lastFixAt]).toEqual([t0 + 10_000, t0 + 20_000]);
 
+    // A handler that dealt with a failure itself: not retried, not taken.
+    service.sendHandler = () => false;
+    await emit(northOf(START, 60));
+    expect(service.lastSentAt).toBe(t0 + 10_000);
+
     service.sendHandler = () => undefined;
     await jest.advanceTimersByTimeAsync(HEARTBEAT - 20_000);
     // The heartbeat sent (and flushed the queue) but brought no new fix.

@@ -10,8 +10,11 @@ import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnoug
 
 export { LocationPayload } from './location-payload';
 
-/** Delivers one payload; a rejection counts as a failed send. */
-export type SendHandler = (payload: LocationPayload) => void | Promise<void>;
+/**
+ * Delivers one payload; a rejection counts as a failed send, to be retried. A handler that deals
+ * with a failure itself answers false: nothing is retried, but the send is not counted as taken.
+ */
+export type SendHandler = (payload: LocationPayload) => void | boolean | Promise<void | boolean>;
 
 /** A payload whose send failed, waiting for the next successful send. */
 export class _PendingPayload {
@@ -236,10 +239,10 @@ export class DriverLocationService {
   async _sendLocation(position: Position, forced: boolean): Promise<void> {
     const payload = LocationPayload.fromPosition(position, this.clock(), forced);
     try {
-      await this.deliver(payload);
+      const taken = await this.deliver(payload);
       this.log(payload.toLogString());
       this.lastSent = position;
-      this.sentAt = this.clock().getTime();
+      if (taken) this.sentAt = this.clock().getTime();
       await this._flushRetryQueue();
     } catch {
       this.retryQueue.push(new _PendingPayload(payload, 0));
@@ -254,18 +257,19 @@ export class DriverLocationService {
     for (const entry of batch) {
       if (entry.attempts >= MAX_RETRY_ATTEMPTS) continue;
       try {
-        await this.deliver(entry.payload);
+        if (await this.deliver(entry.payload)) this.sentAt = this.clock().getTime();
         this.log(entry.payload.toLogString());
-        this.sentAt = this.clock().getTime();
       } catch {
         this.retryQueue.push(new _PendingPayload(entry.payload, entry.attempts + 1));
       }
     }
   }
 
-  private async deliver(payload: LocationPayload): Promise<void> {
+  /** Whether the backend took the payload; a failed delivery rejects. */
+  private async deliver(payload: LocationPayload): Promise<boolean> {
     const handler = this.sendHandler;
-    if (handler) await handler(payload);
+    if (!handler) return false;
+    return (await handler(payload)) !== false;
   }
 
   private setTracking(tracking: boolean): void {
