@@ -15,7 +15,8 @@ export class AuthRepository {
     private readonly remote: AuthRemoteDataSource,
     private readonly api: ApiClient,
     private readonly storage: SessionStorage,
-    private readonly push: PushMessaging,
+    /** The push adapter is loaded only when the token is registered. */
+    private readonly loadPush: () => Promise<Pick<PushMessaging, 'requestPermission' | 'getToken'>>,
   ) {}
 
   get session(): AuthSession | null {
@@ -63,7 +64,8 @@ export class AuthRepository {
 
   async updateFcmToken(): Promise<void> {
     try {
-      await this.push.requestPermission({
+      const push = await this.loadPush();
+      await push.requestPermission({
         alert: true,
         badge: true,
         sound: true,
@@ -72,7 +74,7 @@ export class AuthRepository {
         announcement: false,
         carPlay: false,
       });
-      const token = await this.push.getToken();
+      const token = await push.getToken();
       if (!token) return;
       debugLogDetail(`[AuthRepository] FCM token: ${maskToken(token)}...`);
       await this.remote.updateFcmToken(token);

@@ -1,6 +1,7 @@
 import { AutoDisposeNotifierProvider, NotifierProvider, Provider } from '../../core/registry/provider';
 import { TrackingRemoteDataSource } from '../../data/datasources/tracking-remote-data-source';
 import { TrackingRepository } from '../../data/repositories/tracking-repository';
+import { batteryOptimization } from '../../platform/battery-optimization';
 import { locationProvider } from '../../platform/location';
 import { permissionRequester } from '../../platform/permissions';
 import { DriverLocationService } from '../../services/driver-location-service';
@@ -8,7 +9,9 @@ import { BatteryCheckupViewModel } from '../viewmodels/battery-checkup-view-mode
 import { TrackingHealthViewModel } from '../viewmodels/tracking-health-view-model';
 import { TrackingViewModel } from '../viewmodels/tracking-view-model';
 import { apiClientProvider, sessionStorageProvider, signOutStepsProvider } from './app-providers';
-import { batteryOptimizationProvider, preferencesStoreProvider } from './port-providers';
+import { preferencesStoreProvider } from './port-providers';
+
+export const batteryOptimizationProvider = new Provider('batteryOptimizationProvider', () => batteryOptimization);
 
 export const locationPortProvider = new Provider('locationPortProvider', () => locationProvider);
 
