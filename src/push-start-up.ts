@@ -2,11 +2,11 @@ import { appConfig } from './core/config/app-config';
 import type { ProviderContainer } from './core/registry/provider-container';
 import type { ApiClient } from './data/network/api-client';
 import { localNotifications } from './platform/local-notifications';
-import { pushMessaging } from './platform/push-messaging';
 import type { LocalNotifications } from './platform/local-notifications/types';
 import type { PushMessaging } from './platform/push-messaging/types';
 import { apiClientProvider, authViewModelProvider, sessionEventsProvider } from './presentation/providers/app-providers';
 import { orderRepositoryProvider } from './presentation/providers/order-providers';
+import { pushMessagingProvider } from './presentation/providers/port-providers';
 import { TRACKING_CHANNEL } from './services/notification-channels';
 import { PushNotificationService } from './services/push/push-notification-service';
 
@@ -24,7 +24,7 @@ export interface PushStartUpPorts {
 export function appPushPorts(container: ProviderContainer): PushStartUpPorts {
   return {
     service: PushNotificationService.instance,
-    messaging: pushMessaging,
+    messaging: container.read(pushMessagingProvider),
     notifications: localNotifications,
     container,
     streamUrl: appConfig().developmentPushStreamUrl,

@@ -13,7 +13,7 @@ function setUp(answers: StubAnswer[]) {
   const secure = new FakeCredentialStore();
   const prefs = new FakePreferencesStore();
   const push = new FakePushMessaging();
-  const repository = new AuthRepository(new AuthRemoteDataSource(client), client, new SessionStorage(secure, prefs), async () => push);
+  const repository = new AuthRepository(new AuthRemoteDataSource(client), client, new SessionStorage(secure, prefs), push);
   return { client, seen, secure, prefs, push, repository };
 }
 

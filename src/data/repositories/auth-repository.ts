@@ -15,8 +15,7 @@ export class AuthRepository {
     private readonly remote: AuthRemoteDataSource,
     private readonly api: ApiClient,
     private readonly storage: SessionStorage,
-    /** The push adapter is loaded only when the token is registered. */
-    private readonly loadPush: () => Promise<Pick<PushMessaging, 'requestPermission' | 'getToken'>>,
+    private readonly push: PushMessaging,
   ) {}
 
   get session(): AuthSession | null {
@@ -64,8 +63,7 @@ export class AuthRepository {
 
   async updateFcmToken(): Promise<void> {
     try {
-      const push = await this.loadPush();
-      await push.requestPermission({
+      await this.push.requestPermission({
         alert: true,
         badge: true,
         sound: true,
@@ -74,7 +72,7 @@ export class AuthRepository {
         announcement: false,
         carPlay: false,
       });
-      const token = await push.getToken();
+      const token = await this.push.getToken();
       if (!token) return;
       debugLogDetail(`[AuthRepository] FCM token: ${maskToken(token)}...`);
       await this.remote.updateFcmToken(token);

@@ -6,7 +6,7 @@ import { ApiClient } from '../../data/network/api-client';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { SessionEvents } from '../../data/session/session-events';
 import { AuthViewModel } from '../viewmodels/auth-view-model';
-import { credentialStoreProvider, preferencesStoreProvider, pushMessagingLoaderProvider } from './port-providers';
+import { credentialStoreProvider, preferencesStoreProvider, pushMessagingProvider } from './port-providers';
 
 // What signing in needs. The providers of the signed-in screens are declared beside them
 // (order-providers, tracking-providers), so the first load carries only these.
@@ -36,7 +36,7 @@ export const authRepositoryProvider = new Provider(
       ref.read(authRemoteDataSourceProvider),
       ref.read(apiClientProvider),
       ref.read(sessionStorageProvider),
-      ref.read(pushMessagingLoaderProvider),
+      ref.read(pushMessagingProvider),
     ),
 );
 
