@@ -80,6 +80,10 @@ jest.mock('./src/platform/uuid', () => {
   return { uuidGenerator: new FakeUuidGenerator() };
 });
 jest.mock('./src/platform/tile-map-view', () => jest.requireActual('./src/platform/tile-map-view/fake'));
+jest.mock('./src/platform/battery-optimization', () => {
+  const { FakeBatteryOptimization } = jest.requireActual('./src/platform/battery-optimization/fake');
+  return { batteryOptimization: new FakeBatteryOptimization() };
+});
 // The tabs' native pager as a plain view: a page set in code is reported as a swipe would be.
 jest.mock('react-native-pager-view', () => {
   const React = require('react');

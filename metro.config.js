@@ -41,9 +41,19 @@ const ANIMATED_LISTS = {
 };
 const webAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 
+// Paper's Material 2 palette: the few colours its components read from it (about 2 KB gzip less).
+const PAPER_V2_COLORS = path.join(__dirname, 'tools', 'metro', 'paper-v2-colors.js');
+const paperV2Folder = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2');
+// Paper's modules name it by a relative path ending in "themes/v2/colors", the themes beside it as "./colors".
+const isPaperV2Palette = (moduleName, origin) =>
+  moduleName.endsWith('themes/v2/colors') || (moduleName === './colors' && origin.includes(paperV2Folder));
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
+  }
+  if (context.originModulePath.includes(paperFolder) && isPaperV2Palette(moduleName, context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_V2_COLORS };
   }
   if (platform === 'web' && Object.hasOwn(ANIMATED_LISTS, moduleName) && context.originModulePath.endsWith(webAnimated)) {
     return { type: 'sourceFile', filePath: ANIMATED_LISTS[moduleName] };

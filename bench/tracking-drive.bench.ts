@@ -128,6 +128,7 @@ async function driveThrough(fixes: Position[]): Promise<DriveFigures> {
       backgroundCounters.push(counter);
       return client;
     },
+    preferences: new FakePreferencesStore(),
     clock: () => new Date(),
     log: () => undefined,
   });

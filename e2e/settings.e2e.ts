@@ -138,5 +138,15 @@ test.describe('settings', () => {
     await openSettings(page);
     await expect(page.getByRole('radio', { name: 'Waze' })).toBeChecked();
     await expect(page.getByRole('radio', { name: 'Google Maps' })).not.toBeChecked();
+
+    // The route screen offers the chosen app.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'View Orders' }).click();
+    await page.getByRole('group', { name: /^Order #\d+$/ }).first().getByRole('button', { name: 'Accept Order' }).click();
+    await page.getByRole('button', { name: 'Start Navigation' }).click();
+    await expect(page.getByText('Open Waze for directions?')).toBeVisible();
+    await expectAccessible(page, 'start navigation with Waze');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Open Waze for directions?')).toBeHidden();
   });
 });

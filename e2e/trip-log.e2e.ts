@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
+import { roundedStep } from '../src/presentation/trip-log/vincenty';
 import { expect, openFromDrawer, signIn, test, type Backend } from './fixtures';
 
 // Central Lisbon, then two steps of about 33 m north: each passes the trip log's 10 m filter.
@@ -14,7 +15,7 @@ interface UploadedSession {
   session_id: string;
   start_time: string;
   end_time: string | null;
-  locations: { latitude: number; timestamp: string }[];
+  locations: { latitude: number; longitude: number; timestamp: string }[];
 }
 
 const uploads = async (backend: Backend) => (await backend.documents<UploadedSession>('sessions')).map((d) => d.data);
@@ -63,7 +64,6 @@ test.describe('trip log', () => {
     const card = page.getByRole('button', { name: /Replay the session of \d{4}-\d{2}-\d{2}, Completed/ });
     await expect(card).toHaveCount(1);
     await expect(card.getByText('Completed')).toBeVisible();
-    await expect(stat(page, 'Distance', card)).toHaveText('0.07 km');
     const points = Number(await stat(page, 'Points', card).textContent());
     // Recorded in front and by the in-page background recorder, each position by both.
     expect(points).toBeGreaterThanOrEqual(3);
@@ -73,6 +73,11 @@ test.describe('trip log', () => {
     const [uploaded] = await uploads(backend);
     expect(uploaded!.end_time).not.toBeNull();
     expect(uploaded!.locations).toHaveLength(points);
+    // The stored distance runs along the rows in the order they were recorded, and the two
+    // recorders' rows of one position interleave as the page's load has it: 0.07 km at least.
+    const stored = uploaded!.locations.slice(1).reduce((sum, point, i) => sum + roundedStep(uploaded!.locations[i]!, point), 0);
+    expect(stored).toBeGreaterThanOrEqual(66);
+    await expect(stat(page, 'Distance', card)).toHaveText(`${(stored / 1000).toFixed(2)} km`);
     expect(uploaded!.locations.map((l) => l.latitude).sort()).toEqual(expect.arrayContaining(ROUTE.map((p) => p.latitude)));
 
     await card.click();
@@ -100,8 +105,9 @@ test.describe('trip log', () => {
     ['answered malformed', { malformed: true }],
   ] as const) {
     test(`an upload ${name} loses nothing, says so, and goes up once the connection comes back`, async ({ page, backend, context }) => {
-      // Twice: a browser sends a request again by itself when a reused connection closes unanswered.
-      await backend.fault({ method: 'PUT', path: '/documents/*', count: 2, ...fault });
+      // Every upload fails until the fault is cleared: a browser sends a request again by itself
+      // when a reused connection closes unanswered, and the recorders may try more than once.
+      await backend.fault({ method: 'PUT', path: '/documents/*', count: 100, ...fault });
       await page.goto('/');
       await signIn(page);
       await openTripLog(page);

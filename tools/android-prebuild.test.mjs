@@ -112,8 +112,22 @@ describe('generated Android project', () => {
   it('asks for nothing the app does not use', () => {
     const granted = permissions();
     // Tracking does not restart itself after a reboot (the library cannot), so no boot receiver.
-    for (const permission of ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECEIVE_BOOT_COMPLETED']) {
+    // The battery check-up opens the settings list, which needs no permission; the per-app
+    // exemption prompt would need one that the store allows only a few kinds of apps.
+    for (const permission of [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ]) {
       assert.ok(!granted.includes(permission), `${permission} should not be asked for`);
+    }
+  });
+
+  it('merges no permission in from the battery check-up\'s libraries', () => {
+    // Library manifests join the app's only when Gradle builds it, so they are read here.
+    for (const library of ['expo-battery', 'expo-intent-launcher']) {
+      const own = readFileSync(join(root, 'node_modules', library, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+      assert.doesNotMatch(own, /<uses-permission/, `${library} adds a permission`);
     }
   });
 });

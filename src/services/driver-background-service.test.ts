@@ -9,6 +9,7 @@ import { FakePreferencesStore } from '../platform/preferences/fake';
 import { stubbedClient, type SeenRequest, type StubAnswer } from '../test-support/stub-adapter';
 import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, type BackgroundSenderDeps } from './driver-background-service';
 import { DriverLocationService } from './driver-location-service';
+import { BACKGROUND_LAST_SEND_KEY } from './tracking-health';
 
 const HEARTBEAT = 300_000;
 const START = fakePosition(25.286106, 51.534817);
@@ -37,6 +38,7 @@ function setup({ token = 'bg-token', answers = [{ status: 200, data: {} }], perm
       seen.push = (...items: SeenRequest[]) => requests.push(...items);
       return client;
     },
+    preferences,
     clock: () => new Date(),
     log: (line) => lines.push(line),
   };
@@ -243,6 +245,18 @@ describe('background sender', () => {
     expect(lines).toContain(line);
     expect(sends()).toHaveLength(1);
     expect(host.running).toBe(true);
+  });
+
+  it.each([
+    ['an accepted send notes its time for the screens', { status: 200, data: {} } as StubAnswer, String(new Date(2025, 2, 14, 9, 26, 53, 589).getTime())],
+    ['a failed send leaves the note alone', { status: 500 } as StubAnswer, null],
+    ['a 401 (answered like a success once handled) leaves it alone', { status: 401, data: {} } as StubAnswer, null],
+  ])('%s', async (_name, answer, noted) => {
+    const { startService, emit, preferences } = setup({ answers: [answer] });
+    await startService();
+    await emit(START);
+    await flush();
+    expect(await preferences.getString(BACKGROUND_LAST_SEND_KEY)).toBe(noted);
   });
 
   it('logs stream errors and keeps its subscription', async () => {

@@ -7,6 +7,7 @@ import { ApiClient, type ApiClientOptions } from '../data/network/api-client';
 import { backgroundServiceHost } from '../platform/background-service';
 import { credentialStore } from '../platform/credential-store';
 import { preferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/types';
 import type {
   BackgroundEntry,
   BackgroundServiceConfig,
@@ -15,6 +16,7 @@ import type {
 } from '../platform/background-service/types';
 import { LocationAccuracy, LocationPermission, type Position, type PositionSubscription } from '../platform/location/types';
 import { LocationPayload } from './location-payload';
+import { BACKGROUND_LAST_SEND_KEY } from './tracking-health';
 import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough } from './tracking-rules';
 
 /** The one message the screens send to the running live-tracking service. */
@@ -32,6 +34,8 @@ export const TRACKING_NOTIFICATION = {
 export interface BackgroundSenderDeps {
   readonly createSessionStorage: () => SessionStorage;
   readonly createApiClient: (options: ApiClientOptions) => ApiClient;
+  /** Where the last accepted send is noted for the screens, which share no memory with this context. */
+  readonly preferences: PreferencesStore;
   readonly clock: () => Date;
   readonly log: (line: string) => void;
 }
@@ -39,6 +43,7 @@ export interface BackgroundSenderDeps {
 const defaultSenderDeps: BackgroundSenderDeps = {
   createSessionStorage: () => new SessionStorage(credentialStore, preferencesStore),
   createApiClient: (options) => new ApiClient(options),
+  preferences: preferencesStore,
   clock: () => new Date(),
   log: debugLog,
 };
@@ -143,6 +148,14 @@ export class _BackgroundLocationSender {
       await dataSource.updateLocation(position.latitude, position.longitude);
     } catch (error) {
       this.deps.log(`bg sendLocation error: ${errorText(error)}`);
+      return;
+    }
+    // A 401 is answered like a success once handled, and it stops this sender on the way.
+    if (this.stopped) return;
+    try {
+      await this.deps.preferences.setString(BACKGROUND_LAST_SEND_KEY, String(this.deps.clock().getTime()));
+    } catch (error) {
+      this.deps.log(`[BackgroundLocationSender] could not note the send time (ignored): ${errorText(error)}`);
     }
   }
 

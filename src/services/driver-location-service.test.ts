@@ -506,3 +506,39 @@ describe('startTracking and stopTracking', () => {
     expect(seen).toEqual([true, false]);
   });
 });
+
+describe('facts for the tracking health', () => {
+  it('notes going online, accepted sends (also from the queue) and moves, but not failures or heartbeats', async () => {
+    const { service, emit } = setup();
+    const t0 = Date.now();
+    expect([service.trackingSince, service.lastSentAt, service.lastFixAt]).toEqual([null, null, null]);
+    await service.startTracking();
+    expect(service.trackingSince).toBe(t0);
+
+    await jest.advanceTimersByTimeAsync(10_000);
+    await emit(START);
+    expect([service.lastSentAt, service.lastFixAt]).toEqual([t0 + 10_000, t0 + 10_000]);
+
+    service.sendHandler = async () => {
+      throw new Error('offline');
+    };
+    await jest.advanceTimersByTimeAsync(10_000);
+    await emit(northOf(START, 30));
+    // The fix came; the backend never took it.
+    expect([service.lastSentAt, service.lastFixAt]).toEqual([t0 + 10_000, t0 + 20_000]);
+
+    // A handler that dealt with a failure itself: not retried, not taken.
+    service.sendHandler = () => false;
+    await emit(northOf(START, 60));
+    expect(service.lastSentAt).toBe(t0 + 10_000);
+
+    service.sendHandler = () => undefined;
+    await jest.advanceTimersByTimeAsync(HEARTBEAT - 20_000);
+    // The heartbeat sent (and flushed the queue) but brought no new fix.
+    expect([service.lastSentAt, service.lastFixAt]).toEqual([t0 + HEARTBEAT, t0 + 20_000]);
+    expect(service.pendingPayloads).toHaveLength(0);
+
+    await service.stopTracking();
+    expect(service.trackingSince).toBeNull();
+  });
+});

@@ -10,8 +10,11 @@ import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnoug
 
 export { LocationPayload } from './location-payload';
 
-/** Delivers one payload; a rejection counts as a failed send. */
-export type SendHandler = (payload: LocationPayload) => void | Promise<void>;
+/**
+ * Delivers one payload; a rejection counts as a failed send, to be retried. A handler that deals
+ * with a failure itself answers false: nothing is retried, but the send is not counted as taken.
+ */
+export type SendHandler = (payload: LocationPayload) => void | boolean | Promise<void | boolean>;
 
 /** A payload whose send failed, waiting for the next successful send. */
 export class _PendingPayload {
@@ -65,6 +68,9 @@ export class DriverLocationService {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private lastSent: Position | null = null;
   private lastSeen: Position | null = null;
+  private since: number | null = null;
+  private sentAt: number | null = null;
+  private fixAt: number | null = null;
   private retryQueue: _PendingPayload[] = [];
   /** Bumped by every stop: a start or a heartbeat that was waiting when it came gives up. */
   private generation = 0;
@@ -94,6 +100,21 @@ export class DriverLocationService {
     return () => {
       this.trackingListeners.delete(listener);
     };
+  }
+
+  /** When tracking last went on (epoch ms); null while offline. */
+  get trackingSince(): number | null {
+    return this.since;
+  }
+
+  /** When the backend last accepted a position from this sender (epoch ms), for the tracking health. */
+  get lastSentAt(): number | null {
+    return this.sentAt;
+  }
+
+  /** When the last fix good enough to send arrived (epoch ms). */
+  get lastFixAt(): number | null {
+    return this.fixAt;
   }
 
   /** Payloads waiting for a retry, oldest first. */
@@ -203,6 +224,8 @@ export class DriverLocationService {
     }
     this.lastSeen = position;
     if (!isAccurateEnough(position)) return;
+    // A heartbeat re-sends the fix it already had, which is no news from the GPS.
+    if (!forced) this.fixAt = this.clock().getTime();
     if (this._shouldSend(position, forced)) void this._sendLocation(position, forced);
   }
 
@@ -216,9 +239,10 @@ export class DriverLocationService {
   async _sendLocation(position: Position, forced: boolean): Promise<void> {
     const payload = LocationPayload.fromPosition(position, this.clock(), forced);
     try {
-      await this.deliver(payload);
+      const taken = await this.deliver(payload);
       this.log(payload.toLogString());
       this.lastSent = position;
+      if (taken) this.sentAt = this.clock().getTime();
       await this._flushRetryQueue();
     } catch {
       this.retryQueue.push(new _PendingPayload(payload, 0));
@@ -233,7 +257,7 @@ export class DriverLocationService {
     for (const entry of batch) {
       if (entry.attempts >= MAX_RETRY_ATTEMPTS) continue;
       try {
-        await this.deliver(entry.payload);
+        if (await this.deliver(entry.payload)) this.sentAt = this.clock().getTime();
         this.log(entry.payload.toLogString());
       } catch {
         this.retryQueue.push(new _PendingPayload(entry.payload, entry.attempts + 1));
@@ -241,14 +265,17 @@ export class DriverLocationService {
     }
   }
 
-  private async deliver(payload: LocationPayload): Promise<void> {
+  /** Whether the backend took the payload; a failed delivery rejects. */
+  private async deliver(payload: LocationPayload): Promise<boolean> {
     const handler = this.sendHandler;
-    if (handler) await handler(payload);
+    if (!handler) return false;
+    return (await handler(payload)) !== false;
   }
 
   private setTracking(tracking: boolean): void {
     if (this.tracking === tracking) return;
     this.tracking = tracking;
+    this.since = tracking ? this.clock().getTime() : null;
     for (const listener of [...this.trackingListeners]) listener(tracking);
   }
 }

@@ -22,11 +22,13 @@ import { ProfileScreen } from '../features/profile/profile-screen';
 import { FakeDrawing } from '../platform/drawing/fake';
 import { fakePosition, FakeLocationProvider } from '../platform/location/fake';
 import { authViewModelProvider } from '../presentation/providers/app-providers';
-import { trackingViewModelProvider } from '../presentation/providers/tracking-providers';
+import { FakePreferencesStore } from '../platform/preferences/fake';
+import { trackingHealthProvider, trackingViewModelProvider } from '../presentation/providers/tracking-providers';
 import { AuthViewModel } from '../presentation/viewmodels/auth-view-model';
 import { homeViewModelProvider, locationMarkerProvider } from '../presentation/providers/home-providers';
 import { HomeViewModel } from '../presentation/viewmodels/home-view-model';
 import { LocationMarkerNotifier } from '../presentation/viewmodels/location-marker-notifier';
+import { TrackingHealthViewModel, type TrackingHealthPorts } from '../presentation/viewmodels/tracking-health-view-model';
 import { TrackingState, type TrackingViewModel } from '../presentation/viewmodels/tracking-view-model';
 
 export const LISBON = { latitude: 38.7223, longitude: -9.1393 };
@@ -61,6 +63,21 @@ export class ScriptedTracking extends StateNotifier<TrackingState> {
   setOnline(isTracking: boolean): void {
     this.setState(this.state.copyWith({ isTracking }));
   }
+}
+
+export type SenderFacts = TrackingHealthPorts['locationService'];
+
+/** What the live sender knows, as a test states it: by default offline. */
+export function senderFacts(facts: Partial<SenderFacts> = {}): SenderFacts {
+  return {
+    isTracking: false,
+    trackingSince: null,
+    lastSentAt: null,
+    lastFixAt: null,
+    pendingPayloads: [],
+    onTrackingChanged: () => () => undefined,
+    ...facts,
+  };
 }
 
 /** The Geocoding service as a test scripts it. */
@@ -105,7 +122,13 @@ const OrderRoute = elsewhere('Order route screen');
  * a scripted device position, Geocoding service and running order.
  */
 export async function renderHome(
-  options: { user?: JsonObject; dark?: boolean; initial?: typeof Routes.home | typeof Routes.profile; currentOrder?: OrderModel } = {},
+  options: {
+    user?: JsonObject;
+    dark?: boolean;
+    initial?: typeof Routes.home | typeof Routes.profile;
+    currentOrder?: OrderModel;
+    sender?: SenderFacts;
+  } = {},
 ) {
   const location = new FakeLocationProvider();
   location.current = fakePosition(LISBON.latitude, LISBON.longitude);
@@ -139,6 +162,10 @@ export async function renderHome(
     [locationMarkerProvider, marker],
     [trackingViewModelProvider, tracking as unknown as TrackingViewModel],
     [authViewModelProvider, auth],
+    [
+      trackingHealthProvider,
+      new TrackingHealthViewModel({ locationService: options.sender ?? senderFacts(), location, preferences: new FakePreferencesStore() }),
+    ],
   ]);
   const tree = (
     <ProviderScope container={container}>

@@ -17,6 +17,14 @@ export class Provider<T> {
 /** A provider whose value is a state notifier; watchers get its state records. */
 export class NotifierProvider<N extends StateNotifier<unknown>> extends Provider<N> {}
 
+/** A notifier provider whose notifier is disposed when its last watcher leaves (the next reader gets a fresh one). */
+export class AutoDisposeNotifierProvider<N extends StateNotifier<unknown>> extends NotifierProvider<N> {
+  constructor(name: string, create: (ref: ProviderRef) => N) {
+    super(name, create);
+    autoDisposed.add(this);
+  }
+}
+
 /** The state record type that a notifier publishes. */
 export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 

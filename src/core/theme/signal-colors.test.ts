@@ -53,6 +53,15 @@ describe('signal colours', () => {
       expect(contrast(rgb(signalText(color, theme.dark)), background)).toBeGreaterThanOrEqual(4.5);
     });
 
+    it.each([
+      ['late', SignalColors.trackingLate],
+      ['stopped', SignalColors.trackingStopped],
+    ])('the tracking health line, %s, reads on the home card and on the profile\'s online banner', (_level, color) => {
+      const text = rgb(signalText(color, theme.dark));
+      expect(contrast(text, rgb(surfaces.card))).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(text, over(tint(SignalColors.ready.mark, 0.1), surfaces.page))).toBeGreaterThanOrEqual(4.5);
+    });
+
     it('the sign-out buttons read on their tint of the primary colour', () => {
       const background = over(tint(theme.colors.primary, 0.1), surfaces.page);
       expect(contrast(rgb(signalText(SignalColors.signOut, theme.dark)), background)).toBeGreaterThanOrEqual(4.5);

@@ -28,6 +28,9 @@ export const SignalColors = {
   orderFailed: { mark: '#f44336', text: { light: '#b71c1c', dark: '#ff8a80' } },
   orderInWarehouse: { mark: '#3f51b5', text: { light: '#303f9f', dark: '#8c9eff' } },
   orderOther: { mark: '#4caf50', text: { light: '#1b5e20', dark: '#69f0ae' } },
+  /** The live tracking is behind (an amber) or has stopped (a red). */
+  trackingLate: { mark: '#f59e0b', text: { light: '#8a5300', dark: '#ffb74d' } },
+  trackingStopped: { mark: '#d32f2f', text: { light: '#b3261e', dark: '#ffb4ab' } },
 } as const satisfies Record<string, SignalColor>;
 
 /** The fill of the confirming "Sign Out" button: white text reads on it, which it does not on the light red. */

@@ -40,6 +40,7 @@ export const APP_GLYPHS = {
   list: 0xe896,
   'local-gas-station': 0xe546,
   'local-shipping': 0xe558,
+  'location-off': 0xe0c7,
   'location-on': 0xe0c8,
   lock: 0xe897,
   'lock-outline': 0xe899,

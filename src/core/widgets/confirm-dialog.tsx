@@ -6,15 +6,26 @@ export interface ConfirmDialogProps {
   title: string;
   message: string;
   confirmLabel: string;
+  /** "Cancel" unless given. */
+  cancelLabel?: string;
   /** A filled confirm button in this colour; a text button when absent. */
   confirmColor?: string;
   onConfirm: () => void;
-  /** "Cancel", a tap beside the dialog and the back button all end here. */
+  /** The cancel button, a tap beside the dialog and the back button all end here. */
   onCancel: () => void;
 }
 
-/** A question with "Cancel" and one way on; the dialog closes before either runs. */
-export function ConfirmDialog({ visible, title, message, confirmLabel, confirmColor, onConfirm, onCancel }: ConfirmDialogProps) {
+/** A question with a way back and one way on; the dialog closes before either runs. */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Cancel',
+  confirmColor,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
@@ -23,8 +34,8 @@ export function ConfirmDialog({ visible, title, message, confirmLabel, confirmCo
           <Text variant="bodyMedium">{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="Cancel">
-            Cancel
+          <Button onPress={onCancel} accessibilityLabel={cancelLabel}>
+            {cancelLabel}
           </Button>
           <Button
             onPress={onConfirm}

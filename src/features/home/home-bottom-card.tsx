@@ -9,7 +9,8 @@ import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { SignalColors, signalText, tint } from '../../core/theme/signal-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { OutlinedButton } from '../../core/widgets/secondary-buttons';
-import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
+import { TrackingHealthLine } from '../../core/widgets/tracking-health-line';
+import { trackingHealthProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import { homeViewModelProvider } from '../../presentation/providers/home-providers';
 import { TrackingButton } from './tracking-button';
 
@@ -28,6 +29,7 @@ export function HomeBottomCard({ onViewOrders }: { onViewOrders: () => void }) {
   const { isTracking } = useWatch(trackingViewModelProvider);
   const address = useWatchSelected(homeViewModelProvider, (s) => s.address);
   const locating = useWatchSelected(homeViewModelProvider, (s) => s.loadingLocation);
+  const { health } = useWatch(trackingHealthProvider);
   const entrance = useEntrance();
 
   return (
@@ -68,6 +70,7 @@ export function HomeBottomCard({ onViewOrders }: { onViewOrders: () => void }) {
         </View>
         <StatusPill online={isTracking} />
       </View>
+      <TrackingHealthLine health={health} />
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       <TrackingButton isTracking={isTracking} />
       <OutlinedButton label="View Orders" icon="list" onPress={onViewOrders} />

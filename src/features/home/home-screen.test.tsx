@@ -7,7 +7,9 @@ import type { OrderModel } from '../../data/models/order-model';
 import { fakePosition } from '../../platform/location/fake';
 import { fakeMap } from '../../platform/map-view/fake';
 import { pressInDrawer } from '../../test-support/drawer';
-import { LISBON, renderHome, runningOrder } from '../../test-support/home';
+import { LISBON, renderHome, runningOrder, senderFacts, type SenderFacts } from '../../test-support/home';
+import { HEALTH_REFRESH_MS } from '../../presentation/viewmodels/tracking-health-view-model';
+import { Routes } from '../../core/navigation/routes';
 import { INITIAL_CAMERA } from './home-map';
 
 const settle = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
@@ -235,5 +237,44 @@ describe('the drawer', () => {
     await act(async () => logout.release?.());
     await settle();
     expect(screen.getByText('Login screen')).toBeTruthy();
+  });
+});
+
+describe('the tracking health line', () => {
+  const waiting = (count: number) => Array.from({ length: count }, () => ({})) as unknown as SenderFacts['pendingPayloads'];
+
+  it('says nothing while offline or while all is well, and turns late live when sends stop', async () => {
+    const now = Date.now();
+    const sender = { ...senderFacts({ isTracking: true, trackingSince: now - 60_000, lastSentAt: now, lastFixAt: now }) };
+    const { tracking } = await renderHome({ sender });
+    act(() => tracking.setOnline(true));
+    await settle();
+    expect(screen.queryByRole('alert', { name: /^Tracking/ })).toBeNull();
+
+    // Nothing goes out any more: at 360 s all is still well, the next look finds it late.
+    await settle(360_000);
+    expect(screen.queryByRole('alert', { name: /^Tracking/ })).toBeNull();
+    await settle(HEALTH_REFRESH_MS);
+    expect(screen.getByRole('alert', { name: 'Tracking late — No position sent for 6 min' })).toBeTruthy();
+
+    Object.assign(sender, { lastSentAt: Date.now(), pendingPayloads: waiting(2) });
+    await settle(HEALTH_REFRESH_MS);
+    expect(screen.getByRole('alert', { name: 'Tracking late — 2 positions waiting to be sent' })).toBeTruthy();
+  });
+
+  it('tells a stop in the profile\'s online banner too', async () => {
+    const { location } = await renderHome({
+      initial: Routes.profile,
+      sender: senderFacts({ isTracking: true, trackingSince: Date.now(), lastSentAt: Date.now() }),
+    });
+    location.serviceEnabled = false;
+    await settle(HEALTH_REFRESH_MS);
+    expect(screen.getByRole('alert', { name: 'Tracking stopped — Location services are off' })).toBeTruthy();
+  });
+
+  it('never shows while the driver is offline, whatever the facts say', async () => {
+    await renderHome({ sender: senderFacts({ pendingPayloads: waiting(3), lastSentAt: 0 }) });
+    await settle(HEALTH_REFRESH_MS * 2);
+    expect(screen.queryByRole('alert', { name: /^Tracking/ })).toBeNull();
   });
 });

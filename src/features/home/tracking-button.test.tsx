@@ -13,14 +13,16 @@ import { FakeCredentialStore } from '../../platform/credential-store/fake';
 import { FakeLocationProvider } from '../../platform/location/fake';
 import { FakePermissionRequester } from '../../platform/permissions/fake';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
-import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
+import { FakeBatteryOptimization } from '../../platform/battery-optimization/fake';
+import { batteryCheckupProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
+import { BatteryCheckupViewModel } from '../../presentation/viewmodels/battery-checkup-view-model';
 import { LOCATION_SERVICE_DISABLED, TrackingViewModel } from '../../presentation/viewmodels/tracking-view-model';
 import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
 import { TrackingButton } from './tracking-button';
 
 type Answer = StubAnswer | Promise<StubAnswer>;
 
-function build(backend: () => Answer, Model: typeof TrackingViewModel = TrackingViewModel) {
+function build(backend: () => Answer, Model: typeof TrackingViewModel = TrackingViewModel, battery = new FakeBatteryOptimization()) {
   const storage = new SessionStorage(
     new FakeCredentialStore({ [TOKEN_KEY]: 'tok' }),
     new FakePreferencesStore({ [USER_KEY]: JSON.stringify({ user: {}, is_online: false }) }),
@@ -39,9 +41,13 @@ function build(backend: () => Answer, Model: typeof TrackingViewModel = Tracking
     location,
     permissions,
   });
-  const container = new ProviderContainer([[trackingViewModelProvider, vm]]);
+  const batteryCheckup = new BatteryCheckupViewModel({ battery, preferences: new FakePreferencesStore() });
+  const container = new ProviderContainer([
+    [trackingViewModelProvider, vm],
+    [batteryCheckupProvider, batteryCheckup],
+  ]);
   built.push({ locationService, container });
-  return { vm, container, location };
+  return { vm, container, location, battery };
 }
 
 // Going online starts the heartbeat: every test ends offline.
@@ -160,5 +166,44 @@ describe('TrackingButton', () => {
     await act(async () => answer!({ status: 200, data: { is_online: true } }));
     await waitFor(() => expect(vm.state.isTracking).toBe(true));
     expect(snack()).toBeNull();
+  });
+
+  describe('battery check-up', () => {
+    const optimised = () => Object.assign(new FakeBatteryOptimization(), { enabled: true });
+
+    it('after going online warns once that day, and its button opens the battery settings', async () => {
+      const answers = [{ is_online: true }, { is_online: false }, { is_online: true }];
+      const { container, battery } = build(() => ({ status: 200, data: answers.shift() }), TrackingViewModel, optimised());
+      show(container);
+      const noticeOpen = () => container.read(batteryCheckupProvider).state.noticeVisible;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Go Online' }));
+      await waitFor(() => expect(screen.getByText('Battery optimisation is on')).toBeTruthy());
+      // Going online itself is told as always.
+      expect(snack()?.message).toBe('Online — location tracking started');
+      fireEvent.press(screen.getByRole('button', { name: 'Open Settings' }));
+      await waitFor(() => expect(battery.settingsOpened).toBe(1));
+      expect(noticeOpen()).toBe(false);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Go Offline' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Go Online' })).toBeEnabled());
+      fireEvent.press(screen.getByRole('button', { name: 'Go Online' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Go Offline' })).toBeEnabled());
+      await act(async () => undefined);
+      expect(noticeOpen()).toBe(false);
+    });
+
+    it.each([
+      ['going online fails', { status: 500 }, optimised],
+      ['the backend keeps the driver offline', { status: 200, data: { is_online: false } }, optimised],
+      ['optimisation is off', { status: 200, data: { is_online: true } }, () => new FakeBatteryOptimization()],
+    ])('says nothing when %s', async (_name, answer, battery) => {
+      const { container } = build(() => answer as StubAnswer, TrackingViewModel, battery());
+      show(container);
+      fireEvent.press(screen.getByRole('button', { name: 'Go Online' }));
+      await waitFor(() => expect(snack()).not.toBeNull());
+      await act(async () => undefined);
+      expect(screen.queryByText('Battery optimisation is on')).toBeNull();
+    });
   });
 });

@@ -6,7 +6,8 @@ import { AppIcon } from '../../core/widgets/app-icon';
 import { useRead } from '../../core/registry/hooks';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { showSnackBar } from '../../core/widgets/snack-bar';
-import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
+import { batteryCheckupProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
+import { BatteryNotice } from './battery-notice';
 
 export const GO_ONLINE = 'Go Online';
 export const GO_OFFLINE = 'Go Offline';
@@ -32,6 +33,7 @@ export interface TrackingButtonProps {
  */
 export function TrackingButton({ isTracking }: TrackingButtonProps) {
   const notifier = useRead(trackingViewModelProvider);
+  const batteryCheckup = useRead(batteryCheckupProvider);
   const [busy, setBusy] = useState(false);
   // A second press can arrive before the re-render that disables the button.
   const busyRef = useRef(false);
@@ -62,6 +64,7 @@ export function TrackingButton({ isTracking }: TrackingButtonProps) {
       if (!onScreen.current) return;
       const state = notifier.state;
       if (done) {
+        if (state.isTracking) void batteryCheckup.afterGoOnline();
         showSnackBar(
           state.isTracking
             ? { message: ONLINE_MESSAGE, icon: 'wifi', backgroundColor: GREEN }
@@ -81,6 +84,7 @@ export function TrackingButton({ isTracking }: TrackingButtonProps) {
   const label = isTracking ? GO_OFFLINE : GO_ONLINE;
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
+      <BatteryNotice />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

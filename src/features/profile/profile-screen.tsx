@@ -16,10 +16,11 @@ import { CardDivider } from '../../core/widgets/card-divider';
 import { LetterAvatar } from '../../core/widgets/letter-avatar';
 import { SectionLabel } from '../../core/widgets/section-label';
 import { SignOutButton } from '../../core/widgets/sign-out-button';
+import { TrackingHealthLine } from '../../core/widgets/tracking-health-line';
 import { useSignOutConfirmation } from '../../core/widgets/sign-out-dialog';
 import { DriverUser } from '../../data/models/driver-user';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
-import { trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
+import { trackingHealthProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import type { AppParamList } from '../order/order-route-params';
 import { _formatDate, _formatTime } from './profile-formats';
 
@@ -159,11 +160,15 @@ const OFFLINE_BANNER = { color: SignalColors.resting, icon: 'wifi-off', text: 'O
 const _OnlineStatusBanner = function OnlineStatusBanner({ isTracking }: { isTracking: boolean }) {
   const theme = useAppTheme();
   const { color, icon, text } = isTracking ? ONLINE_BANNER : OFFLINE_BANNER;
+  const { health } = useWatch(trackingHealthProvider);
   return (
     <View style={[styles.banner, { backgroundColor: tint(color.mark, 0.1), borderColor: tint(color.mark, 0.3) }]}>
       <_GlowDot color={color} />
       <AppIcon name={icon} size={20} color={color.mark} aria-hidden />
-      <Text style={[styles.bannerText, { color: signalText(color, theme.dark) }]}>{text}</Text>
+      <View style={styles.bannerTexts}>
+        <Text style={[styles.bannerText, { color: signalText(color, theme.dark) }]}>{text}</Text>
+        <TrackingHealthLine health={health} />
+      </View>
     </View>
   );
 };
@@ -231,6 +236,7 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: '700' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 16, padding: 14 },
   dot: { width: 8, height: 8, borderRadius: 4, shadowOpacity: 0.8, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
+  bannerTexts: { flex: 1 },
   bannerText: { fontSize: 15, fontWeight: '700' },
   card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 12 },

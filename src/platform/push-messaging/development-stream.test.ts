@@ -55,7 +55,12 @@ function scriptedFetch(answers: ({ status: number } | 'stream' | 'drop')[]) {
   return { fetchImpl, calls, feeds, write };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Fake timers: the retries wait on timers, and a busy machine must not decide the order of events.
+const settle = () => jest.advanceTimersByTimeAsync(5);
+
+// The streams' own plumbing runs on the real queues.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
 
 describe('openPushStream', () => {
   it('sends the token in the header and the device id in the body, then hands over stored and live messages', async () => {
@@ -115,7 +120,7 @@ describe('openPushStream', () => {
     });
     await settle();
     close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await jest.advanceTimersByTimeAsync(50);
     expect(net.calls).toHaveLength(1);
   });
 });

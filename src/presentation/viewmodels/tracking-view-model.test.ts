@@ -312,6 +312,8 @@ describe('sending positions', () => {
     await flush();
     expect(lines).toContain(`[TrackingViewModel] _sendLocation error (ignored): ${message}`);
     expect(locationService.pendingPayloads).toHaveLength(0);
+    // Not retried, and not counted as taken by the backend either.
+    expect(locationService.lastSentAt).toBeNull();
 
     failing = false;
     location.emit(northOf(start, 10));
@@ -319,6 +321,7 @@ describe('sending positions', () => {
     location.emit(northOf(start, 20));
     await flush();
     expect(seen.filter((r) => r.method === 'POST').map((r) => r.data)).toHaveLength(2);
+    expect(locationService.lastSentAt).toBe(Date.now());
     expect(vm.state.isTracking).toBe(true);
   });
 

@@ -158,12 +158,17 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
     }
   }
 
-  /** The location sender's send handler: only the coordinates go to the backend. */
-  async _sendLocation(payload: LocationPayload): Promise<void> {
+  /**
+   * The location sender's send handler: only the coordinates go to the backend. A failure is
+   * logged and not retried; the answer tells the sender whether the backend took the position.
+   */
+  async _sendLocation(payload: LocationPayload): Promise<boolean> {
     try {
       await this.repository.updateLocation(payload.lat, payload.lng);
+      return true;
     } catch (error) {
       debugLog(`[TrackingViewModel] _sendLocation error (ignored): ${errorText(error)}`);
+      return false;
     }
   }
 
