@@ -1,14 +1,15 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE_VIEWPORT } from './scripts/chromium.mjs';
-import { E2E_API_PORT, E2E_WEB_PORT } from './e2e/ports';
+import { E2E_WEB_PORT } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // Journeys share one backend and reset it between tests, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a backend of its own (e2e/fixtures.ts), so journeys run side by side; the
+  // machine is shared, so not on every core.
+  workers: 6,
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
@@ -25,13 +26,6 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: [
-    {
-      command: `node --import tsx server/src/main.ts`,
-      url: `http://127.0.0.1:${E2E_API_PORT}/__test/faults`,
-      env: { PORT: String(E2E_API_PORT), VELLOWAY_MODE: 'test', VELLOWAY_DB: ':memory:' },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
     {
       command: `node scripts/serve-dist.mjs dist`,
       url: `http://127.0.0.1:${E2E_WEB_PORT}`,

@@ -1,64 +1,68 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { NOT_LOCAL } from '../scripts/chromium.mjs';
-import { E2E_API } from './ports';
+import { E2E_BUILD_API, setWorkerBackend } from './ports';
+import { startWorkerBackend } from './worker-backend';
 
 export const DEMO = { login: 'driver@velloway.test', password: 'velloway123', name: 'Rui Almeida' };
 
 /** The journeys' handle on the local backend's test switches. */
 export class Backend {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly api: string,
+  ) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post(`${E2E_API}/__test/reset`)).ok()).toBe(true);
+    expect((await this.request.post(`${this.api}/__test/reset`)).ok()).toBe(true);
   }
 
   async revokeTokens(login?: string): Promise<void> {
-    expect((await this.request.post(`${E2E_API}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
+    expect((await this.request.post(`${this.api}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
   }
 
   /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs, order status changes). */
   async requests(): Promise<{ method: string; path: string; body?: unknown }[]> {
-    return (await this.request.get(`${E2E_API}/__test/requests`)).json();
+    return (await this.request.get(`${this.api}/__test/requests`)).json();
   }
 
   async positions(): Promise<StoredPosition[]> {
-    return (await this.request.get(`${E2E_API}/__test/positions`)).json();
+    return (await this.request.get(`${this.api}/__test/positions`)).json();
   }
 
   async driver(login: string): Promise<{ is_online: boolean; has_fcm_token: boolean }> {
-    return (await this.request.get(`${E2E_API}/__test/drivers/${encodeURIComponent(login)}`)).json();
+    return (await this.request.get(`${this.api}/__test/drivers/${encodeURIComponent(login)}`)).json();
   }
 
   /** The statuses an order went through, oldest first. */
   async statusLog(orderId: number): Promise<string[]> {
-    const log: { status: string }[] = await (await this.request.get(`${E2E_API}/__test/orders/${orderId}/status-log`)).json();
+    const log: { status: string }[] = await (await this.request.get(`${this.api}/__test/orders/${orderId}/status-log`)).json();
     return log.map((entry) => entry.status);
   }
 
   /** The calls the Google stand-ins received; each key is its SHA-256 fingerprint. */
   async googleRequests(): Promise<{ method: string; path: string; query: string }[]> {
-    return (await this.request.get(`${E2E_API}/__test/google-requests`)).json();
+    return (await this.request.get(`${this.api}/__test/google-requests`)).json();
   }
 
   /** The development document store's documents of a collection (the uploaded trip sessions). */
   async documents<T>(collection: string): Promise<{ id: string; data: T }[]> {
-    return (await (await this.request.get(`${E2E_API}/documents/${collection}`)).json()).data;
+    return (await (await this.request.get(`${this.api}/documents/${collection}`)).json()).data;
   }
 
   /** Leaves the first `keep` orders of the pending list and withdraws the rest; answers the ids left. */
   async keepPendingOrders(keep: number): Promise<number[]> {
-    const response = await this.request.post(`${E2E_API}/__test/pending-orders`, { data: { keep } });
+    const response = await this.request.post(`${this.api}/__test/pending-orders`, { data: { keep } });
     expect(response.ok()).toBe(true);
     return (await response.json()).data.pending;
   }
 
   async clearFaults(): Promise<void> {
-    expect((await this.request.delete(`${E2E_API}/__test/faults`)).ok()).toBe(true);
+    expect((await this.request.delete(`${this.api}/__test/faults`)).ok()).toBe(true);
   }
 
   async fault(rule: Record<string, unknown>): Promise<void> {
-    expect((await this.request.post(`${E2E_API}/__test/faults`, { data: rule })).ok()).toBe(true);
+    expect((await this.request.post(`${this.api}/__test/faults`, { data: rule })).ok()).toBe(true);
   }
 }
 
@@ -88,12 +92,38 @@ export async function storedSession(page: Page): Promise<{ user: string | null; 
   });
 }
 
-export const test = base.extend<{ backend: Backend }>({
-  backend: async ({ request }, use) => {
-    const backend = new Backend(request);
-    await backend.reset();
-    await use(backend);
-  },
+export const test = base.extend<{ backend: Backend }, { workerApi: string }>({
+  workerApi: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startWorkerBackend();
+      setWorkerBackend(backend.url);
+      await use(backend.url);
+      await backend.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  // The build calls the one address it was built with. This worker's browser finds that address
+  // at the worker's backend instead, below everything a page can see: the page's requests, their
+  // origins, preflights, streams and the browser's own retries stay just as they are.
+  launchOptions: [
+    async ({ launchOptions, workerApi }, use) => {
+      const rule = `--host-resolver-rules=MAP ${new URL(E2E_BUILD_API).host} ${new URL(workerApi).host}`;
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), rule] });
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts from the seeded data, whether or not it looks at the backend itself: the
+  // worker's earlier tests ran in no fixed order.
+  backend: [
+    async ({ request, workerApi }, use) => {
+      const backend = new Backend(request, workerApi);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
   context: async ({ context }, use) => {
     // The machine has no outside network: anything not local is refused at once, not waited on.
     await context.route(NOT_LOCAL, (route) => route.abort());
