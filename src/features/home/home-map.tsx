@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
+import { APP_MAP_SWITCHES } from '../../core/geo/map-switches';
 import { useWatch, useWatchSelected } from '../../core/registry/hooks';
 import { AppMapView } from '../../platform/map-view/map-view';
-import type { CameraPosition, LatLng, MapController, MapSwitches } from '../../platform/map-view/types';
+import type { CameraPosition, LatLng, MapController } from '../../platform/map-view/types';
 import { homeViewModelProvider, locationMarkerProvider } from '../../presentation/providers/home-providers';
 
 const FOLLOW_ZOOM = 15;
@@ -14,17 +15,6 @@ export const INITIAL_CAMERA: CameraPosition = {
   tilt: 0,
 };
 
-const SWITCHES: MapSwitches = {
-  compass: false,
-  zoomButtons: false,
-  myLocationLayer: false,
-  myLocationButton: false,
-  mapToolbar: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
 const NO_PADDING = { top: 0, right: 0, bottom: 0, left: 0 };
 const NO_LINES = [] as const;
 
@@ -55,7 +45,7 @@ export function HomeMap() {
       markers={markers}
       polylines={NO_LINES}
       padding={NO_PADDING}
-      switches={SWITCHES}
+      switches={APP_MAP_SWITCHES}
       accessibilityLabel="Map of your position"
       onMapReady={onMapReady}
     />

@@ -5,6 +5,7 @@ import { Button, SegmentedButtons } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderStatus } from '../../core/constants/order-status';
+import { APP_MAP_SWITCHES } from '../../core/geo/map-switches';
 import { Routes } from '../../core/navigation/routes';
 import { useRead, useWatch, useWatchSelected } from '../../core/registry/hooks';
 import type { NotifierProvider } from '../../core/registry/provider';
@@ -13,7 +14,7 @@ import { AppIcon } from '../../core/widgets/app-icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { AppMapView } from '../../platform/map-view/map-view';
-import type { MapController, MapPolyline, MapSwitches } from '../../platform/map-view/types';
+import type { MapController, MapPolyline } from '../../platform/map-view/types';
 import type { OrderModel } from '../../data/models/order-model';
 import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
 import { OrderRouteState, RouteStage, type VehicleType } from '../../presentation/viewmodels/order-route-state';
@@ -31,17 +32,6 @@ const BANNER_WITHIN_METRES = 500;
 const CAMERA_PADDING = 100;
 const PANEL_CLEARANCE = 280;
 
-const MAP_SWITCHES: MapSwitches = {
-  compass: false,
-  zoomButtons: false,
-  myLocationLayer: false,
-  myLocationButton: false,
-  mapToolbar: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
 const MAP_PADDING = { top: 0, right: 0, bottom: PANEL_CLEARANCE, left: 0 };
 
 const SLIDE_LABELS: Record<Exclude<RouteStage, RouteStage.view>, string> = {
@@ -211,7 +201,7 @@ function RouteMap({ member, order }: { member: NotifierProvider<OrderRouteViewMo
       markers={markers}
       polylines={polylines}
       padding={MAP_PADDING}
-      switches={MAP_SWITCHES}
+      switches={APP_MAP_SWITCHES}
       accessibilityLabel="Order route map"
       onMapReady={onMapReady}
     />
