@@ -1,7 +1,7 @@
 import { AppException } from '../../core/errors/app-exception';
 import { debugLog, debugLogDetail } from '../../core/logging/debug-log';
 import { maskToken } from '../../core/logging/mask-secrets';
-import type { PushMessaging } from '../../platform/push-messaging/types';
+import { APP_PUSH_PERMISSIONS, type PushMessaging } from '../../platform/push-messaging/types';
 import type { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
 import type { SessionStorage } from '../local/session-storage';
 import type { AuthSession } from '../models/auth-session';
@@ -63,15 +63,7 @@ export class AuthRepository {
 
   async updateFcmToken(): Promise<void> {
     try {
-      await this.push.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        criticalAlert: false,
-        announcement: false,
-        carPlay: false,
-      });
+      await this.push.requestPermission({ ...APP_PUSH_PERMISSIONS });
       const token = await this.push.getToken();
       if (!token) return;
       debugLogDetail(`[AuthRepository] FCM token: ${maskToken(token)}...`);

@@ -8,6 +8,17 @@ export interface PushPermissionRequest {
   carPlay: boolean;
 }
 
+/** What the app asks for wherever it asks: alerts, badges and sounds, nothing provisional or critical. */
+export const APP_PUSH_PERMISSIONS: Readonly<PushPermissionRequest> = {
+  alert: true,
+  badge: true,
+  sound: true,
+  provisional: false,
+  criticalAlert: false,
+  announcement: false,
+  carPlay: false,
+};
+
 /** The notification block of a push message, as the sender wrote it. */
 export interface PushNotificationBlock {
   readonly title: string | null;

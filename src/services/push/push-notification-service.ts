@@ -8,7 +8,7 @@ import type { OrderModel } from '../../data/models/order-model';
 import { localNotifications } from '../../platform/local-notifications';
 import type { LocalNotifications } from '../../platform/local-notifications/types';
 import { pushMessaging } from '../../platform/push-messaging';
-import type { PushMessage, PushMessaging } from '../../platform/push-messaging/types';
+import { APP_PUSH_PERMISSIONS, type PushMessage, type PushMessaging } from '../../platform/push-messaging/types';
 import { PUSH_CHANNEL } from '../notification-channels';
 import { notificationIdOf, textOfData } from './notification-id';
 
@@ -111,15 +111,7 @@ export class PushNotificationService {
     });
     await this.notifications.createChannel(PUSH_CHANNEL);
     await this.notifications.requestPostPermission();
-    await this.messaging.requestPermission({
-      alert: true,
-      badge: true,
-      sound: true,
-      provisional: false,
-      criticalAlert: false,
-      announcement: false,
-      carPlay: false,
-    });
+    await this.messaging.requestPermission({ ...APP_PUSH_PERMISSIONS });
   }
 
   async showRemoteMessage(message: PushMessage): Promise<void> {
