@@ -9,7 +9,7 @@ export const BACKGROUND_LAST_SEND_KEY = 'tracking_background_last_send_at';
  * every 300 s and its send needs a moment, so a little lateness is normal.
  */
 export const HEALTH_MARGIN_MS = 60_000;
-/** Older than this, the last send or the last fix means the dispatcher sees a stale driver. */
+/** Older than this, the last send taken by the backend means the dispatcher sees a stale driver. */
 export const STALE_AFTER_MS = HEARTBEAT_MS + HEALTH_MARGIN_MS;
 
 /** What the senders know about the live tracking at one moment; times in epoch milliseconds. */
