@@ -1,7 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { DateTime } from 'luxon';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,7 +12,7 @@ import { AppTheme } from '../core/theme/app-theme';
 import { PaperIcon } from '../core/widgets/app-icon';
 import { SnackBarHost } from '../core/widgets/snack-bar-host';
 import type { JsonObject } from '../data/models/json';
-import { OrderModel } from '../data/models/order-model';
+import type { OrderModel } from '../data/models/order-model';
 import type { JsonGetter } from '../data/network/plain-http-client';
 import type { AuthRepository } from '../data/repositories/auth-repository';
 import { HomeScreen } from '../features/home/home-screen';
@@ -30,25 +29,12 @@ import { HomeViewModel } from '../presentation/viewmodels/home-view-model';
 import { LocationMarkerNotifier } from '../presentation/viewmodels/location-marker-notifier';
 import { TrackingHealthViewModel, type TrackingHealthPorts } from '../presentation/viewmodels/tracking-health-view-model';
 import { TrackingState, type TrackingViewModel } from '../presentation/viewmodels/tracking-view-model';
+import { anOrder } from './orders';
 
 export const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
 export function runningOrder(id: number, status = 'assigned', dropPlaceName = 'Jardim da Estrela'): OrderModel {
-  return new OrderModel({
-    id,
-    status,
-    pickupLat: 38.7,
-    pickupLng: -9.14,
-    pickupPlaceName: 'Mercado da Ribeira',
-    dropLat: 38.72,
-    dropLng: -9.15,
-    dropPlaceName,
-    partnerName: 'Ribeira Fresh Market',
-    notes: null,
-    createdAt: DateTime.fromMillis(0),
-    updatedAt: DateTime.fromMillis(0),
-    statusLogs: [],
-  });
+  return anOrder({ id, status, dropPlaceName });
 }
 
 /** The online flag as the screens watch it, with the calls the home screen makes. */

@@ -9,7 +9,7 @@ import { ProviderContainer } from '../core/registry/provider-container';
 import { AppTheme } from '../core/theme/app-theme';
 import { PaperIcon } from '../core/widgets/app-icon';
 import { SnackBarHost } from '../core/widgets/snack-bar-host';
-import { OrderModel } from '../data/models/order-model';
+import type { OrderModel } from '../data/models/order-model';
 import { PaginatedOrders } from '../data/models/paginated-orders';
 import type { OrderRepository } from '../data/repositories/order-repository';
 import { OrdersScreen } from '../features/order/orders-screen';
@@ -28,22 +28,6 @@ export function scriptedOrders() {
 }
 
 export type ScriptedOrders = ReturnType<typeof scriptedOrders>;
-
-/** An order as the backend lists it, with what the test sets. */
-export function anOrder(fields: Partial<ConstructorParameters<typeof OrderModel>[0]> & { id: number }): OrderModel {
-  const base = OrderModel.fromJson({ id: fields.id, status: 'pending' });
-  return new OrderModel({
-    ...base,
-    partnerName: 'Ribeira Fresh Market',
-    pickupPlaceName: 'Mercado da Ribeira',
-    pickupLat: 38.70696,
-    pickupLng: -9.14588,
-    dropPlaceName: 'Jardim da Estrela',
-    dropLat: 38.71336,
-    dropLng: -9.16002,
-    ...fields,
-  });
-}
 
 type StandInParams = { '/home': undefined; '/orders': undefined; '/orders/pending': undefined; '/order-route': { order: OrderModel } };
 

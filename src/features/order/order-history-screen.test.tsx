@@ -4,7 +4,6 @@ import { DateTime } from 'luxon';
 import { AppException } from '../../core/errors/app-exception';
 import { PaginatedOrders } from '../../data/models/paginated-orders';
 import {
-  anOrder,
   held,
   pullDown,
   refreshing,
@@ -13,6 +12,7 @@ import {
   settle,
   type ScriptedOrders,
 } from '../../test-support/order-screens';
+import { anOrder } from '../../test-support/orders';
 
 /** Page n of a history of `lastPage` pages, two orders a page: ids 2n − 1 and 2n. */
 const page = (n: number, lastPage = 3) => new PaginatedOrders([anOrder({ id: 2 * n - 1 }), anOrder({ id: 2 * n })], n, lastPage);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import PagerView from 'react-native-pager-view';
 
 import { PaginatedOrders } from '../../data/models/paginated-orders';
-import { anOrder, renderOrderScreens, scriptedOrders, settle } from '../../test-support/order-screens';
+import { renderOrderScreens, scriptedOrders, settle } from '../../test-support/order-screens';
+import { anOrder } from '../../test-support/orders';
 
 const selectedTab = () => screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel as string);
 

@@ -3,7 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AppException } from '../../core/errors/app-exception';
 import { snackBarStore } from '../../core/widgets/snack-bar';
 import type { OrderModel } from '../../data/models/order-model';
-import { anOrder, held, pullDown, renderOrderScreens, scriptedOrders, settle, type ScriptedOrders } from '../../test-support/order-screens';
+import { held, pullDown, renderOrderScreens, scriptedOrders, settle, type ScriptedOrders } from '../../test-support/order-screens';
+import { anOrder } from '../../test-support/orders';
 
 const A = anOrder({ id: 11, partnerName: 'Ribeira Fresh Market', notes: 'Ring the bell twice, 3rd floor.' });
 const B = anOrder({ id: 12, partnerName: 'Livraria do Chiado', pickupPlaceName: 'Armazéns do Chiado' });

@@ -1,8 +1,6 @@
-import { DateTime } from 'luxon';
-
 import { AppException } from '../../core/errors/app-exception';
 import { ProviderContainer } from '../../core/registry/provider-container';
-import { OrderModel } from '../../data/models/order-model';
+import type { OrderModel } from '../../data/models/order-model';
 import type { JsonGetter } from '../../data/network/plain-http-client';
 import type { OrderRepository } from '../../data/repositories/order-repository';
 import { FakeDrawing } from '../../platform/drawing/fake';
@@ -12,27 +10,12 @@ import { signOutStepsProvider } from '../providers/app-providers';
 import { drawingProvider } from '../providers/drawing-providers';
 import { orderRepositoryProvider } from '../providers/order-providers';
 import { homeViewModelProvider, locationMarkerProvider } from '../providers/home-providers';
+import { anOrder } from '../../test-support/orders';
 import { HomeAddress, HomeState, HomeViewModel } from './home-view-model';
 
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
-function order(id: number, status = 'assigned'): OrderModel {
-  return new OrderModel({
-    id,
-    status,
-    pickupLat: 38.7,
-    pickupLng: -9.14,
-    pickupPlaceName: 'Mercado da Ribeira',
-    dropLat: 38.72,
-    dropLng: -9.15,
-    dropPlaceName: 'Jardim da Estrela',
-    partnerName: 'Ribeira Fresh Market',
-    notes: null,
-    createdAt: DateTime.fromMillis(0),
-    updatedAt: DateTime.fromMillis(0),
-    statusLogs: [],
-  });
-}
+const order = (id: number) => anOrder({ id, status: 'assigned' });
 
 /** A call that waits until the test settles it. */
 function held<T>() {
