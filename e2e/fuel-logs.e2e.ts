@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, openFromDrawer, signIn, test, type Backend } from './fixtures';
+import { DROPPED_CONNECTION, expect, openFromDrawer, signIn, test, type Backend } from './fixtures';
 
 // The demo driver's seeded logs: 9.35 + 7.14 + 3.60.
 const SEEDED_TOTAL = '$20.09';
@@ -65,6 +65,9 @@ test.describe('fuel logs', () => {
     const quantity = page.getByRole('textbox', { name: 'QUANTITY (LITERS)' });
     await quantity.click();
     await page.keyboard.type('0');
+    // The form goes on settling after the first tap (the drop-down's menu once took the focus to
+    // itself then): the field keeps it.
+    await page.waitForTimeout(1000);
     await expect(quantity).toBeFocused();
     // A tap beside the fields takes the focus away.
     await page.getByTestId('add-fuel-log-form').click({ position: { x: 20, y: 20 } });
@@ -114,7 +117,7 @@ test.describe('fuel logs', () => {
 // Armed for several calls and then cleared: the browser tries a dropped GET again by itself.
 const FAULTS = [
   { name: 'a server error', fault: { status: 500, count: 5 }, message: 'Server error. Please try again later.' },
-  { name: 'a dropped connection', fault: { drop: true, count: 5 }, message: 'No internet connection. Please try again.' },
+  { name: 'a dropped connection', fault: DROPPED_CONNECTION, message: 'No internet connection. Please try again.' },
   { name: 'a malformed answer', fault: { malformed: true, count: 5 }, message: UNREADABLE },
 ];
 

@@ -18,40 +18,44 @@ export interface FuelTypeFieldProps {
 export function FuelTypeField({ value, onChange, disabled }: FuelTypeFieldProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // Paper's menu gives the focus back to its anchor whenever it closes, and on the web it counts
+  // its first closed render as a closing: mounted with the form, it would pull the focus out of
+  // the field the driver has just started typing in. So it is mounted from the first opening on.
+  const [everOpened, setEverOpened] = useState(false);
   const choose = (type: FuelType) => {
     setOpen(false);
     onChange(type);
   };
-  return (
-    <Menu
-      visible={open && !disabled}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          // The chosen type is part of the name, so a screen reader says what is selected.
-          accessibilityLabel={`${FUEL_TYPE_LABEL}, ${value.label}`}
-          aria-expanded={open}
-          aria-haspopup="menu"
-          disabled={disabled}
-          onPress={() => setOpen(true)}
-          style={[
-            styles.frame,
-            { backgroundColor: theme.app.textField.fill, borderRadius: theme.app.textField.radius },
-            disabled && styles.disabled,
-          ]}
-        >
-          <View style={styles.text}>
-            <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {FUEL_TYPE_LABEL}
-            </Text>
-            <Text variant="bodyLarge">{value.label}</Text>
-          </View>
-          <AppIcon name="arrow-drop-down" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      // The chosen type is part of the name, so a screen reader says what is selected.
+      accessibilityLabel={`${FUEL_TYPE_LABEL}, ${value.label}`}
+      aria-expanded={open}
+      aria-haspopup="menu"
+      disabled={disabled}
+      onPress={() => {
+        setEverOpened(true);
+        setOpen(true);
+      }}
+      style={[
+        styles.frame,
+        { backgroundColor: theme.app.textField.fill, borderRadius: theme.app.textField.radius },
+        disabled && styles.disabled,
+      ]}
     >
+      <View style={styles.text}>
+        <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {FUEL_TYPE_LABEL}
+        </Text>
+        <Text variant="bodyLarge">{value.label}</Text>
+      </View>
+      <AppIcon name="arrow-drop-down" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
+    </Pressable>
+  );
+  if (!everOpened) return anchor;
+  return (
+    <Menu visible={open && !disabled} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {FUEL_TYPES.map((type) => (
         <Menu.Item
           key={type.value}
