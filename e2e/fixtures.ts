@@ -6,6 +6,14 @@ import { startWorkerBackend } from './worker-backend';
 
 export const DEMO = { login: 'driver@velloway.test', password: 'velloway123', name: 'Rui Almeida' };
 
+/**
+ * A connection closed before any answer, on every matching call until the journey clears its
+ * faults. Chromium sends a request again by itself when a kept-alive connection closes, once for
+ * each idle connection it can still try, so a fault for a set number of calls would run out at a
+ * call that differs from run to run.
+ */
+export const DROPPED_CONNECTION = { drop: true, count: 10_000 } as const;
+
 /** The journeys' handle on the local backend's test switches. */
 export class Backend {
   constructor(

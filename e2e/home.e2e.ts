@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import {
   DEMO,
+  DROPPED_CONNECTION,
   expect,
   homeScreen,
   loginScreen,
@@ -29,8 +30,7 @@ const GOOGLE_KEY = process.env.E2E_GOOGLE_API_KEY ?? '';
 const UNREADABLE = 'The server sent an answer that could not be read. Please try again.';
 const FAULTS: [string, Record<string, unknown>, string][] = [
   ['a server error', { status: 500 }, 'Server error. Please try again later.'],
-  // Twice: the browser sends a request again by itself once when a kept-alive connection drops.
-  ['a dropped connection', { drop: true, count: 2 }, 'No internet connection. Please try again.'],
+  ['a dropped connection', DROPPED_CONNECTION, 'No internet connection. Please try again.'],
   ['a malformed answer', { malformed: true }, UNREADABLE],
 ];
 

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, homeScreen, signIn, test, type Backend } from './fixtures';
+import { DROPPED_CONNECTION, expect, homeScreen, signIn, test, type Backend } from './fixtures';
 
 // About 300 m from the seeded pickup points in Lisbon's centre: close enough for the banner.
 const NEAR_PICKUP = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
@@ -216,8 +216,7 @@ test.describe('working an order on the route screen', () => {
 
     const faults: [Record<string, unknown>, string][] = [
       [{ status: 500 }, 'Failed to update status: Server error. Please try again later.'],
-      // Twice: the browser sends a request again by itself once when a kept-alive connection drops.
-      [{ drop: true, count: 2 }, 'Failed to update status: No internet connection. Please try again.'],
+      [DROPPED_CONNECTION, 'Failed to update status: No internet connection. Please try again.'],
     ];
     for (const [fault, message] of faults) {
       await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, ...fault });

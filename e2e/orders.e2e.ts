@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, signIn, test, type Backend } from './fixtures';
+import { DROPPED_CONNECTION, expect, signIn, test, type Backend } from './fixtures';
 
 const UNREADABLE = 'The server sent an answer that could not be read. Please try again.';
 const SERVER_ERROR = 'Server error. Please try again later.';
@@ -10,8 +10,7 @@ const OFFLINE = 'No internet connection. Please try again.';
 /** The list's main call under each fault, and what the driver reads then. */
 const FAULTS: [string, Record<string, unknown>, string][] = [
   ['a server error', { status: 500 }, SERVER_ERROR],
-  // Twice: the browser sends a request again by itself once when a kept-alive connection drops.
-  ['a dropped connection', { drop: true, count: 2 }, OFFLINE],
+  ['a dropped connection', DROPPED_CONNECTION, OFFLINE],
   ['a malformed answer', { malformed: true }, UNREADABLE],
 ];
 

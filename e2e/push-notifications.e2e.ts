@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { DEMO, expect, homeScreen, signIn, storedSession, test, type Backend } from './fixtures';
+import { DEMO, DROPPED_CONNECTION, expect, homeScreen, signIn, storedSession, test, type Backend } from './fixtures';
 import { E2E_API } from './ports';
 
 interface PushMessageInput {
@@ -139,8 +139,7 @@ test.describe('push notifications', () => {
 
   for (const [fault, rule] of [
     ['a server error', { status: 500, count: 1 }],
-    // Twice: the browser sends a GET again by itself once when a kept-alive connection drops.
-    ['a dropped connection', { drop: true, count: 2 }],
+    ['a dropped connection', DROPPED_CONNECTION],
     ['a malformed answer', { malformed: true, count: 1 }],
   ] as const) {
     test(`a tap whose order lookup meets ${fault} opens the pending list, keeps the session, and works again after`, async ({

@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { DEMO, expect, homeScreen, loginScreen, signIn, signOutFromDrawer, storedSession, test, type Backend } from './fixtures';
+import { DEMO, DROPPED_CONNECTION, expect, homeScreen, loginScreen, signIn, signOutFromDrawer, storedSession, test, type Backend } from './fixtures';
 import { holdSessionRestore } from './hold-session-restore';
 
 /** How often the home screen has asked for the running order: its first call as it opens. */
@@ -72,7 +72,7 @@ test.describe('signing in', () => {
   });
 
   test('a backend that is unreachable gives the connection message', async ({ page, backend }) => {
-    await backend.fault({ path: '/api/auth/login', method: 'POST', drop: true });
+    await backend.fault({ path: '/api/auth/login', method: 'POST', ...DROPPED_CONNECTION });
     await page.goto('/');
     await signIn(page);
     await expect(page.getByText('No internet connection. Please try again.')).toBeVisible();
