@@ -84,6 +84,34 @@ describe('AuthRepository.logout', () => {
     expect(client.currentToken).toBeNull();
     expect(lines).toContain('[AuthRepository] logout API error (ignored): AxiosError: Server error. Please try again later.');
   });
+
+  it.each([
+    ['answers', { status: 200 }],
+    ['refuses the old token', { status: 401 }],
+    ['cannot be reached', { error: 'ERR_NETWORK' }],
+  ] as const)('keeps a session signed in while the backend was told of the last one, and it %s', async (_name, logoutAnswer) => {
+    let answerLogout: () => void = () => undefined;
+    const logoutHeld = new Promise<void>((resolve) => (answerLogout = resolve));
+    const NEXT = { ...SIGN_IN, token: 'next-token-456' };
+    let signIns = 0;
+    const { client, secure, repository } = setUp(async (config) => {
+      if (config.url?.endsWith('/auth/logout')) {
+        await logoutHeld;
+        return logoutAnswer;
+      }
+      return { status: 200, data: signIns++ === 0 ? SIGN_IN : NEXT };
+    });
+    await repository.login('a@b.co', 'secret1');
+    const signingOut = repository.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await repository.login('a@b.co', 'secret1');
+    answerLogout();
+    await signingOut;
+
+    expect(client.currentToken).toBe('next-token-456');
+    expect(repository.session?.token).toBe('next-token-456');
+    expect(secure.entries.get(TOKEN_KEY)).toBe('next-token-456');
+  });
 });
 
 describe('AuthRepository.loadSession', () => {

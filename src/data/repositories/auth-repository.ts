@@ -45,11 +45,19 @@ export class AuthRepository {
     try {
       this.api.setToken(token);
       await this.remote.logout();
-      this.api.setToken(null);
+      this._forgetToken(token);
     } catch (error) {
       debugLog(`[AuthRepository] logout API error (ignored): ${String(error)}`);
-      this.api.setToken(null);
+      this._forgetToken(token);
     }
+  }
+
+  /**
+   * The profile does not wait for the sign-out, so the driver may have signed in again while the
+   * backend was being told: that new session's token stays.
+   */
+  private _forgetToken(token: string): void {
+    if (this.api.currentToken === token) this.api.setToken(null);
   }
 
   async loadSession(): Promise<AuthSession | null> {
