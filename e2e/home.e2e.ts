@@ -256,7 +256,7 @@ test.describe('signing out from the drawer', () => {
     expect(await paths(backend, '/api/auth/logout')).toEqual([]);
 
     // The backend takes its time: the login screen waits for it.
-    await backend.fault({ method: 'POST', path: '/api/auth/logout', delayMs: 1500 });
+    await backend.fault({ method: 'POST', path: '/api/auth/logout', delayMs: 5000 });
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
     await expect.poll(() => paths(backend, '/api/auth/logout')).toHaveLength(1);
@@ -276,10 +276,10 @@ test.describe('signing out from the drawer', () => {
     await openFromDrawer(page, 'Profile');
     await expect(page.getByText('ACCOUNT INFO')).toBeVisible();
     // The profile does not wait for the backend: the login screen shows while it is still held.
-    await backend.fault({ method: 'POST', path: '/api/auth/logout', delayMs: 3000 });
+    await backend.fault({ method: 'POST', path: '/api/auth/logout', delayMs: 30_000 });
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out' }).click();
-    await expect(loginScreen(page)).toBeVisible({ timeout: 2000 });
+    await expect(loginScreen(page)).toBeVisible();
     await expect.poll(() => storedSession(page)).toMatchObject({ user: null, sealedToken: false });
     await page.reload();
     await expect(loginScreen(page)).toBeVisible();

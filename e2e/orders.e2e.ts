@@ -58,7 +58,7 @@ test.describe('my orders', () => {
   }) => {
     const [first, second] = await backend.keepPendingOrders(2);
     await signInToHome(page);
-    await backend.fault({ method: 'GET', path: '/api/orders/pending', delayMs: 1_000 });
+    await backend.fault({ method: 'GET', path: '/api/orders/pending', delayMs: 3_000 });
     await openOrders(page);
     await expect(page.getByText('Fetching pending orders…')).toBeVisible();
     await expect(cards(page)).toHaveCount(2);
@@ -69,7 +69,7 @@ test.describe('my orders', () => {
     await expectAccessible(page, 'pending orders');
     expect(await historyPages(backend), 'the history waits for its tab').toEqual([]);
 
-    await backend.fault({ method: 'GET', path: '/api/orders/my', delayMs: 800 });
+    await backend.fault({ method: 'GET', path: '/api/orders/my', delayMs: 2_000 });
     await page.getByRole('tab', { name: 'History' }).click();
     await expect(page.getByText('Loading order history…')).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Order #\d+$/ }).first()).toBeVisible();
