@@ -1,14 +1,14 @@
 import { FakeCredentialStore } from '../../platform/credential-store/fake';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { FakePushMessaging } from '../../platform/push-messaging/fake';
-import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
+import { stubbedClient } from '../../test-support/stub-adapter';
 import { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
 import { SessionStorage, TOKEN_KEY, USER_KEY } from '../local/session-storage';
 import { AuthRepository } from './auth-repository';
 
 const SIGN_IN = { token: 'secret-token-123', user: { id: 5, name: 'Ann' }, is_online: false };
 
-function setUp(answers: StubAnswer[]) {
+function setUp(answers: Parameters<typeof stubbedClient>[0]) {
   const { client, seen } = stubbedClient(answers);
   const secure = new FakeCredentialStore();
   const prefs = new FakePreferencesStore();
