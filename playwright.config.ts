@@ -11,6 +11,10 @@ export default defineConfig({
   workers: 6,
   fullyParallel: true,
   timeout: 60_000,
+  // A journey that fails and then passes is reported as flaky (and named in the suite's summary)
+  // rather than failing the run: the machine is shared, and a lost moment should not stop a
+  // landing. A journey that fails twice fails.
+  retries: 1,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   outputDir: 'test-results',

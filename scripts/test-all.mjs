@@ -29,15 +29,18 @@ const COUNTERS = [
   { passed: /^Tests:.*?(\d+) passed/m, failed: /^Tests:.*?(\d+) failed/m },
   // node's test runner (spec reporter): "ℹ pass 154" / "ℹ fail 0", (tap): "# pass 2"
   { passed: /^(?:ℹ|#) pass (\d+)/m, failed: /^(?:ℹ|#) fail (\d+)/m },
-  // Playwright: "  9 passed (24.9s)" / "  1 failed"
-  { passed: /^\s+(\d+) passed \(/m, failed: /^\s+(\d+) failed$/m },
+  // Playwright: "  9 passed (24.9s)" / "  1 failed" / "  1 flaky" (passed on its retry)
+  { passed: /^\s+(\d+) passed \(/m, failed: /^\s+(\d+) failed$/m, flaky: /^\s+(\d+) flaky$/m },
 ];
 
 function count(output) {
   for (const counter of COUNTERS) {
     const passed = counter.passed.exec(output);
     const failed = counter.failed.exec(output);
-    if (passed || failed) return { passed: Number(passed?.[1] ?? 0), failed: Number(failed?.[1] ?? 0) };
+    const flaky = counter.flaky?.exec(output);
+    if (passed || failed || flaky) {
+      return { passed: Number(passed?.[1] ?? 0), failed: Number(failed?.[1] ?? 0), flaky: Number(flaky?.[1] ?? 0) };
+    }
   }
   return null;
 }
@@ -87,14 +90,17 @@ for (const [name, command, args, env] of steps) {
 
 let passed = 0;
 let failed = 0;
+let flaky = 0;
 console.log('\n=== results');
 for (const result of results) {
   const counts = UNCOUNTED.has(result.name) ? null : result.counts;
   passed += counts?.passed ?? 0;
   failed += counts?.failed ?? (result.ok ? 0 : 1);
-  const detail = counts ? ` (${counts.passed} passed, ${counts.failed} failed)` : '';
+  flaky += counts?.flaky ?? 0;
+  const flakyDetail = counts?.flaky ? `, ${counts.flaky} flaky` : '';
+  const detail = counts ? ` (${counts.passed} passed, ${counts.failed} failed${flakyDetail})` : '';
   const took = result.seconds === undefined ? '' : ` in ${result.seconds.toFixed(0)} s`;
   console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}${detail}${took}`);
 }
-console.log(`summary: ${passed} passed, ${failed} failed in ${((Date.now() - suiteStarted) / 1000).toFixed(0)} s`);
+console.log(`summary: ${passed} passed, ${failed} failed${flaky ? `, ${flaky} flaky (passed on a second run; see above)` : ''} in ${((Date.now() - suiteStarted) / 1000).toFixed(0)} s`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);
