@@ -6,6 +6,7 @@ import { validateForm } from '../../core/forms/validate-form';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { ToastColors } from '../../core/theme/toast-colors';
 import { AppCard } from '../../core/widgets/app-card';
 import { AppTopBar } from '../../core/widgets/app-top-bar';
 import { CustomTextField } from '../../core/widgets/custom-text-field';
@@ -22,7 +23,7 @@ import { validateAmount, validateQuantity } from './fuel-validators';
 export const STORED_MESSAGE = 'Fuel log stored successfully';
 const SAVE_FAILED = 'Failed to save fuel log.';
 // The platform's green toast with white text.
-const STORED_TOAST = { backgroundColor: 0xff4caf50, textColor: 0xffffffff };
+const STORED_TOAST = { backgroundColor: ToastColors.green, textColor: ToastColors.white };
 
 type Field = 'quantity' | 'amount';
 const validators = { quantity: validateQuantity, amount: validateAmount };

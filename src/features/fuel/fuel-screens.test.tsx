@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { ToastColors } from '../../core/theme/toast-colors';
 import { snackBarStore } from '../../core/widgets/snack-bar';
 import { toast } from '../../platform/toast';
 import type { FakeToast } from '../../platform/toast/fake';
@@ -154,7 +155,7 @@ describe('adding a fuel log', () => {
     await settle();
 
     expect(posts(seen)).toEqual(['{"fuel_type":"diesel","quantity_liters":"5.5","amount_paid":"8.25"}']);
-    expect(shownToasts()).toEqual([{ message: STORED_MESSAGE, backgroundColor: 0xff4caf50, textColor: 0xffffffff }]);
+    expect(shownToasts()).toEqual([{ message: STORED_MESSAGE, backgroundColor: ToastColors.green, textColor: ToastColors.white }]);
     const cards = await screen.findAllByRole('button', { name: /^(PETROL|DIESEL),/ });
     expect(cards.map((card) => card.props.accessibilityLabel.split(',')[0])).toEqual(['DIESEL', 'PETROL']);
     expect(screen.getByText('From 2 transactions')).toBeTruthy();

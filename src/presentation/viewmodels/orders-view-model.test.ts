@@ -1,5 +1,6 @@
 import { AppException } from '../../core/errors/app-exception';
 import { ProviderContainer } from '../../core/registry/provider-container';
+import { ToastColors } from '../../core/theme/toast-colors';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
 import { OrderModel } from '../../data/models/order-model';
 import { FakeToast } from '../../platform/toast/fake';
@@ -11,7 +12,6 @@ import {
   OrdersViewModel,
   STATUS_UPDATE_FAILED,
   titleForm,
-  ToastColors,
   UNEXPECTED_ERROR,
   type OrdersSource,
 } from './orders-view-model';

@@ -1,5 +1,6 @@
 import { AppException } from '../../core/errors/app-exception';
 import { StateNotifier } from '../../core/registry/state-notifier';
+import { ToastColors } from '../../core/theme/toast-colors';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
 import type { OrderModel } from '../../data/models/order-model';
 import type { OrderRepository } from '../../data/repositories/order-repository';
@@ -15,12 +16,6 @@ export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again.
 export const ACCEPT_FAILED = 'Failed to accept order. Please try again.';
 export const STATUS_UPDATE_FAILED = 'Failed to update order status. Please try again.';
 export const ORDER_ACCEPTED = 'Order Accepted Successfully';
-
-export const ToastColors = {
-  green: 0xff4caf50,
-  blue: 0xff2196f3,
-  white: 0xffffffff,
-} as const;
 
 export class OrdersState {
   private constructor(
