@@ -6,6 +6,7 @@ import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { stubbedClient } from '../../test-support/stub-adapter';
 import { SessionStorage, TOKEN_KEY, USER_KEY } from '../local/session-storage';
 import { SessionEvents } from '../session/session-events';
+import type { ApiClient } from './api-client';
 
 let lines: string[];
 beforeEach(() => {
@@ -162,7 +163,7 @@ describe('401 handling', () => {
     expect(lines).toContain('[UnauthorizedInterceptor] 401 detected — clearing session and redirecting to login.');
     // The handled answer is not logged as an answer or an error.
     expect(lines.some((l) => l.startsWith('API RESPONSE [401]') || l.startsWith('API ERROR'))).toBe(false);
-    await client.get('/orders/current');
+    await client.get('/orders/current').catch(() => undefined);
     expect(seen[1]!.headers.Authorization).toBeUndefined();
   });
 
@@ -194,6 +195,26 @@ describe('401 handling', () => {
     const { client } = stubbedClient([{ status: 401 }], end);
     await expect(client.post('/auth/login', { login: 'a', password: 'b' })).resolves.toMatchObject({ status: 401 });
     expect(end.ended).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a handled 401', async (client: ApiClient) => void (await client.get('/orders/current'))],
+    ['a sign-out', async (client: ApiClient) => client.setToken(null)],
+  ])('after %s, a call still sent without a token fails with status 401 and ends nothing more', async (_name, endSession) => {
+    const end = sessionEnd();
+    const { client } = stubbedClient([{ status: 401 }], end);
+    client.setToken('tok');
+    await endSession(client);
+    const announced = end.ended.mock.calls.length;
+
+    const failure = await client.post('/tracking/update-location', { lat: 1, lng: 2 }).catch((e: unknown) => e);
+
+    expect(AppException.from(failure)).toMatchObject({ statusCode: 401 });
+    expect(end.ended).toHaveBeenCalledTimes(announced);
+    // The next session is a session again: its 401 ends it.
+    client.setToken('next');
+    await expect(client.get('/orders/current')).resolves.toMatchObject({ status: 401 });
+    expect(end.ended).toHaveBeenCalledTimes(announced + 1);
   });
 
   it('lets a second 401 that arrives while the first is handled fail with status 401, then handles again', async () => {

@@ -22,6 +22,7 @@ export interface ApiClientOptions {
 export class ApiClient {
   readonly http: AxiosInstance;
   private token: string | null = null;
+  private ended = false;
   /** Run each time a 401 answer is handled: goes offline in the app, stops the background sender. */
   onUnauthorized: (() => void | Promise<void>) | null = null;
 
@@ -42,7 +43,17 @@ export class ApiClient {
     return this.token;
   }
 
+  /**
+   * True from the end of a session (a sign-out or a handled 401) until the next token is set: a
+   * call sent without a token in that time is a screen's call still on its way out.
+   */
+  get sessionEnded(): boolean {
+    return this.ended;
+  }
+
   setToken(token: string | null): void {
+    if (token) this.ended = false;
+    else if (this.token) this.ended = true;
     this.token = token;
     if (token) this.http.defaults.headers.common.Authorization = `Bearer ${token}`;
     else delete this.http.defaults.headers.common.Authorization;

@@ -8,6 +8,7 @@ import type { SessionEvents } from '../session/session-events';
 export interface UnauthorizedTarget {
   readonly http: AxiosInstance;
   readonly currentToken: string | null;
+  readonly sessionEnded: boolean;
   setToken(token: string | null): void;
   readonly onUnauthorized: (() => void | Promise<void>) | null;
 }
@@ -29,7 +30,9 @@ export function isResolvedUnauthorized(response: AxiosResponse): boolean {
  * Turns a 401 answer into the end of the session: the token and the stored session go, and the
  * end is announced. While one 401 is being handled, a second passes through as an ordinary
  * error; so does a 401 to a request sent with a token that is no longer the current one (its
- * session has already ended), so requests that expire together end the session once.
+ * session has already ended), so requests that expire together end the session once. A request
+ * sent without a token after a session ended (a call the closing screens still made) belongs to
+ * that ended session too: its 401 must not send the driver to the login screen a second time.
  */
 export function installUnauthorizedInterceptor(client: UnauthorizedTarget, end: SessionEnd): void {
   let handling = false;
@@ -37,7 +40,9 @@ export function installUnauthorizedInterceptor(client: UnauthorizedTarget, end: 
     if (!(error instanceof AxiosError) || error.response?.status !== 401 || handling) {
       return Promise.reject(error);
     }
-    if (sentToken(error.config) !== (client.currentToken || null)) return Promise.reject(error);
+    const sent = sentToken(error.config);
+    if (sent !== (client.currentToken || null)) return Promise.reject(error);
+    if (sent === null && client.sessionEnded) return Promise.reject(error);
     handling = true;
     try {
       debugLog('[UnauthorizedInterceptor] 401 detected — clearing session and redirecting to login.');
