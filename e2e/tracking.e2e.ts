@@ -75,7 +75,7 @@ test.describe('a session that ends while online', () => {
     await context.setGeolocation(START);
   });
 
-  test('answers 401 to a reload\'s calls a moment apart return to the login screen once, with one expiry message', async ({ page, backend }) => {
+  test('answers 401 to the calls of a restart a moment apart return to the login screen once, with one expiry message', async ({ page, backend }) => {
     const messages: string[] = [];
     page.on('console', (line) => messages.push(line.text()));
     // Counts each expiry snack bar that appears, however briefly.
@@ -98,12 +98,15 @@ test.describe('a session that ends while online', () => {
     await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
     await expect.poll(() => positionCount(backend)).toBeGreaterThanOrEqual(2);
 
-    // After the reload home asks for the running order and the sender reports the first fix,
-    // both with the revoked token; both answers are held 600 ms and come back moments apart.
+    // The app is closed first: a send of the running page would otherwise meet the revoked
+    // token and end the session before the reload.
+    await page.goto('about:blank');
+    // Opened again, home asks for the running order and the sender reports the first fix, both
+    // with the revoked token; both answers are held 600 ms and come back moments apart.
     await backend.revokeTokens(DEMO.login);
     await backend.fault({ path: '/api/*', count: 10, delayMs: 600 });
     messages.length = 0;
-    await page.reload();
+    await page.goto('/');
 
     await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
     await expect(loginScreen(page)).toBeVisible();
