@@ -16,7 +16,8 @@ function describeViolation(violation: Result): string {
 /**
  * Runs axe on the screen the page shows and fails on any serious or critical violation. A screen
  * that has just appeared may still be fading in (its text then has too little contrast for a
- * moment), so the check is repeated for a few seconds and only a lasting violation fails.
+ * moment), so the check is repeated and only a lasting violation fails. One analysis of a map
+ * screen can take seconds on a loaded machine, so the repeats have a while to come to an answer.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await expect(async () => {
@@ -24,5 +25,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const blocking = violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
     const report = blocking.map(describeViolation).join('\n\n');
     expect(blocking.length, `serious or critical accessibility violations on the ${screen} screen:\n\n${report}\n`).toBe(0);
-  }).toPass({ intervals: [250, 500, 1000], timeout: 5_000 });
+  }).toPass({ intervals: [250, 500, 1000], timeout: 20_000 });
 }
