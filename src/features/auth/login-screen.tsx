@@ -15,6 +15,7 @@ import { AuthStatus } from '../../presentation/viewmodels/auth-view-model';
 import { CustomTextField } from '../../core/widgets/custom-text-field';
 import { LoginButton } from '../../core/widgets/login-button';
 import { PasswordField } from '../../core/widgets/password-field';
+import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { validateEmail, validateForm, validatePassword } from './validators';
 
 const ENTRANCE_MS = 700;
@@ -31,20 +32,16 @@ export function LoginScreen() {
   const [values, setValues] = useState<Record<Field, string>>({ email: '', password: '' });
   const [errors, setErrors] = useState<Record<Field, string | null>>({ email: null, password: null });
   const passwordRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
+  const mounted = useOnScreen();
   const [entrance] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    mounted.current = true;
     Animated.timing(entrance, {
       toValue: 1,
       duration: ENTRANCE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-    return () => {
-      mounted.current = false;
-    };
   }, [entrance]);
 
   const onLoginPressed = async () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { validateForm } from '../../core/forms/validate-form';
@@ -13,6 +13,7 @@ import { CustomTextField } from '../../core/widgets/custom-text-field';
 import { IconBadge } from '../../core/widgets/icon-badge';
 import { PrimaryButton } from '../../core/widgets/primary-button';
 import { showSnackBar } from '../../core/widgets/snack-bar';
+import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { fuelViewModelProvider } from '../../presentation/providers/fuel-providers';
 import { toastProvider } from '../../presentation/providers/port-providers';
 import { FuelStatus } from '../../presentation/viewmodels/fuel-view-model';
@@ -44,14 +45,8 @@ export function AddFuelLogScreen() {
   const [errors, setErrors] = useState(NO_ERRORS);
   const amountRef = useRef<TextInput>(null);
   const notesRef = useRef<TextInput>(null);
-  const open = useRef(true);
+  const open = useOnScreen();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const _submit = async () => {
     const { errors: found, valid } = validateForm({ quantity, amount }, validators);

@@ -6,6 +6,7 @@ import { AppIcon } from '../../core/widgets/app-icon';
 import { useRead } from '../../core/registry/hooks';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { showSnackBar } from '../../core/widgets/snack-bar';
+import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { batteryCheckupProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import { BatteryNotice } from './battery-notice';
 
@@ -37,15 +38,9 @@ export function TrackingButton({ isTracking }: TrackingButtonProps) {
   const [busy, setBusy] = useState(false);
   // A second press can arrive before the re-render that disables the button.
   const busyRef = useRef(false);
-  const onScreen = useRef(true);
+  const onScreen = useOnScreen();
   const [scale] = useState(() => new Animated.Value(1));
 
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
 
   const animateTo = (value: number) =>
     Animated.timing(scale, { toValue: value, duration: PRESS_MS, useNativeDriver: false }).start();

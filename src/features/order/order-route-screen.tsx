@@ -13,6 +13,7 @@ import { useAppTheme, type AppThemeData } from '../../core/theme/app-theme';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { showSnackBar } from '../../core/widgets/snack-bar';
+import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { AppMapView } from '../../platform/map-view/map-view';
 import type { MapController, MapPolyline } from '../../platform/map-view/types';
 import type { OrderModel } from '../../data/models/order-model';
@@ -56,15 +57,9 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const lifecycle = useRead(appLifecycleProvider);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useOnScreen();
   const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => lifecycle.onResumed(() => viewModel.onAppResumed()), [lifecycle, viewModel]);
 

@@ -11,6 +11,7 @@ import { CenteredMessage } from '../../core/widgets/centered-message';
 import { CenteredSpinner } from '../../core/widgets/centered-spinner';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
+import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
 import { OrderModel } from '../../data/models/order-model';
 import { homeViewModelProvider } from '../../presentation/providers/home-providers';
@@ -40,17 +41,13 @@ export function PendingOrdersScreen() {
   const state = useWatch(ordersViewModelProvider);
   const home = useRead(homeViewModelProvider);
   const [conflict, setConflict] = useState<Conflict | null>(null);
-  const mounted = useRef(true);
+  const mounted = useOnScreen();
   const routeOpened = useRef(false);
   const reload = useCallback(() => orders.fetchPending(), [orders]);
   const refreshControl = usePullToRefresh(reload);
 
   useEffect(() => {
-    mounted.current = true;
     void reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [reload]);
 
   // Back from a route opened here (closed, or finished and left): the list has changed.
@@ -98,7 +95,7 @@ export function PendingOrdersScreen() {
       // Opens in the pickup stage without asking the backend for the order again.
       _openRoute(new OrderModel({ ...order, status: OrderStatus.assigned }));
     },
-    [orders, home, _openRoute, _showActiveOrderConflictSheet],
+    [orders, home, mounted, _openRoute, _showActiveOrderConflictSheet],
   );
   const onAccept = useCallback((order: OrderModel) => void _acceptOrder(order), [_acceptOrder]);
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import { SectionLabel } from '../../core/widgets/section-label';
 import { SignOutButton } from '../../core/widgets/sign-out-button';
 import { TrackingHealthLine } from '../../core/widgets/tracking-health-line';
 import { useSignOutConfirmation } from '../../core/widgets/sign-out-dialog';
+import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { DriverUser } from '../../data/models/driver-user';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
 import { trackingHealthProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
@@ -38,13 +39,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const { ask, dialog } = useSignOutConfirmation();
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const onScreen = useOnScreen();
 
   const _handleSignOut = async () => {
     if (!(await ask())) return;
