@@ -12,7 +12,7 @@ import { apiClientProvider } from './presentation/providers/app-providers';
 import { startPushNotifications } from './push-start-up';
 import { TRACKING_CHANNEL } from './services/notification-channels';
 import { PushNotificationService } from './services/push/push-notification-service';
-import { passSplash, renderApp } from './test-support/render-app';
+import { onQuietFakeTimers, passSplash, renderApp } from './test-support/render-app';
 import { stubbedClient } from './test-support/stub-adapter';
 
 const push = pushMessaging as FakePushMessaging;
@@ -20,14 +20,7 @@ const notifications = localNotifications as FakeLocalNotifications;
 const ORDER_42 = { id: 42, status: 'pending', pickup: { lat: 1, lng: 2 }, drop: { lat: 3, lng: 4 }, partner: { name: 'Shop' } };
 const STORED = { token: 'stored', user: '{"user":{"name":"Bo"},"is_online":false}' };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+onQuietFakeTimers();
 
 // The push start runs once per process, as in the app: one start-up story per file.
 it('hands the launching message over once, after the splash screen has restored the session, and keeps the session', async () => {

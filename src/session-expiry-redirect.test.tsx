@@ -3,18 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 import { appNavigatorKey } from './core/navigation/app-navigator';
 import { snackBarStore, type ShownSnackBar } from './core/widgets/snack-bar';
 import { ordersViewModelProvider } from './presentation/providers/order-providers';
-import { passSplash, renderApp } from './test-support/render-app';
+import { onQuietFakeTimers, passSplash, renderApp } from './test-support/render-app';
 
 const STORED = { token: 'revoked', user: '{"user":{"name":"Bo"},"is_online":false}' };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+onQuietFakeTimers();
 
 function recordSnackBars(): ShownSnackBar[] {
   const shown: ShownSnackBar[] = [];

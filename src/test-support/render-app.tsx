@@ -11,6 +11,21 @@ import { apiClientProvider, sessionEventsProvider, sessionStorageProvider } from
 import { TrackingApp } from '../tracking-app';
 import { stubbedClient, type StubAnswer } from './stub-adapter';
 
+/**
+ * Runs each test of the calling file on fake timers (the splash wait, heartbeats, animations)
+ * with the app's debug lines kept off the console, and undoes both after it.
+ */
+export function onQuietFakeTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
 export type Backend = StubAnswer[] | ((url: string, method: string) => StubAnswer | Promise<StubAnswer>);
 
 /** The whole app against a scripted backend, with a stored session when `stored` gives one. */

@@ -1,19 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TOKEN_KEY } from '../../data/local/session-storage';
-import { passSplash, renderApp } from '../../test-support/render-app';
+import { onQuietFakeTimers, passSplash, renderApp } from '../../test-support/render-app';
 import type { StubAnswer } from '../../test-support/stub-adapter';
 
 const DRIVER = { token: 'tok', user: { id: 1, name: 'Ann Driver' }, is_online: false };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+onQuietFakeTimers();
 
 describe('sign-in flow', () => {
   it('without a stored session shows the login form after the splash', async () => {

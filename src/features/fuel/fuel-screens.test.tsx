@@ -6,7 +6,7 @@ import { snackBarStore } from '../../core/widgets/snack-bar';
 import { toast } from '../../platform/toast';
 import type { FakeToast } from '../../platform/toast/fake';
 import { openFromDrawer } from '../../test-support/drawer';
-import { passSplash, renderApp } from '../../test-support/render-app';
+import { onQuietFakeTimers, passSplash, renderApp } from '../../test-support/render-app';
 import type { StubAnswer } from '../../test-support/stub-adapter';
 import { STORED_MESSAGE } from './add-fuel-log-screen';
 
@@ -49,15 +49,10 @@ function held() {
 const fuelGets = (seen: { method: string; path: string }[]) => seen.filter((r) => r.method === 'GET' && r.path === '/fuel-logs').length;
 const shownToasts = () => (toast as FakeToast).shown;
 
+onQuietFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   snackBarStore.setState({ current: null });
   shownToasts().length = 0;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the fuel log list', () => {

@@ -8,6 +8,7 @@ import { fakePosition } from '../../platform/location/fake';
 import { fakeMap } from '../../platform/map-view/fake';
 import { pressInDrawer } from '../../test-support/drawer';
 import { LISBON, renderHome, runningOrder, senderFacts, type SenderFacts } from '../../test-support/home';
+import { onQuietFakeTimers } from '../../test-support/render-app';
 import { HEALTH_REFRESH_MS } from '../../presentation/viewmodels/tracking-health-view-model';
 import { Routes } from '../../core/navigation/routes';
 import { INITIAL_CAMERA } from './home-map';
@@ -26,14 +27,9 @@ function held<T>() {
 
 const cameraMoves = () => fakeMap.cameraCalls.filter((call) => call.kind === 'animateTo');
 
+onQuietFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakeMap.reset();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the home screen', () => {

@@ -7,7 +7,7 @@ import { preferencesStore } from '../../platform/preferences';
 import type { FakePreferencesStore } from '../../platform/preferences/fake';
 import { SettingsKeys } from '../../presentation/viewmodels/settings-view-model';
 import { openFromDrawer } from '../../test-support/drawer';
-import { passSplash, renderApp } from '../../test-support/render-app';
+import { onQuietFakeTimers, passSplash, renderApp } from '../../test-support/render-app';
 
 const SESSION = { token: 'tok', user: '{"user":{"name":"Bo"},"is_online":false}' };
 // The theme and the settings are the device's own preferences, not the session's.
@@ -36,14 +36,9 @@ const background = (text: string) => {
   return StyleSheet.flatten(node?.props.style).backgroundColor;
 };
 
+onQuietFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   devicePrefs.entries.clear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the settings screen', () => {

@@ -5,6 +5,7 @@ import { snackBarStore } from '../../core/widgets/snack-bar';
 import type { OrderModel } from '../../data/models/order-model';
 import { held, pullDown, renderOrderScreens, scriptedOrders, settle, type ScriptedOrders } from '../../test-support/order-screens';
 import { anOrder } from '../../test-support/orders';
+import { onQuietFakeTimers } from '../../test-support/render-app';
 
 const A = anOrder({ id: 11, partnerName: 'Ribeira Fresh Market', notes: 'Ring the bell twice, 3rd floor.' });
 const B = anOrder({ id: 12, partnerName: 'Livraria do Chiado', pickupPlaceName: 'Armazéns do Chiado' });
@@ -29,14 +30,9 @@ const press = async (name: string, within_?: ReturnType<typeof card>) => {
   await settle();
 };
 
+onQuietFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   snackBarStore.setState({ current: null });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the pending list', () => {

@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Routes } from '../../core/navigation/routes';
 import { SignalColors } from '../../core/theme/signal-colors';
 import { renderHome } from '../../test-support/home';
+import { onQuietFakeTimers } from '../../test-support/render-app';
 
 const settle = (ms = 0) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -33,14 +34,7 @@ async function showProfile(user: Record<string, unknown>) {
   return app;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+onQuietFakeTimers();
 
 describe('the profile screen', () => {
   it('shows the account as stored with the session, and when the driver joined', async () => {

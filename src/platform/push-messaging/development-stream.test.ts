@@ -58,6 +58,19 @@ function scriptedFetch(answers: ({ status: number } | 'stream' | 'drop')[]) {
 // Fake timers: the retries wait on timers, and a busy machine must not decide the order of events.
 const settle = () => jest.advanceTimersByTimeAsync(5);
 
+/** A stream whose messages nobody reads: for the tests of its reconnecting. */
+function openIgnoringMessages(net: ReturnType<typeof scriptedFetch>, retryDelaysMs: number[]) {
+  return openPushStream({
+    url: 'u',
+    bearerToken: 't',
+    deviceId: 'd',
+    onStored: () => undefined,
+    onMessage: () => undefined,
+    fetchImpl: net.fetchImpl,
+    retryDelaysMs,
+  });
+}
+
 // The streams' own plumbing runs on the real queues.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -87,15 +100,7 @@ describe('openPushStream', () => {
 
   it('opens again after a dropped connection or a server error, and gives up on 401', async () => {
     const net = scriptedFetch(['drop', { status: 500 }, 'stream', { status: 401 }]);
-    const close = openPushStream({
-      url: 'u',
-      bearerToken: 't',
-      deviceId: 'd',
-      onStored: () => undefined,
-      onMessage: () => undefined,
-      fetchImpl: net.fetchImpl,
-      retryDelaysMs: [1],
-    });
+    const close = openIgnoringMessages(net, [1]);
     await settle();
     expect(net.calls).toHaveLength(3);
     net.feeds.at(-1)?.close();
@@ -109,15 +114,7 @@ describe('openPushStream', () => {
 
   it('stops for good when closed, also while waiting to try again', async () => {
     const net = scriptedFetch(['drop']);
-    const close = openPushStream({
-      url: 'u',
-      bearerToken: 't',
-      deviceId: 'd',
-      onStored: () => undefined,
-      onMessage: () => undefined,
-      fetchImpl: net.fetchImpl,
-      retryDelaysMs: [20],
-    });
+    const close = openIgnoringMessages(net, [20]);
     await settle();
     close();
     await jest.advanceTimersByTimeAsync(50);
