@@ -15,14 +15,9 @@ const DEVICE_LIBRARIES = [
 ];
 
 // The layers, top to bottom; each imports only from those below it (see the README).
-const SHELL = [
-  'src/main.tsx',
-  'src/tracking-app.tsx',
-  'src/route-generator.ts',
-  'src/session-expiry-redirect.ts',
-  'src/deferred-chunks.ts',
-  'src/deferred-chunks.web.ts',
-];
+// The app shell (src/app/) is the top: the entry, the root with its routes, and the wiring of push
+// and of a session's end.
+const SHELL = ['src/app'];
 const layer = (name) => `src/${name}`;
 const above = {
   platform: ['core', 'data', 'services', 'presentation', 'features'].map(layer).concat(SHELL),

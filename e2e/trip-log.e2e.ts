@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { roundedStep } from '../src/presentation/trip-log/vincenty';
+import { roundedStep } from '../src/core/geo/vincenty';
 import { expect, openFromDrawer, signIn, test, type Backend } from './fixtures';
 
 // Central Lisbon, then two steps of about 33 m north: each passes the trip log's 10 m filter.

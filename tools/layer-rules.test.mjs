@@ -39,6 +39,7 @@ describe('layer rules', () => {
     ['a view model taking a device adapter itself', 'presentation/viewmodels/lint-probe-adapter.ts', "import { toast } from '../../platform/toast';\nexport const p = toast;\n", 'import/no-restricted-paths'],
     ['a screen calling a repository', 'features/auth/lint-probe-repository.ts', "import { AuthRepository } from '../../data/repositories/auth-repository';\nexport const p = AuthRepository;\n", 'import/no-restricted-paths'],
     ['the platform reaching into the app', 'platform/toast/lint-probe-up.ts', "import { BrandColors } from '../../core/theme/brand-colors';\nexport const p = BrandColors;\n", 'import/no-restricted-paths'],
+    ['a view model reaching up to the app shell', 'presentation/viewmodels/lint-probe-shell.ts', "import { TrackingApp } from '../../app/tracking-app';\nexport const p = TrackingApp;\n", 'import/no-restricted-paths'],
     ['a device library outside the platform layer', 'data/lint-probe-device.ts', "import * as SecureStore from 'expo-secure-store';\nexport const p = SecureStore;\n", 'no-restricted-imports'],
   ];
   for (const [name, path, source, rule] of cases) {

@@ -8,7 +8,7 @@ import { SessionEvents } from '../data/session/session-events';
 import { FakeCredentialStore } from '../platform/credential-store/fake';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { apiClientProvider, sessionEventsProvider, sessionStorageProvider } from '../presentation/providers/app-providers';
-import { TrackingApp } from '../tracking-app';
+import { TrackingApp } from '../app/tracking-app';
 import { stubbedClient, type StubAnswer } from './stub-adapter';
 
 /**

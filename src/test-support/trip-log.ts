@@ -16,7 +16,7 @@ import type { NodeSqliteFactory } from '../platform/sql-database/fake';
 import { uuidGenerator } from '../platform/uuid';
 import type { FakeUuidGenerator } from '../platform/uuid/fake';
 import { createTrackingController, databaseHelperProvider } from '../presentation/providers/trip-log-providers';
-import type { TrackingController } from '../presentation/trip-log/tracking-controller';
+import type { TrackingController } from '../presentation/viewmodels/tracking-controller';
 import { BackgroundTrackingService } from '../services/trip-log/background-tracking-service';
 
 /** The fakes behind the trip log, as jest.setup.js installs them. */

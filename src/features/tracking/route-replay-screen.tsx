@@ -7,7 +7,7 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { AnimatedMarker } from '../../core/widgets/animated-marker';
 import type { SessionModel } from '../../data/models/session-model';
 import { TileMapController, type LatLng } from '../../platform/tile-map-view/types';
-import { useTrackingController } from '../../presentation/trip-log/tracking-controller-scope';
+import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { fitRoute } from './bounds-fitting';
 import { MapRouteLayer, MARKER_COLORS } from './map-route-layer';
 import { replayDurationMs, replayFrame } from './replay-frame';

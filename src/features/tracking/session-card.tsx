@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
 import type { SessionModel } from '../../data/models/session-model';
-import type { SessionStats } from '../../presentation/trip-log/session-stats';
+import type { SessionStats } from '../../data/models/session-stats';
 import { StatItem } from './stat-item';
 import { formatDistance, formatDuration, formatSessionDate, NO_DISTANCE, NO_DURATION } from './trip-formats';
 

@@ -9,7 +9,7 @@ import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { showSnackBar } from '../../core/widgets/snack-bar';
-import { useTrackingController } from '../../presentation/trip-log/tracking-controller-scope';
+import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { Appear } from './appear';
 import { SessionCard } from './session-card';
 

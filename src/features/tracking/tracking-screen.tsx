@@ -11,7 +11,7 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { useThemeController } from '../../core/theme/theme-scope';
 import { showSnackBar, STANDARD_SNACK_BAR_MS } from '../../core/widgets/snack-bar';
 import { TileMapController } from '../../platform/tile-map-view/types';
-import { useTrackingController } from '../../presentation/trip-log/tracking-controller-scope';
+import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { Appear } from './appear';
 import { fitRoute } from './bounds-fitting';
 import { MapRouteLayer } from './map-route-layer';

@@ -13,7 +13,7 @@ import { ConnectivityService } from '../../services/trip-log/connectivity-servic
 import { FirebaseSyncService } from '../../services/trip-log/firebase-sync-service';
 import { LocationService } from '../../services/trip-log/location-service';
 import { TrackingRepository } from '../../services/trip-log/tracking-repository';
-import { TrackingController } from '../trip-log/tracking-controller';
+import { TrackingController } from '../viewmodels/tracking-controller';
 import { locationPortProvider, permissionRequesterProvider } from './tracking-providers';
 
 // The trip log's ports, for tests to override; the controller itself lives at the root

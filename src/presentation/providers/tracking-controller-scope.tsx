@@ -1,7 +1,7 @@
 import { createContext, use, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { LazyInstance } from '../../core/registry/lazy-instance';
-import type { TrackingController } from './tracking-controller';
+import type { TrackingController } from '../viewmodels/tracking-controller';
 
 const TrackingControllerContext = createContext<LazyInstance<TrackingController> | null>(null);
 

@@ -5,27 +5,27 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appNavigatorKey } from './core/navigation/app-navigator';
-import { lazyScreen } from './core/navigation/lazy-screen';
-import { linking } from './core/navigation/linking';
-import { Routes } from './core/navigation/routes';
-import { AppTheme, type AppThemeData } from './core/theme/app-theme';
-import { ThemeMode, ThemeController } from './core/theme/theme-controller';
-import { useContainer, useRead } from './core/registry/hooks';
-import { LazyInstance } from './core/registry/lazy-instance';
-import { ThemeControllerScope, useThemeMode } from './core/theme/theme-scope';
-import { PaperIcon } from './core/widgets/app-icon';
-import { SnackBarHost } from './core/widgets/snack-bar-host';
-import { ThemeCrossFade } from './core/widgets/theme-cross-fade';
-import { LoginScreen } from './features/auth/login-screen';
-import { SplashScreen } from './features/auth/splash-screen';
-import type { AppParamList } from './features/order/order-route-params';
-import { crashReporter } from './platform/crash-reporting';
-import { preferencesStore } from './platform/preferences';
-import { ToastOverlay } from './platform/toast';
-import { sessionEventsProvider } from './presentation/providers/app-providers';
-import type { TrackingController } from './presentation/trip-log/tracking-controller';
-import { TrackingControllerScope } from './presentation/trip-log/tracking-controller-scope';
+import { appNavigatorKey } from '../core/navigation/app-navigator';
+import { lazyScreen } from '../core/navigation/lazy-screen';
+import { linking } from '../core/navigation/linking';
+import { Routes } from '../core/navigation/routes';
+import { AppTheme, type AppThemeData } from '../core/theme/app-theme';
+import { ThemeMode, ThemeController } from '../core/theme/theme-controller';
+import { useContainer, useRead } from '../core/registry/hooks';
+import { LazyInstance } from '../core/registry/lazy-instance';
+import { ThemeControllerScope, useThemeMode } from '../core/theme/theme-scope';
+import { PaperIcon } from '../core/widgets/app-icon';
+import { SnackBarHost } from '../core/widgets/snack-bar-host';
+import { ThemeCrossFade } from '../core/widgets/theme-cross-fade';
+import { LoginScreen } from '../features/auth/login-screen';
+import { SplashScreen } from '../features/auth/splash-screen';
+import type { AppParamList } from '../features/order/order-route-params';
+import { crashReporter } from '../platform/crash-reporting';
+import { preferencesStore } from '../platform/preferences';
+import { ToastOverlay } from '../platform/toast';
+import { sessionEventsProvider } from '../presentation/providers/app-providers';
+import type { TrackingController } from '../presentation/viewmodels/tracking-controller';
+import { TrackingControllerScope } from '../presentation/providers/tracking-controller-scope';
 import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
@@ -36,24 +36,24 @@ export const APP_TITLE = 'Ruvevudu Vovazazu Raravuzo';
 const Stack = createNativeStackNavigator<AppParamList>();
 
 // Screens past the login form load on first use.
-const SignupScreen = lazyScreen(() => import('./features/auth/signup-screen').then((m) => m.SignupScreen));
-const HomeScreen = lazyScreen(() => import('./features/home/home-screen').then((m) => m.HomeScreen));
-const ProfileScreen = lazyScreen(() => import('./features/profile/profile-screen').then((m) => m.ProfileScreen));
-const SettingsScreen = lazyScreen(() => import('./features/home/settings-screen').then((m) => m.SettingsScreen));
-const FuelLogsScreen = lazyScreen(() => import('./features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));
-const AddFuelLogScreen = lazyScreen(() => import('./features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
+const SignupScreen = lazyScreen(() => import('../features/auth/signup-screen').then((m) => m.SignupScreen));
+const HomeScreen = lazyScreen(() => import('../features/home/home-screen').then((m) => m.HomeScreen));
+const ProfileScreen = lazyScreen(() => import('../features/profile/profile-screen').then((m) => m.ProfileScreen));
+const SettingsScreen = lazyScreen(() => import('../features/settings/settings-screen').then((m) => m.SettingsScreen));
+const FuelLogsScreen = lazyScreen(() => import('../features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));
+const AddFuelLogScreen = lazyScreen(() => import('../features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
 const FuelLogDetailScreen = lazyScreen(() =>
-  import('./features/fuel/fuel-log-detail-screen').then((m) => m.FuelLogDetailScreen),
+  import('../features/fuel/fuel-log-detail-screen').then((m) => m.FuelLogDetailScreen),
 );
-const OrderRouteScreen = lazyScreen(() => import('./features/order/order-route-screen').then((m) => m.OrderRouteScreen));
+const OrderRouteScreen = lazyScreen(() => import('../features/order/order-route-screen').then((m) => m.OrderRouteScreen));
 const OrderCompletedScreen = lazyScreen(() =>
-  import('./features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
+  import('../features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
 );
-const OrdersScreen = lazyScreen(() => import('./features/order/orders-screen').then((m) => m.OrdersScreen));
-const PendingOrdersPage = lazyScreen(() => import('./features/order/pending-orders-page').then((m) => m.PendingOrdersPage));
-const TrackingScreen = lazyScreen(() => import('./features/tracking/tracking-screen').then((m) => m.TrackingScreen));
-const SessionListScreen = lazyScreen(() => import('./features/tracking/session-list-screen').then((m) => m.SessionListScreen));
-const RouteReplayScreen = lazyScreen(() => import('./features/tracking/route-replay-screen').then((m) => m.RouteReplayScreen));
+const OrdersScreen = lazyScreen(() => import('../features/order/orders-screen').then((m) => m.OrdersScreen));
+const PendingOrdersPage = lazyScreen(() => import('../features/order/pending-orders-page').then((m) => m.PendingOrdersPage));
+const TrackingScreen = lazyScreen(() => import('../features/tracking/tracking-screen').then((m) => m.TrackingScreen));
+const SessionListScreen = lazyScreen(() => import('../features/tracking/session-list-screen').then((m) => m.SessionListScreen));
+const RouteReplayScreen = lazyScreen(() => import('../features/tracking/route-replay-screen').then((m) => m.RouteReplayScreen));
 
 /** "/route-replay" shows a replay only for a recorded session; for anything else there is no route. */
 function RouteReplayRoute({ route, navigation }: NativeStackScreenProps<AppParamList, typeof Routes.routeReplay>) {
@@ -138,7 +138,7 @@ export function TrackingApp() {
   const [trackingController] = useState(
     () =>
       new LazyInstance<TrackingController>(() =>
-        import('./presentation/providers/trip-log-providers').then((m) => m.createTrackingController(container)),
+        import('../presentation/providers/trip-log-providers').then((m) => m.createTrackingController(container)),
       ),
   );
   useEffect(() => () => trackingController.dispose(), [trackingController]);

@@ -1,17 +1,17 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
-import { appConfigResult } from './core/config/app-config';
-import { ProviderScope } from './core/registry/hooks';
+import { appConfigResult } from '../core/config/app-config';
+import { ProviderScope } from '../core/registry/hooks';
 import { deferSharedChunks } from './deferred-chunks';
-import { ConfigErrorScreen } from './core/widgets/config-error-screen';
-import { crashReporter } from './platform/crash-reporting';
-import type { CrashReporter } from './platform/crash-reporting/types';
-import { errorHooks } from './platform/error-hooks';
-import type { ErrorHooks } from './platform/error-hooks/types';
-import { appContainer } from './presentation/providers/app-providers';
+import { ConfigErrorScreen } from '../core/widgets/config-error-screen';
+import { crashReporter } from '../platform/crash-reporting';
+import type { CrashReporter } from '../platform/crash-reporting/types';
+import { errorHooks } from '../platform/error-hooks';
+import type { ErrorHooks } from '../platform/error-hooks/types';
+import { appContainer } from '../presentation/providers/app-providers';
 import { registerPushBackgroundEntry } from './push-background-entry';
-import { initializeTripRecorder } from './services/trip-log/trip-recorder-start-up';
+import { initializeTripRecorder } from '../services/trip-log/trip-recorder-start-up';
 import { TrackingApp } from './tracking-app';
 
 /** Framework errors are fatal reports, uncaught async errors non-fatal ones; none is shown. */

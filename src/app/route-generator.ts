@@ -1,4 +1,4 @@
-import { SessionModel } from './data/models/session-model';
+import { SessionModel } from '../data/models/session-model';
 
 export const ROUTE_REPLAY = '/route-replay';
 

@@ -1,5 +1,5 @@
-import { onceSignedInScreenShown } from './core/navigation/app-navigator';
-import type { ProviderContainer } from './core/registry/provider-container';
+import { onceSignedInScreenShown } from '../core/navigation/app-navigator';
+import type { ProviderContainer } from '../core/registry/provider-container';
 
 let started = false;
 

@@ -11,8 +11,8 @@ import type { BackgroundTrackingService } from '../../services/trip-log/backgrou
 import { isConnected } from '../../services/trip-log/connectivity-service';
 import type { LocationService } from '../../services/trip-log/location-service';
 import type { TrackingRepository } from '../../services/trip-log/tracking-repository';
-import { SessionStats } from './session-stats';
-import { roundedStep, type Coordinates } from './vincenty';
+import { SessionStats } from '../../data/models/session-stats';
+import { roundedStep, type Coordinates } from '../../core/geo/vincenty';
 
 const TICK_MS = 1000;
 

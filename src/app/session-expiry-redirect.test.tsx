@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { appNavigatorKey } from './core/navigation/app-navigator';
-import { snackBarStore, type ShownSnackBar } from './core/widgets/snack-bar';
-import { ordersViewModelProvider } from './presentation/providers/order-providers';
-import { onQuietFakeTimers, passSplash, renderApp } from './test-support/render-app';
+import { appNavigatorKey } from '../core/navigation/app-navigator';
+import { snackBarStore, type ShownSnackBar } from '../core/widgets/snack-bar';
+import { ordersViewModelProvider } from '../presentation/providers/order-providers';
+import { onQuietFakeTimers, passSplash, renderApp } from '../test-support/render-app';
 
 const STORED = { token: 'revoked', user: '{"user":{"name":"Bo"},"is_online":false}' };
 

@@ -1,8 +1,8 @@
-import { resetTo } from './core/navigation/app-navigator';
-import { Routes } from './core/navigation/routes';
-import { argbToCss, BrandColors } from './core/theme/brand-colors';
-import { showSnackBar } from './core/widgets/snack-bar';
-import { SESSION_EXPIRED_MESSAGE, type SessionEvents } from './data/session/session-events';
+import { resetTo } from '../core/navigation/app-navigator';
+import { Routes } from '../core/navigation/routes';
+import { argbToCss, BrandColors } from '../core/theme/brand-colors';
+import { showSnackBar } from '../core/widgets/snack-bar';
+import { SESSION_EXPIRED_MESSAGE, type SessionEvents } from '../data/session/session-events';
 
 export const SESSION_EXPIRED_SNACK_BAR_MS = 5000;
 

@@ -1,4 +1,4 @@
-import { SessionModel } from './data/models/session-model';
+import { SessionModel } from '../data/models/session-model';
 import { generateRoute, ROUTE_REPLAY } from './route-generator';
 
 const session = new SessionModel(3, '0b7c2f5e-3f7a-4a51-9d55-2f8e3c0f4a11', '2026-12-01T08:00:00.000', null, 0);

@@ -1,5 +1,5 @@
-import { FakeCrashReporter } from './platform/crash-reporting/fake';
-import { FakeErrorHooks } from './platform/error-hooks/fake';
+import { FakeCrashReporter } from '../platform/crash-reporting/fake';
+import { FakeErrorHooks } from '../platform/error-hooks/fake';
 import { configureTelemetry } from './main';
 
 describe('configureTelemetry', () => {

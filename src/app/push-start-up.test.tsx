@@ -1,19 +1,19 @@
 import { act } from '@testing-library/react-native';
 
-import { appNavigatorKey } from './core/navigation/app-navigator';
-import { Routes } from './core/navigation/routes';
-import { ProviderContainer } from './core/registry/provider-container';
-import { TOKEN_KEY } from './data/local/session-storage';
-import { localNotifications } from './platform/local-notifications';
-import { FakeLocalNotifications } from './platform/local-notifications/fake';
-import { pushMessaging } from './platform/push-messaging';
-import { FakePushMessaging } from './platform/push-messaging/fake';
-import { apiClientProvider } from './presentation/providers/app-providers';
+import { appNavigatorKey } from '../core/navigation/app-navigator';
+import { Routes } from '../core/navigation/routes';
+import { ProviderContainer } from '../core/registry/provider-container';
+import { TOKEN_KEY } from '../data/local/session-storage';
+import { localNotifications } from '../platform/local-notifications';
+import { FakeLocalNotifications } from '../platform/local-notifications/fake';
+import { pushMessaging } from '../platform/push-messaging';
+import { FakePushMessaging } from '../platform/push-messaging/fake';
+import { apiClientProvider } from '../presentation/providers/app-providers';
 import { startPushNotifications } from './push-start-up';
-import { TRACKING_CHANNEL } from './services/notification-channels';
-import { PushNotificationService } from './services/push/push-notification-service';
-import { onQuietFakeTimers, passSplash, renderApp } from './test-support/render-app';
-import { stubbedClient } from './test-support/stub-adapter';
+import { TRACKING_CHANNEL } from '../services/notification-channels';
+import { PushNotificationService } from '../services/push/push-notification-service';
+import { onQuietFakeTimers, passSplash, renderApp } from '../test-support/render-app';
+import { stubbedClient } from '../test-support/stub-adapter';
 
 const push = pushMessaging as FakePushMessaging;
 const notifications = localNotifications as FakeLocalNotifications;

@@ -1,14 +1,14 @@
-import { appConfig } from './core/config/app-config';
-import type { ProviderContainer } from './core/registry/provider-container';
-import type { ApiClient } from './data/network/api-client';
-import { localNotifications } from './platform/local-notifications';
-import type { LocalNotifications } from './platform/local-notifications/types';
-import type { PushMessaging } from './platform/push-messaging/types';
-import { apiClientProvider, authViewModelProvider, sessionEventsProvider } from './presentation/providers/app-providers';
-import { orderRepositoryProvider } from './presentation/providers/order-providers';
-import { pushMessagingProvider } from './presentation/providers/port-providers';
-import { TRACKING_CHANNEL } from './services/notification-channels';
-import { PushNotificationService } from './services/push/push-notification-service';
+import { appConfig } from '../core/config/app-config';
+import type { ProviderContainer } from '../core/registry/provider-container';
+import type { ApiClient } from '../data/network/api-client';
+import { localNotifications } from '../platform/local-notifications';
+import type { LocalNotifications } from '../platform/local-notifications/types';
+import type { PushMessaging } from '../platform/push-messaging/types';
+import { apiClientProvider, authViewModelProvider, sessionEventsProvider } from '../presentation/providers/app-providers';
+import { orderRepositoryProvider } from '../presentation/providers/order-providers';
+import { pushMessagingProvider } from '../presentation/providers/port-providers';
+import { TRACKING_CHANNEL } from '../services/notification-channels';
+import { PushNotificationService } from '../services/push/push-notification-service';
 
 /** The launching message is handled this long after the push start, so the first screen has settled. */
 export const LAUNCH_MESSAGE_DELAY_MS = 500;
