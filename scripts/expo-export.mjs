@@ -36,7 +36,7 @@ export function expoExport({ platform, outputDir, env = {}, cwd = process.cwd(),
  * The bundler puts every module that two on-demand chunks share into one "common" chunk and has
  * the page load it at start, whether or not a screen that needs it is ever shown. This moves its
  * script tag into a meta tag instead; the app loads it just before the first on-demand chunk
- * (src/deferred-chunks.web.ts). Returns the page and what moved.
+ * (src/app/deferred-chunks.web.ts). Returns the page and what moved.
  */
 export function deferSharedChunks(html) {
   const deferred = [];
