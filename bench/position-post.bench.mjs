@@ -1,6 +1,7 @@
 /**
- * Posting positions as the app's senders do, against the backend in production mode and against
- * a bare Fastify POST (bench/position-floor-server.mjs), each in its own process on this machine.
+ * Posting positions as the app's senders do, against the backend in production mode (with a
+ * database file, as a production server keeps one) and against a bare Fastify POST
+ * (bench/position-floor-server.mjs), each in its own process on this machine.
  * Both get the same load: 20 kept-alive connections, each sending its next request as soon as
  * its last was answered, from two load threads. Short rounds alternate between the two, so a
  * shared machine's load falls on both alike; the figures are the medians of the rounds.
@@ -10,8 +11,10 @@
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { dirname, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
@@ -122,6 +125,9 @@ async function signIn(base, login, password) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
+  // Write-ahead log and all, in a folder of its own.
+  const dataDir = mkdtempSync(join(tmpdir(), 'velloway-bench-'));
+  const dbPath = join(dataDir, 'positions.db');
   const password = randomBytes(12).toString('hex');
   const backend = await startProcess(
     'the backend',
@@ -129,7 +135,7 @@ async function main() {
     {
       NODE_ENV: 'production',
       VELLOWAY_MODE: 'production',
-      VELLOWAY_DB: ':memory:',
+      VELLOWAY_DB: dbPath,
       VELLOWAY_LOG: '',
       HOST: '127.0.0.1',
       PORT: '0',
@@ -164,6 +170,7 @@ async function main() {
     if (subjectRate / floorRate < GOAL_RATIO) process.exitCode = 1;
   } finally {
     await Promise.all([backend.stop(), floor.stop()]);
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { openDatabase } from '../src/db/open-database.ts';
+import { insertDriver } from '../src/drivers/driver-store.ts';
+import { PositionWriter, listPositions, type NewPosition } from '../src/tracking/position-store.ts';
 import { call, DEMO_DRIVER, ISO_MICROS, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
@@ -93,6 +96,14 @@ describe('position reports', () => {
     assert.deepEqual(stored, [[1, 1], [user.id, 2]]);
   });
 
+  test('posts that arrive together are each acknowledged and stored once', async () => {
+    const lats = Array.from({ length: 30 }, (_, i) => `${i + 1}.0`);
+    const answers = await Promise.all(lats.map((lat) => call(app, token, 'POST', '/api/tracking/update-location', { lat, lng: '0.0' })));
+    assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([200]));
+    const stored = (await positions()).map((p: { lat_text: string }) => p.lat_text);
+    assert.deepEqual([...stored].sort(), [...lats].sort());
+  });
+
   test('keeps every accepted position in arrival order', async () => {
     for (const lat of ['1.0', '2.0', '3.0']) {
       await call(app, token, 'POST', '/api/tracking/update-location', { lat, lng: '0.0' });
@@ -101,5 +112,36 @@ describe('position reports', () => {
       (await positions()).map((p: { lat: number }) => p.lat),
       [1, 2, 3],
     );
+  });
+});
+
+describe('the position writer', () => {
+  const position = (driverId: number, lat: number): NewPosition => ({
+    driverId,
+    lat,
+    lng: 0,
+    latText: String(lat),
+    lngText: '0',
+    receivedAt: '2026-03-01T08:00:00.000000Z',
+  });
+
+  test('a position the database refuses fails alone; the others written with it are kept, in order', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const driverId = insertDriver(db, { name: 'A', email: 'a@velloway.test', phone: '1', passwordHash: 'x', createdAt: 'now' });
+      const writer = new PositionWriter(db);
+      // Written in one turn, so they share a commit; driver 999 does not exist.
+      const outcomes = await Promise.allSettled([writer.write(position(driverId, 1)), writer.write(position(999, 2)), writer.write(position(driverId, 3))]);
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome.status),
+        ['fulfilled', 'rejected', 'fulfilled'],
+      );
+      assert.deepEqual(
+        listPositions(db).map((row) => row.lat),
+        [1, 3],
+      );
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open-database.ts';
+import { statement } from '../db/statements.ts';
 import { toIsoMicros } from '../lib/iso-time.ts';
 
 export interface TokenPolicy {
@@ -44,9 +45,11 @@ export class AccessTokens {
   }
 
   driverIdFor(token: string): number | undefined {
-    const row = this.db
-      .prepare('SELECT driver_id FROM access_tokens WHERE token_hash = ? AND created_at > ?')
-      .get(hashToken(token), this.oldestValid()) as { driver_id: number } | undefined;
+    // Asked on every signed-in call: by the primary key, through a statement prepared once.
+    const row = statement(this.db, 'SELECT driver_id FROM access_tokens WHERE token_hash = ? AND created_at > ?').get(
+      hashToken(token),
+      this.oldestValid(),
+    ) as { driver_id: number } | undefined;
     return row?.driver_id;
   }
 

@@ -4,7 +4,8 @@
  * so the last three digits are always zero.
  */
 export function toIsoMicros(date: Date): string {
-  return date.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+  // toISOString always ends in ".sssZ".
+  return `${date.toISOString().slice(0, -1)}000Z`;
 }
 
 export function nowIso(): string {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open-database.ts';
+import { statement } from '../db/statements.ts';
 
 export interface NewPosition {
   driverId: number;
@@ -19,11 +20,53 @@ export interface PositionRow {
   received_at: string;
 }
 
-export function insertPosition(db: Db, position: NewPosition): void {
-  db.prepare(
-    `INSERT INTO positions (driver_id, lat, lng, lat_text, lng_text, received_at)
-     VALUES (@driverId, @lat, @lng, @latText, @lngText, @receivedAt)`,
-  ).run(position);
+const INSERT = `INSERT INTO positions (driver_id, lat, lng, lat_text, lng_text, received_at)
+                VALUES (@driverId, @lat, @lng, @latText, @lngText, @receivedAt)`;
+
+interface Waiting {
+  position: NewPosition;
+  settle: (error?: unknown) => void;
+}
+
+/**
+ * Stores positions as they come from many drivers at once. The positions that arrive in one
+ * turn of the event loop go into the database in one transaction: a commit costs far more than
+ * a row, and each is acknowledged only once its commit is done.
+ */
+export class PositionWriter {
+  private waiting: Waiting[] = [];
+
+  constructor(private readonly db: Db) {}
+
+  write(position: NewPosition): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.waiting.length === 0) setImmediate(() => this.commit());
+      this.waiting.push({ position, settle: (error) => (error === undefined ? resolve() : reject(error)) });
+    });
+  }
+
+  private commit(): void {
+    const batch = this.waiting;
+    this.waiting = [];
+    const insert = statement(this.db, INSERT);
+    try {
+      this.db.transaction(() => {
+        for (const { position } of batch) insert.run(position);
+      })();
+    } catch {
+      // The whole batch was rolled back: each position alone, so one bad row fails only its own request.
+      for (const { position, settle } of batch) {
+        try {
+          insert.run(position);
+          settle();
+        } catch (error) {
+          settle(error);
+        }
+      }
+      return;
+    }
+    for (const { settle } of batch) settle();
+  }
 }
 
 export function listPositions(db: Db): PositionRow[] {

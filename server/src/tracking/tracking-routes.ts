@@ -5,9 +5,10 @@ import { toUserJson } from '../drivers/driver-json.ts';
 import { toggleOnline } from '../drivers/driver-store.ts';
 import { nowIso } from '../lib/iso-time.ts';
 import { readPositionInput } from './position-input.ts';
-import { insertPosition } from './position-store.ts';
+import { PositionWriter } from './position-store.ts';
 
 export function registerTrackingRoutes(app: FastifyInstance, db: Db): void {
+  const positions = new PositionWriter(db);
   app.patch('/delivery-boys/update/toggle-status', async (request) => {
     const driver = toggleOnline(db, requireDriverId(request));
     if (!driver) throw new Error('Authenticated driver vanished.');
@@ -22,7 +23,7 @@ export function registerTrackingRoutes(app: FastifyInstance, db: Db): void {
   app.post('/tracking/update-location', async (request, reply) => {
     const read = readPositionInput(request.body);
     if ('invalid' in read) return reply.code(422).send(read.invalid);
-    insertPosition(db, { driverId: requireDriverId(request), ...read.input, receivedAt: nowIso() });
+    await positions.write({ driverId: requireDriverId(request), ...read.input, receivedAt: nowIso() });
     return { message: 'Location updated successfully.' };
   });
 }
