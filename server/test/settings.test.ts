@@ -73,6 +73,8 @@ describe('settings from the environment', () => {
     { env: { VELLOWAY_TOKENS_PER_DRIVER: '1e3' }, says: /VELLOWAY_TOKENS_PER_DRIVER/ },
     { env: { VELLOWAY_MODE: 'Development' }, says: /VELLOWAY_MODE/ },
     { env: { VELLOWAY_MODE: 'development', NODE_ENV: 'production' }, says: /NODE_ENV/ },
+    { env: { VELLOWAY_MODE: 'development', NODE_ENV: 'Production' }, says: /NODE_ENV/ },
+    { env: { VELLOWAY_MODE: 'test', NODE_ENV: 'PRODUCTION' }, says: /NODE_ENV/ },
     { env: { VELLOWAY_MODE: 'test', HOST: '::' }, says: /loopback/ },
     { env: { VELLOWAY_MODE: 'test', HOST: '192.168.1.10' }, says: /loopback/ },
     { env: { VELLOWAY_MODE: 'development', HOST: '127.0.0.1.nip.io' }, says: /loopback/ },

@@ -60,8 +60,9 @@ export function readSettings(env: Env, defaultDbPath: string): { settings: Setti
     return { problems: [`VELLOWAY_MODE must be development, test or production (got "${mode}").`, ...problems] };
   }
   const withSwitches = hasTestSwitches(mode);
-  if (withSwitches && env.NODE_ENV === 'production') {
-    problems.push(`NODE_ENV is production but VELLOWAY_MODE is ${mode}; one of them is wrong, so the server does not start.`);
+  // A capital letter or a stray space must not switch the check off: "Production" is production.
+  if (withSwitches && env.NODE_ENV?.trim().toLowerCase() === 'production') {
+    problems.push(`NODE_ENV is ${env.NODE_ENV} but VELLOWAY_MODE is ${mode}; one of them is wrong, so the server does not start.`);
   }
   if (withSwitches && !isLoopbackHost(host)) {
     problems.push(`The ${mode} mode has unauthenticated test switches, so it listens on a loopback address only (HOST is "${host}").`);
