@@ -12,6 +12,7 @@ import { registerGeocodeRoute } from './google/geocode-route.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
 import { acceptEmptyJsonBodies } from './http/json-body.ts';
+import { REQUEST_LOGGER } from './http/request-logger.ts';
 import { addBaseHeaders, addNoStore } from './http/response-headers.ts';
 import { DEFAULT_TIMEOUTS, timeoutOptions } from './http/timeouts.ts';
 import { registerOrderRoutes } from './orders/order-routes.ts';
@@ -32,7 +33,7 @@ export type { ServerOptions } from './server-options.ts';
 /** Builds the backend without listening; callers `listen()` or `inject()`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.log === true ? { level: 'info' } : false,
+    logger: options.log === true ? REQUEST_LOGGER : false,
     frameworkErrors: answerFrameworkError,
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });

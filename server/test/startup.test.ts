@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { createHash } from 'node:crypto';
 import { DEMO_DRIVER, loginBody, PRIVATE_ACCOUNTS, SECOND_DRIVER, startApp } from './support/app-fixture.ts';
 import { runServer, type ServerRun } from './support/server-process.ts';
 
@@ -72,6 +73,27 @@ describe('starting the server', { concurrency: true }, () => {
       assert.equal(await signInStatus(server.url, loginBody(PRIVATE_ACCOUNTS.demo)), 200);
       assert.equal(await signInStatus(server.url, loginBody(PRIVATE_ACCOUNTS.second)), 200);
       assert.equal(await signInStatus(server.url, loginBody()), 422);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('VELLOWAY_LOG=1 logs each request with a Google key only as its fingerprint', async () => {
+    const key = 'AIzaSyD-fake-key-for-the-log-test-0123456';
+    const server = await listening({ VELLOWAY_LOG: '1' });
+    try {
+      assert.equal((await fetch(`${server.url}/maps/api/geocode/json?latlng=38.7,-9.1&key=${key}`)).status, 200);
+      // The log line of the request may come just after its answer.
+      const logged = async () => {
+        for (let tries = 0; tries < 100 && !server.outputSoFar().includes('/maps/api/geocode/json'); tries += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        return server.outputSoFar();
+      };
+      const output = await logged();
+      assert.match(output, /\/maps\/api\/geocode\/json\?latlng=38\.7,-9\.1&key=sha256:/);
+      assert.ok(output.includes(createHash('sha256').update(key).digest('hex')));
+      assert.equal(output.includes(key), false, 'the key in clear');
     } finally {
       await server.stop();
     }

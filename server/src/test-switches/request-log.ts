@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { fingerprintKeys } from '../lib/key-fingerprint.ts';
 import { nowIso } from '../lib/iso-time.ts';
 
 export interface LoggedRequest {
@@ -30,22 +30,6 @@ const routeOf = (path: string): string => path.replace(/\/\d+(?=\/|$)/g, '/:id')
 
 // Enough for a long test session; older entries fall off so a dev server left running stays small.
 const MAX_ENTRIES = 10_000;
-
-/**
- * A Google key as its SHA-256 fingerprint: a test can check which key was sent (by hashing the
- * one it built the app with) without the log holding the key itself.
- */
-function fingerprintKeys(query: string): string {
-  return query.replace(/(^|&)key=([^&]*)/g, (_match, separator: string, value: string) => {
-    let key = value;
-    try {
-      key = decodeURIComponent(value.replaceAll('+', ' '));
-    } catch {
-      // Not valid percent-encoding: fingerprint the text as it came.
-    }
-    return `${separator}key=sha256:${createHash('sha256').update(key).digest('hex')}`;
-  });
-}
 
 /**
  * Method, path and time of each call. Never headers, bodies only of the calls in BODY_KEPT with

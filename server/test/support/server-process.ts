@@ -8,7 +8,7 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SERVER_VARIABLES = /^(?:VELLOWAY_|NODE_ENV$|HOST$|PORT$)/;
 
 export type ServerRun =
-  | { kind: 'listening'; url: string; output: string; stop: () => Promise<void> }
+  | { kind: 'listening'; url: string; output: string; outputSoFar: () => string; stop: () => Promise<void> }
   | { kind: 'exited'; code: number | null; output: string };
 
 /** Starts `src/main.ts` as `npm start` would, on a free port, and waits until it listens or exits. */
@@ -36,7 +36,7 @@ export function runServer(env: Record<string, string>): Promise<ServerRun> {
         child.kill('SIGTERM');
         await exited;
       };
-      resolveRun({ kind: 'listening', url, output, stop });
+      resolveRun({ kind: 'listening', url, output, outputSoFar: () => output, stop });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
