@@ -9,6 +9,7 @@ import { localCallersOnly } from './test-switches/local-callers-only.ts';
 import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
+import { answerClientError } from './http/client-errors.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
 import { acceptEmptyJsonBodies } from './http/json-body.ts';
@@ -35,6 +36,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.log === true ? REQUEST_LOGGER : false,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
   const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;

@@ -127,6 +127,57 @@ describe('URLs the router cannot take', () => {
   });
 });
 
+/** Sends raw bytes on a new connection and reads until the server closes it. */
+function rawExchange(base: string, request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n', 2);
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1]);
+      if (Number.isNaN(status)) reject(new Error(`no answer: ${JSON.stringify(answer.slice(0, 200))}`));
+      const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+      resolve({ status, headers, body });
+    });
+    socket.end(request);
+  });
+}
+
+describe('requests Node refuses before the router', () => {
+  let base: string;
+  let server: FastifyInstance;
+  before(async () => {
+    server = await startApp();
+    base = await server.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => server.close());
+
+  const local = 'http://localhost:8081';
+  const cases = [
+    { name: 'a URL over 16 KiB', request: `GET /api/orders/pending?q=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${local}\r\n\r\n`, status: 431, cors: local },
+    { name: 'an unknown method', request: `BREW /api/orders/pending HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${local}\r\n\r\n`, status: 400, cors: local },
+    { name: 'a request line that is not HTTP', request: 'hello\r\n\r\n', status: 400, cors: undefined },
+    { name: 'an unknown method from another site', request: `BREW / HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: https://evil.example\r\n\r\n`, status: 400, cors: undefined },
+  ];
+
+  for (const { name, request, status, cors } of cases) {
+    test(`${name} answers ${status} with { message }, nosniff and ${cors ? 'the CORS grant' : 'no CORS grant'}`, async () => {
+      const answer = await rawExchange(base, request);
+      assert.equal(answer.status, status);
+      assert.match(answer.headers['content-type'] ?? '', /^application\/json/);
+      assert.deepEqual(Object.keys(JSON.parse(answer.body)), ['message']);
+      assert.equal(typeof JSON.parse(answer.body).message, 'string');
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(answer.headers['access-control-allow-origin'], cors);
+      assert.equal(answer.headers['content-length'], String(Buffer.byteLength(answer.body)));
+    });
+  }
+});
+
 // A server that never cuts a connection would leave these waiting: they fail instead.
 describe('timeouts', { timeout: 15_000 }, () => {
   /** Opens a raw connection, sends `head`, then one body byte every `dripMs` until the server closes it. */
@@ -161,6 +212,8 @@ describe('timeouts', { timeout: 15_000 }, () => {
       const { sent, answer } = await trickle(base, slowLogin(100), 50, 100);
       assert.ok(sent < 100, `all ${sent} bytes went through`);
       assert.match(answer, /^HTTP\/1\.1 408/);
+      assert.match(answer, /\r\nx-content-type-options: nosniff\r\n/i);
+      assert.deepEqual(Object.keys(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))), ['message']);
     } finally {
       await server.close();
     }
