@@ -37,6 +37,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.log === true ? REQUEST_LOGGER : false,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Without it every driver behind one proxy shares the proxy's address, and its sign-in limit.
+    trustProxy: options.trustProxy ?? false,
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
   const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;

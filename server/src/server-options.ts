@@ -3,6 +3,8 @@ import type { FailureLimit } from './auth/failure-limiter.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 
+export type TrustProxy = false | string[];
+
 export const MODES = ['development', 'test', 'production'] as const;
 export type Mode = (typeof MODES)[number];
 
@@ -19,6 +21,11 @@ export interface ServerOptions {
   signInLimit?: FailureLimit;
   tokens?: TokenPolicy;
   timeouts?: Timeouts;
+  /**
+   * Which reverse proxies may name the client in X-Forwarded-For, as Fastify's `trustProxy`
+   * takes them: false (none, the default), or the proxies' addresses and ranges.
+   */
+  trustProxy?: TrustProxy;
   /** Milliseconds since the epoch, for token ages and sign-in limits; tests move it. */
   clock?: () => number;
 }

@@ -29,6 +29,7 @@ describe('settings from the environment', () => {
         log: false,
         signInLimit: { maxFailures: 5, windowMs: 60_000, maxBlockMs: 900_000 },
         tokens: { lifetimeMs: 30 * DAY_MS, maxPerDriver: 10 },
+        trustProxy: false,
       },
     });
   });
@@ -54,6 +55,10 @@ describe('settings from the environment', () => {
     { env: { VELLOWAY_MODE: 'development', HOST: '127.0.0.2' }, pick: (s) => s.host, expected: '127.0.0.2' },
     { env: { HOST: '0.0.0.0' }, pick: (s) => s.host, expected: '0.0.0.0' },
     { env: { VELLOWAY_DEMO_PASSWORD: 'only-one' }, pick: (s) => s.server.demoAccounts, expected: undefined },
+    { env: {}, pick: (s) => s.server.trustProxy, expected: false },
+    { env: { TRUST_PROXY: '10.0.0.5' }, pick: (s) => s.server.trustProxy, expected: ['10.0.0.5'] },
+    { env: { TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,fd00::/8' }, pick: (s) => s.server.trustProxy, expected: ['10.0.0.5', '192.168.0.0/16', 'fd00::/8'] },
+    { env: { TRUST_PROXY: 'loopback,uniquelocal' }, pick: (s) => s.server.trustProxy, expected: ['loopback', 'uniquelocal'] },
   ];
 
   for (const { env, pick, expected } of read) {
@@ -79,6 +84,15 @@ describe('settings from the environment', () => {
     { env: { VELLOWAY_MODE: 'test', HOST: '192.168.1.10' }, says: /loopback/ },
     { env: { VELLOWAY_MODE: 'development', HOST: '127.0.0.1.nip.io' }, says: /loopback/ },
     { env: { VELLOWAY_DEMO_PASSWORD: 'mine-1', VELLOWAY_SECOND_PASSWORD: 'velloway456' }, says: /published/ },
+    // Trusting any hop, or a number of hops, lets a client that reaches the server directly name
+    // its own address and slip the sign-in limits.
+    { env: { TRUST_PROXY: 'true' }, says: /TRUST_PROXY/ },
+    { env: { TRUST_PROXY: '1' }, says: /TRUST_PROXY.*hop count/ },
+    { env: { TRUST_PROXY: '2' }, says: /TRUST_PROXY.*hop count/ },
+    { env: { TRUST_PROXY: '10.0.0.300' }, says: /TRUST_PROXY/ },
+    { env: { TRUST_PROXY: '10.0.0.0/33' }, says: /TRUST_PROXY/ },
+    { env: { TRUST_PROXY: 'proxy.example' }, says: /TRUST_PROXY/ },
+    { env: { TRUST_PROXY: '10.0.0.1,' }, says: /TRUST_PROXY/ },
   ];
 
   for (const { env, says } of refused) {

@@ -166,3 +166,33 @@ describe('address keys', () => {
     });
   }
 });
+
+describe('client addresses behind a reverse proxy', () => {
+  const PROXY = '10.0.0.5';
+  const viaProxy = (app: FastifyInstance, body: object, forwardedFor: string) =>
+    app.inject({ method: 'POST', url: '/api/auth/login', payload: body, remoteAddress: PROXY, headers: { 'x-forwarded-for': forwardedFor } });
+
+  // Three failures of one client, on three logins so that only its address counts them; then
+  // another client (or the same one with a forged first entry) signs in through the same proxy.
+  const cases: { name: string; trustProxy: false | string[]; next: string; status: number }[] = [
+    { name: 'without TRUST_PROXY, every driver behind the proxy shares its address', trustProxy: false, next: '198.51.100.2', status: 429 },
+    { name: "with the proxy's address trusted, each client counts on its own", trustProxy: ['10.0.0.5'], next: '198.51.100.2', status: 200 },
+    { name: 'through two trusted proxies, each client counts on its own', trustProxy: ['10.0.0.0/24'], next: '198.51.100.2, 10.0.0.6', status: 200 },
+    { name: 'a forwarded header from an address that is not a trusted proxy is not believed', trustProxy: ['10.9.9.9'], next: '198.51.100.2', status: 429 },
+    { name: 'an entry the client put before the one the proxy added does not make a new client', trustProxy: ['10.0.0.5'], next: '192.0.2.77, 198.51.100.1', status: 429 },
+  ];
+
+  for (const { name, trustProxy, next, status } of cases) {
+    test(name, async () => {
+      const proxied = await startApp('test', ':memory:', { signInLimit: LIMIT, clock: () => now, trustProxy });
+      try {
+        for (const login of ['a@velloway.test', 'b@velloway.test', 'c@velloway.test']) {
+          assert.equal((await viaProxy(proxied, wrong(login), '198.51.100.1')).statusCode, 422);
+        }
+        assert.equal((await viaProxy(proxied, loginBody(SECOND_DRIVER), next)).statusCode, status);
+      } finally {
+        await proxied.close();
+      }
+    });
+  }
+});

@@ -1,4 +1,5 @@
 import { isLoopbackHost } from '../http/loopback.ts';
+import { readTrustProxy } from './trust-proxy.ts';
 import { PUBLISHED_ACCOUNTS, type DemoAccounts } from '../seed/demo-credentials.ts';
 import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, hasTestSwitches, isMode, type ServerOptions } from '../server-options.ts';
 
@@ -83,6 +84,7 @@ export function readSettings(env: Env, defaultDbPath: string): { settings: Setti
       lifetimeMs: DAY * wholeNumber(env, 'VELLOWAY_TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_POLICY.lifetimeMs / DAY, 1, 3650, problems),
       maxPerDriver: wholeNumber(env, 'VELLOWAY_TOKENS_PER_DRIVER', DEFAULT_TOKEN_POLICY.maxPerDriver, 1, 1000, problems),
     },
+    trustProxy: readTrustProxy(given(env, 'TRUST_PROXY'), problems),
   };
   return problems.length > 0 ? { problems } : { settings: { port, host, server } };
 }
