@@ -1,5 +1,5 @@
 import type { TokenPolicy } from './auth/access-tokens.ts';
-import type { FailureLimit } from './auth/failure-limiter.ts';
+import type { SignInLimit } from './auth/sign-in-throttle.ts';
 import type { Timeouts } from './http/timeouts.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 
@@ -17,8 +17,8 @@ export interface ServerOptions {
   demoAccounts?: DemoAccounts;
   /** Request logging to stdout. Default false. */
   log?: boolean;
-  /** Applied per login and per client address. */
-  signInLimit?: FailureLimit;
+  /** Per login from one client address and per address, with a ceiling per login alone. */
+  signInLimit?: SignInLimit;
   tokens?: TokenPolicy;
   timeouts?: Timeouts;
   /**
@@ -33,7 +33,7 @@ export interface ServerOptions {
 const SECOND = 1000;
 const DAY = 24 * 3600 * SECOND;
 
-export const DEFAULT_SIGN_IN_LIMIT: FailureLimit = { maxFailures: 5, windowMs: 60 * SECOND, maxBlockMs: 15 * 60 * SECOND };
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 5, windowMs: 60 * SECOND, maxBlockMs: 15 * 60 * SECOND, loginCeiling: 100 };
 export const DEFAULT_TOKEN_POLICY: TokenPolicy = { lifetimeMs: 30 * DAY, maxPerDriver: 10 };
 
 export function isMode(value: string): value is Mode {

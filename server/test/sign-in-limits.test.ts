@@ -3,10 +3,12 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { addressKey } from '../src/auth/address-key.ts';
 import { FailureLimiter } from '../src/auth/failure-limiter.ts';
+import { SignInThrottle } from '../src/auth/sign-in-throttle.ts';
 import { DEMO_DRIVER, loginBody, SECOND_DRIVER, startApp } from './support/app-fixture.ts';
 
 const WINDOW_MS = 60_000;
-const LIMIT = { maxFailures: 3, windowMs: WINDOW_MS, maxBlockMs: 4 * WINDOW_MS };
+// The login's own ceiling: 12 failures from all addresses together within the longest block (240 s).
+const LIMIT = { maxFailures: 3, windowMs: WINDOW_MS, maxBlockMs: 4 * WINDOW_MS, loginCeiling: 12 };
 
 let now = Date.parse('2026-03-01T08:00:00Z');
 let app: FastifyInstance;
@@ -73,11 +75,6 @@ describe('sign-in limits', () => {
     assert.equal((await attempt(loginBody())).statusCode, 200);
   });
 
-  test('a login is blocked for every address once it failed from many', async () => {
-    for (const address of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) await failTimes(1, wrong(), address);
-    assertThrottled(await attempt(loginBody(), '192.0.2.99'), 60);
-    assert.equal((await attempt(loginBody(SECOND_DRIVER), '192.0.2.99')).statusCode, 200, 'other logins unaffected');
-  });
 
   test('an address is blocked for every login once it failed on many', async () => {
     for (const login of ['a@velloway.test', 'b@velloway.test', 'c@velloway.test']) await failTimes(1, wrong(login));
@@ -96,7 +93,7 @@ describe('sign-in limits', () => {
     }
   });
 
-  test("a success clears the login's failures", async () => {
+  test('failures spread over addresses, each under its limit, do not keep the owner out', async () => {
     await failTimes(2, wrong(), '198.51.100.1');
     assert.equal((await attempt(loginBody(), '198.51.100.2')).statusCode, 200);
     await failTimes(2, wrong(), '198.51.100.3');
@@ -132,20 +129,134 @@ describe('sign-in limits', () => {
   });
 });
 
+/** One sign-in of a scenario: who tries, with which password, and what they must get. */
+interface Step {
+  from: string;
+  login?: string;
+  password: 'right' | 'wrong';
+  status: 200 | 422 | 429;
+  retryAfter?: number;
+  /** Seconds the clock moves on before this step. */
+  after?: number;
+}
+
+const OWNER = '192.0.2.10';
+const spreadAddresses = (count: number, offset = 0) => Array.from({ length: count }, (_, i) => `100.64.${Math.floor((i + offset) / 250)}.${((i + offset) % 250) + 1}`);
+const guesses = (addresses: string[], status: Step['status'], retryAfter?: number): Step[] =>
+  addresses.map((from) => ({ from, password: 'wrong', status, ...(retryAfter === undefined ? {} : { retryAfter }) }));
+
+describe('the owner and an attacker', () => {
+  const scenarios: { name: string; steps: Step[] }[] = [
+    {
+      name: 'the owner signs in from a new address while an attacker is blocked',
+      steps: [
+        ...guesses([ATTACKER, ATTACKER, ATTACKER], 422),
+        { from: ATTACKER, password: 'wrong', status: 429, retryAfter: 60 },
+        { from: ATTACKER, password: 'right', status: 429, retryAfter: 60 },
+        { from: OWNER, password: 'right', status: 200 },
+      ],
+    },
+    {
+      name: "the owner still signs in after the attacker's blocks have grown",
+      steps: [
+        ...guesses([ATTACKER, ATTACKER, ATTACKER], 422),
+        ...guesses([ATTACKER, ATTACKER, ATTACKER], 422).map((step, i) => (i === 0 ? { ...step, after: 60 } : step)),
+        { from: ATTACKER, password: 'wrong', status: 429, retryAfter: 120 },
+        { from: OWNER, password: 'right', status: 200 },
+        { from: OWNER, password: 'wrong', status: 422 },
+        { from: OWNER, password: 'right', status: 200 },
+      ],
+    },
+    {
+      name: "a guess spread over 200 addresses is checked only up to the login's ceiling, then refused everywhere",
+      steps: [
+        ...guesses(spreadAddresses(12), 422),
+        ...guesses(spreadAddresses(188, 12), 429, 240),
+        { from: OWNER, password: 'right', status: 429, retryAfter: 240 },
+        { from: OWNER, login: SECOND_DRIVER.login, password: 'right', status: 200 },
+      ],
+    },
+    {
+      name: "the ceiling's block ends after the longest block",
+      steps: [
+        ...guesses(spreadAddresses(12), 422),
+        { from: OWNER, password: 'right', status: 429, retryAfter: 240 },
+        { from: OWNER, password: 'right', status: 429, retryAfter: 1, after: 239 },
+        { from: OWNER, password: 'right', status: 200, after: 1 },
+      ],
+    },
+    {
+      name: "failures under the ceiling are forgotten once its window is over",
+      steps: [
+        ...guesses(spreadAddresses(11), 422),
+        ...guesses(spreadAddresses(11, 11), 422).map((step, i) => (i === 0 ? { ...step, after: 240 } : step)),
+        { from: OWNER, password: 'right', status: 200 },
+      ],
+    },
+    {
+      name: "the owner's sign-in does not give a spread guess a fresh ceiling",
+      steps: [
+        ...guesses(spreadAddresses(11), 422),
+        { from: OWNER, password: 'right', status: 200 },
+        ...guesses(spreadAddresses(1, 11), 422),
+        { from: OWNER, password: 'right', status: 429, retryAfter: 240 },
+      ],
+    },
+  ];
+
+  for (const { name, steps } of scenarios) {
+    test(name, async () => {
+      for (const [index, { from, login = DEMO_DRIVER.login, password, status, retryAfter, after = 0 }] of steps.entries()) {
+        now += after * 1000;
+        const body = password === 'right' ? { ...loginBody(login === DEMO_DRIVER.login ? DEMO_DRIVER : SECOND_DRIVER) } : wrong(login);
+        const response = await attempt(body, from);
+        assert.equal(response.statusCode, status, `step ${index + 1}: ${password} password for ${login} from ${from}`);
+        if (retryAfter !== undefined) assert.equal(response.headers['retry-after'], String(retryAfter), `step ${index + 1}`);
+      }
+    });
+  }
+});
+
 describe('the failure counts', () => {
-  test('keep at most 10000 keys, dropping the oldest first', () => {
+  const TABLE_SIZE = 10_000;
+  const failOnce = (limiter: FailureLimiter, key: string, at = now) => {
+    limiter.begin(key, at);
+    limiter.failed(key, at);
+  };
+
+  test('a flood of new keys never pushes out a blocked one; the oldest unblocked key makes room', () => {
+    const limiter = new FailureLimiter({ maxFailures: 2, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS });
+    failOnce(limiter, 'unblocked');
+    failOnce(limiter, 'victim');
+    failOnce(limiter, 'victim');
+    for (let i = 0; i < TABLE_SIZE; i++) failOnce(limiter, `flood-${i}`);
+    assert.equal(limiter.waitMs('victim', now), WINDOW_MS, 'the block outlived the flood');
+    // Its first failure was forgotten: one more is not enough for a block.
+    failOnce(limiter, 'unblocked');
+    assert.equal(limiter.waitMs('unblocked', now), 0);
+  });
+
+  test('when every slot holds a block, a new key waits until the first block ends', () => {
     const limiter = new FailureLimiter({ maxFailures: 1, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS });
-    const fail = (key: string) => {
-      limiter.begin(key, now);
-      limiter.failed(key, now);
+    failOnce(limiter, 'first', now);
+    for (let i = 1; i < TABLE_SIZE; i++) failOnce(limiter, `blocked-${i}`, now + 1000);
+    assert.equal(limiter.waitMs('newcomer', now + 1000), WINDOW_MS - 1000);
+    assert.equal(limiter.waitMs('first', now + 1000), WINDOW_MS - 1000, 'still blocked');
+    assert.equal(limiter.waitMs('newcomer', now + WINDOW_MS), 0, "free once the first block is over");
+    limiter.begin('newcomer', now + WINDOW_MS);
+    assert.equal(limiter.waitMs('blocked-1', now + WINDOW_MS), 1000, 'the others keep their blocks');
+  });
+
+  test("10000 failures with new logins from one IPv6 /48 do not lift an attacker's block", () => {
+    const throttle = new SignInThrottle(LIMIT, () => now);
+    const fail = (login: string, ip: string) => {
+      const started = throttle.start(login, ip);
+      assert.ok('failed' in started, `${login} from ${ip} was refused`);
+      started.failed();
     };
-    fail('first');
-    fail('second');
-    for (let i = 0; i < 9_998; i++) fail(`key-${i}`);
-    assert.ok(limiter.waitMs('first', now) > 0, 'all 10000 kept');
-    fail('one more');
-    assert.equal(limiter.waitMs('first', now), 0);
-    assert.ok(limiter.waitMs('second', now) > 0);
+    for (let i = 0; i < LIMIT.maxFailures; i++) fail(DEMO_DRIVER.login, ATTACKER);
+    for (let i = 0; i < TABLE_SIZE; i++) fail(`flood-${i}@velloway.test`, `2001:db8:aa:${i.toString(16)}::1`);
+    assert.deepEqual(throttle.start(DEMO_DRIVER.login, ATTACKER), { waitMs: WINDOW_MS });
   });
 });
 

@@ -15,18 +15,26 @@ interface Entry {
 }
 
 // Keys are chosen by callers (any text as a login), so their number is bounded.
-const MAX_KEYS = 10_000;
+export const MAX_KEYS = 10_000;
 
-/** Counts failed attempts per key and blocks a key that fails too often. */
+/**
+ * Counts failed attempts per key and blocks a key that fails too often. The table of keys is
+ * bounded, and a flood of new keys must not wash a block out of it: room is made by dropping
+ * the oldest key that is not blocked, and while every key is blocked a new one waits.
+ */
 export class FailureLimiter {
+  // In insertion order; a key is moved to the end when it is blocked, so the keys that may go
+  // first are found at the front.
   private entries = new Map<string, Entry>();
+  /** While every slot holds a block: no slot frees before this. */
+  private fullUntil = 0;
 
   constructor(private readonly limit: FailureLimit) {}
 
   /** How long the key must wait before its next attempt; 0 when it may go ahead. */
   waitMs(key: string, now: number): number {
     const entry = this.live(key, now);
-    if (entry === undefined) return 0;
+    if (entry === undefined) return this.waitForRoom(now);
     if (now < entry.blockedUntil) return entry.blockedUntil - now;
     // Attempts still being checked can fill a window before any of them failed.
     if (now < entry.windowEndsAt && entry.attempts >= this.limit.maxFailures) return entry.windowEndsAt - now;
@@ -34,11 +42,11 @@ export class FailureLimiter {
   }
 
   /**
-   * Counts an attempt before its outcome is known, so a burst of parallel
-   * guesses cannot all pass the check while the first ones are still hashing.
+   * Counts an attempt before its outcome is known, so a burst of parallel guesses cannot all
+   * pass the check while the first ones are still hashing. Only after `waitMs` said 0.
    */
   begin(key: string, now: number): void {
-    const entry = this.live(key, now) ?? this.create(key);
+    const entry = this.live(key, now) ?? this.create(key, now);
     if (now >= entry.windowEndsAt) {
       entry.attempts = 0;
       entry.windowEndsAt = now + this.limit.windowMs;
@@ -54,6 +62,8 @@ export class FailureLimiter {
     entry.blockedUntil = now + Math.min(this.limit.windowMs * 2 ** (entry.blocks - 1), this.limit.maxBlockMs);
     entry.attempts = 0;
     entry.windowEndsAt = entry.blockedUntil;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
   }
 
   /** The attempt succeeded: it does not count. */
@@ -68,6 +78,7 @@ export class FailureLimiter {
 
   clear(): void {
     this.entries = new Map();
+    this.fullUntil = 0;
   }
 
   /** The key's entry, unless it has been quiet long enough for its past blocks to be forgiven. */
@@ -84,11 +95,28 @@ export class FailureLimiter {
     return now >= Math.max(entry.windowEndsAt, entry.blockedUntil) + this.limit.maxBlockMs;
   }
 
-  private create(key: string): Entry {
+  /** 0 when a new key finds room; else how long until the first block ends. */
+  private waitForRoom(now: number): number {
+    if (this.entries.size < MAX_KEYS) return 0;
+    if (now < this.fullUntil) return this.fullUntil - now;
+    let firstFree = Infinity;
+    for (const entry of this.entries.values()) {
+      if (now >= entry.blockedUntil) return 0;
+      firstFree = Math.min(firstFree, entry.blockedUntil);
+    }
+    // Every key is blocked: answering from this until the first block ends saves a scan per attempt.
+    this.fullUntil = firstFree;
+    return firstFree - now;
+  }
+
+  private create(key: string, now: number): Entry {
     if (this.entries.size >= MAX_KEYS) {
-      // The oldest keys go first; Map keeps insertion order.
-      const oldest = this.entries.keys().next();
-      if (oldest.done !== true) this.entries.delete(oldest.value);
+      for (const [candidate, entry] of this.entries) {
+        if (now >= entry.blockedUntil) {
+          this.entries.delete(candidate);
+          break;
+        }
+      }
     }
     const entry = { attempts: 0, windowEndsAt: 0, blockedUntil: 0, blocks: 0 };
     this.entries.set(key, entry);

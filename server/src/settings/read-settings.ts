@@ -79,6 +79,7 @@ export function readSettings(env: Env, defaultDbPath: string): { settings: Setti
       windowMs: SECOND * wholeNumber(env, 'VELLOWAY_SIGNIN_WINDOW_SECONDS', DEFAULT_SIGN_IN_LIMIT.windowMs / SECOND, 1, 86_400, problems),
       maxBlockMs:
         SECOND * wholeNumber(env, 'VELLOWAY_SIGNIN_MAX_BLOCK_SECONDS', DEFAULT_SIGN_IN_LIMIT.maxBlockMs / SECOND, 1, 7 * 86_400, problems),
+      loginCeiling: wholeNumber(env, 'VELLOWAY_SIGNIN_LOGIN_CEILING', DEFAULT_SIGN_IN_LIMIT.loginCeiling, 1, 1_000_000, problems),
     },
     tokens: {
       lifetimeMs: DAY * wholeNumber(env, 'VELLOWAY_TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_POLICY.lifetimeMs / DAY, 1, 3650, problems),

@@ -12,7 +12,7 @@ export const PRIVATE_ACCOUNTS: DemoAccounts = {
 };
 
 // Tests that are not about throttling sign in and fail freely; the limit tests set their own.
-const UNTHROTTLED = { maxFailures: 1_000_000, windowMs: 60_000, maxBlockMs: 60_000 };
+const UNTHROTTLED = { maxFailures: 1_000_000, windowMs: 60_000, maxBlockMs: 60_000, loginCeiling: 1_000_000 };
 
 export async function startApp(mode: Mode = 'test', dbPath = ':memory:', options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const app = buildServer({ dbPath, mode, demoAccounts: PUBLISHED_ACCOUNTS, signInLimit: UNTHROTTLED, ...options });
