@@ -77,7 +77,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The browser build's stand-in for the phones' push service, for signed-in drivers.
     app.register(async (stream) => {
       stream.addHook('onRequest', authenticationHook(tokens));
-      registerPushStreamRoute(stream, push);
+      registerPushStreamRoute(stream, db, tokens, push);
     });
     app.register(
       async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log, push }),

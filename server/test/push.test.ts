@@ -38,7 +38,8 @@ async function openStream(bearer = token, device = DEVICE) {
   const events: { event: string; data: unknown }[] = [];
   let text = '';
   const waiters: (() => void)[] = [];
-  void (async () => {
+  const reading = (async () => {
+    if (!response.ok) return;
     const reader = response.body!.getReader();
     const decoder = new TextDecoder();
     try {
@@ -58,16 +59,27 @@ async function openStream(bearer = token, device = DEVICE) {
       }
     } catch {
       // closed by the test
+      await new Promise(() => {});
     }
   })();
+  let ended = false;
   const until = async (count: number) => {
-    while (events.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
+    while (events.length < count && !ended) await new Promise<void>((resolve) => waiters.push(resolve));
     return events;
   };
-  return { response, until, close: () => abort.abort() };
+  // Resolves once the server has ended the stream (not when the test closes it).
+  const serverEnded = new Promise<void>((resolveEnd) => {
+    reading.then(() => {
+      ended = true;
+      waiters.splice(0).forEach((wake) => wake());
+      resolveEnd();
+    });
+  });
+  return { response, until, serverEnded, close: () => abort.abort() };
 }
 
-describe('development push channel', () => {
+// A stream that never ends would hold the run: the suite fails instead.
+describe('development push channel', { timeout: 60_000 }, () => {
   test('a message sent while the device listens arrives at once, with notification and data as sent', async () => {
     const stream = await openStream();
     assert.equal(stream.response.status, 200);
@@ -141,6 +153,87 @@ describe('development push channel', () => {
     assert.deepEqual(registrations.map((entry) => entry.body), [{ fcm_token: '[hidden]' }]);
     assert.ok(!JSON.stringify(log).includes(DEVICE));
   });
+
+  test("a stream is the signed-in driver's own: another driver hears nothing of it, with or without the device id", async () => {
+    await send({ login: DEMO_DRIVER.login, message_id: 'kept-for-a' });
+    const second = await signIn(app, SECOND_DRIVER);
+    const unregistered = await openStream(second, DEVICE);
+    assert.equal(unregistered.response.status, 409, 'a device id the driver did not register');
+
+    // The second driver signs in on the same device and registers its id too.
+    await call(app, second, 'POST', '/api/auth/fcm-token', { fcm_token: DEVICE });
+    const secondStream = await openStream(second, DEVICE);
+    assert.equal(secondStream.response.status, 200);
+    assert.deepEqual((await secondStream.until(1))[0], { event: 'stored', data: [] });
+    const own = await openStream();
+    assert.deepEqual(
+      ((await own.until(1))[0]?.data as { message_id: string }[]).map((m) => m.message_id),
+      ['kept-for-a'],
+    );
+    assert.equal((await send({ login: DEMO_DRIVER.login, message_id: 'live-for-a' })).json().delivery, 'live');
+    assert.equal((await send({ login: SECOND_DRIVER.login, message_id: 'live-for-b' })).json().delivery, 'live');
+    const ids = async (stream: Awaited<ReturnType<typeof openStream>>) =>
+      (await stream.until(2)).slice(1).map((event) => (event.data as { message_id: string }).message_id);
+    assert.deepEqual(await ids(own), ['live-for-a']);
+    assert.deepEqual(await ids(secondStream), ['live-for-b']);
+    own.close();
+    secondStream.close();
+  });
+
+  for (const [name, end] of [
+    ['signs out', () => call(app, token, 'POST', '/api/auth/logout')],
+    ["has its tokens revoked", () => app.inject({ method: 'POST', url: '/__test/revoke-tokens', payload: { login: DEMO_DRIVER.login } })],
+  ] as const) {
+    test(`a driver's streams close when the driver ${name}`, async () => {
+      const other = await signIn(app, SECOND_DRIVER);
+      await call(app, other, 'POST', '/api/auth/fcm-token', { fcm_token: 'second-device' });
+      const [first, again, others] = [await openStream(), await openStream(), await openStream(other, 'second-device')];
+      await Promise.all([first.until(1), again.until(1), others.until(1)]);
+      assert.equal((await end()).statusCode, 200);
+      await Promise.all([first.serverEnded, again.serverEnded]);
+      assert.equal((await send({ login: SECOND_DRIVER.login, message_id: 'still-heard' })).json().delivery, 'live');
+      assert.equal(((await others.until(2))[1]?.data as { message_id: string }).message_id, 'still-heard');
+      others.close();
+    });
+  }
+
+  test('a driver has at most five streams at once', async () => {
+    const streams = [];
+    for (let i = 0; i < 5; i++) {
+      const stream = await openStream();
+      assert.equal(stream.response.status, 200);
+      await stream.until(1);
+      streams.push(stream);
+    }
+    const sixth = await openStream();
+    assert.equal(sixth.response.status, 429);
+    assert.equal(typeof ((await sixth.response.json()) as { message: unknown }).message, 'string');
+    streams.pop()!.close();
+    // The server notices the closed one a moment later.
+    let next = await openStream();
+    for (let tries = 0; next.response.status === 429 && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      next = await openStream();
+    }
+    assert.equal(next.response.status, 200);
+    for (const stream of [...streams, next]) stream.close();
+  });
+
+  // Registration and the stream read a device id alike: code points, never UTF-16 units; no lone surrogate.
+  for (const [name, device, status] of [
+    ['4096 characters outside the basic plane', '😀'.repeat(4096), 200],
+    ['4097 characters', 'd'.repeat(4097), 422],
+    ['a lone surrogate', 'device-\ud800', 422],
+    ['only spaces', '   ', 422],
+  ] as const) {
+    test(`a device id of ${name} is ${status === 200 ? 'taken' : 'refused'} alike at registration and on the stream`, async () => {
+      const registered = await call(app, token, 'POST', '/api/auth/fcm-token', { fcm_token: device });
+      const stream = await openStream(token, device);
+      assert.deepEqual([registered.statusCode, stream.response.status], [status, status]);
+      if (status === 422) assert.ok(((await stream.response.json()) as { errors: { fcm_token: string[] } }).errors.fcm_token.length > 0);
+      stream.close();
+    });
+  }
 
   test('the device switch tells whether the driver registered a device and listens on it', async () => {
     const state = async () => (await app.inject({ method: 'GET', url: `/__test/push/devices/${DEMO_DRIVER.login}` })).json();

@@ -16,8 +16,13 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Which tokens a revocation ended: one, all of one driver's, or every token. */
+export type Revocation = { token: string } | { driverId: number } | 'everyone';
+
 /** Bearer tokens of signed-in drivers. Times come from the clock, so tests can age tokens. */
 export class AccessTokens {
+  private readonly revoked = new Set<(revocation: Revocation) => void>();
+
   constructor(
     private readonly db: Db,
     private readonly policy: TokenPolicy,
@@ -53,8 +58,17 @@ export class AccessTokens {
     return row?.driver_id;
   }
 
+  /**
+   * Called at each revocation, so what a token keeps open (a push stream) ends with it. Tokens
+   * that expire or are dropped at a later sign-in are not announced: holders check again.
+   */
+  onRevoke(listener: (revocation: Revocation) => void): void {
+    this.revoked.add(listener);
+  }
+
   revoke(token: string): void {
     this.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
+    this.announce({ token });
   }
 
   /** Revokes every token of one driver, or of everyone; yields how many went. */
@@ -63,7 +77,12 @@ export class AccessTokens {
       driverId === undefined
         ? this.db.prepare('DELETE FROM access_tokens').run()
         : this.db.prepare('DELETE FROM access_tokens WHERE driver_id = ?').run(driverId);
+    this.announce(driverId === undefined ? 'everyone' : { driverId });
     return result.changes;
+  }
+
+  private announce(revocation: Revocation): void {
+    for (const listener of this.revoked) listener(revocation);
   }
 
   // Issue times are ISO texts of one fixed form, so they compare as text.

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open-database.ts';
 import { toUserJson } from '../drivers/driver-json.ts';
 import { findDriverByEmail, setFcmToken, setOffline } from '../drivers/driver-store.ts';
-import { asRecord, FieldErrorCollector, validationBody } from '../lib/field-errors.ts';
-import { requiredText } from '../lib/text-field.ts';
+import { validationBody } from '../lib/field-errors.ts';
 import type { AccessTokens } from './access-tokens.ts';
 import { requireDriverId } from './authenticate.ts';
+import { readDeviceToken } from './device-token-input.ts';
 import { readLoginInput } from './login-input.ts';
 import { burnVerifyTime, verifyPassword } from './password-hash.ts';
 import type { SignInThrottle } from './sign-in-throttle.ts';
@@ -54,10 +54,9 @@ export function registerSessionRoutes(app: FastifyInstance, db: Db, tokens: Acce
   });
 
   app.post('/auth/fcm-token', async (request, reply) => {
-    const errors = new FieldErrorCollector();
-    const token = requiredText(asRecord(request.body), 'fcm_token', errors, { maxLength: 4096, blankIsMissing: true });
-    if (token === undefined) return reply.code(422).send(errors.toBody());
-    setFcmToken(db, requireDriverId(request), token);
+    const read = readDeviceToken(request.body);
+    if ('invalid' in read) return reply.code(422).send(read.invalid);
+    setFcmToken(db, requireDriverId(request), read.deviceToken);
     return { message: 'FCM token updated successfully.' };
   });
 }

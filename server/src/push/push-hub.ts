@@ -1,3 +1,5 @@
+import type { Revocation } from '../auth/access-tokens.ts';
+
 /** A push message as a device hears it on the development stream. */
 export interface DevicePushMessage {
   message_id: string;
@@ -5,49 +7,99 @@ export interface DevicePushMessage {
   data: Record<string, string>;
 }
 
-export type DeviceListener = (message: DevicePushMessage) => void;
+/** Who opened a stream: the driver, and the token it was opened with. */
+export interface StreamOwner {
+  driverId: number;
+  token: string;
+}
+
+interface Stream extends StreamOwner {
+  deliver: (message: DevicePushMessage) => void;
+  /** Ends the stream from this side (its token was revoked). */
+  end: () => void;
+}
+
+/** How many streams one driver may have open at once (a few pages or tabs). */
+export const MAX_STREAMS_PER_DRIVER = 5;
 
 /**
- * Stands in for the phones' push service in development and tests: a message for a device goes
- * to the streams that device has open, or waits for the next stream it opens (a closed app
- * gets what was sent to it at its next start).
+ * Stands in for the phones' push service in development and tests: a message for a driver's
+ * device goes to the streams that driver has open for it, or waits for the next one (a closed
+ * app gets what was sent to it at its next start). Messages and streams are the driver's own:
+ * another driver with the same device id (signed in on the same browser) neither hears nor
+ * takes them.
  */
 export class PushHub {
-  private readonly listeners = new Map<string, Set<DeviceListener>>();
+  private readonly streams = new Map<string, Set<Stream>>();
   private readonly waiting = new Map<string, DevicePushMessage[]>();
+  private readonly openPerDriver = new Map<number, number>();
 
-  /** Opens a stream for the device; hands over what waited for it. The result closes it. */
-  listen(deviceId: string, listener: DeviceListener): { stored: DevicePushMessage[]; close: () => void } {
-    const stored = this.waiting.get(deviceId) ?? [];
-    this.waiting.delete(deviceId);
-    const set = this.listeners.get(deviceId) ?? new Set();
-    set.add(listener);
-    this.listeners.set(deviceId, set);
+  /**
+   * Opens a stream of the driver's device and hands over what waited for it, or refuses when
+   * the driver has as many open as allowed. The result's `close` forgets it.
+   */
+  listen(
+    owner: StreamOwner,
+    deviceId: string,
+    deliver: Stream['deliver'],
+    end: Stream['end'],
+  ): { stored: DevicePushMessage[]; close: () => void } | 'too many' {
+    const open = this.openPerDriver.get(owner.driverId) ?? 0;
+    if (open >= MAX_STREAMS_PER_DRIVER) return 'too many';
+    const key = deviceKey(owner.driverId, deviceId);
+    const stored = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    const stream: Stream = { ...owner, deliver, end };
+    const set = this.streams.get(key) ?? new Set();
+    set.add(stream);
+    this.streams.set(key, set);
+    this.openPerDriver.set(owner.driverId, open + 1);
+    let closed = false;
     return {
       stored,
       close: () => {
-        set.delete(listener);
-        if (set.size === 0 && this.listeners.get(deviceId) === set) this.listeners.delete(deviceId);
+        if (closed) return;
+        closed = true;
+        set.delete(stream);
+        if (set.size === 0 && this.streams.get(key) === set) this.streams.delete(key);
+        const left = (this.openPerDriver.get(owner.driverId) ?? 1) - 1;
+        if (left > 0) this.openPerDriver.set(owner.driverId, left);
+        else this.openPerDriver.delete(owner.driverId);
       },
     };
   }
 
-  isListening(deviceId: string): boolean {
-    return (this.listeners.get(deviceId)?.size ?? 0) > 0;
+  isListening(driverId: number, deviceId: string): boolean {
+    return (this.streams.get(deviceKey(driverId, deviceId))?.size ?? 0) > 0;
   }
 
-  send(deviceId: string, message: DevicePushMessage): 'live' | 'stored' {
-    const set = this.listeners.get(deviceId);
+  send(driverId: number, deviceId: string, message: DevicePushMessage): 'live' | 'stored' {
+    const key = deviceKey(driverId, deviceId);
+    const set = this.streams.get(key);
     if (set && set.size > 0) {
-      for (const listener of [...set]) listener(message);
+      for (const stream of [...set]) stream.deliver(message);
       return 'live';
     }
-    this.waiting.set(deviceId, [...(this.waiting.get(deviceId) ?? []), message]);
+    this.waiting.set(key, [...(this.waiting.get(key) ?? []), message]);
     return 'stored';
   }
 
-  /** Forgets waiting messages; open streams stay open (their pages go on listening). */
+  /** Ends the streams opened with the revoked tokens: a signed-out driver hears nothing more. */
+  endStreams(revocation: Revocation): void {
+    for (const set of [...this.streams.values()]) {
+      for (const stream of [...set]) {
+        const ended =
+          revocation === 'everyone' || ('token' in revocation ? stream.token === revocation.token : stream.driverId === revocation.driverId);
+        if (ended) stream.end();
+      }
+    }
+  }
+
+  /** Forgets waiting messages. Open streams are left to their tokens, which a reset drops. */
   clear(): void {
     this.waiting.clear();
   }
 }
+
+// A device id is any text; a driver id never holds a space, so the pair cannot be forged.
+const deviceKey = (driverId: number, deviceId: string): string => `${driverId} ${deviceId}`;
