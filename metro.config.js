@@ -19,8 +19,10 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion}:${publicSettingsFingerprint(process.env)}`;
 // expo-sqlite's browser build runs SQLite compiled to WebAssembly.
 config.resolver.assetExts.push('wasm');
-// The local backend is its own workspace; the bundler never needs to look inside it.
-config.resolver.blockList = [/\/server\/.*/];
+// The local backend is its own workspace; the bundler never needs to look inside it. Only this
+// project's own server folder: a checkout may itself sit in a folder named "server".
+const escapeForPattern = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [new RegExp(`^${escapeForPattern(path.join(__dirname, 'server') + path.sep)}`)];
 
 // Paper loads the Material Community icon set for its built-in icons (a 200 KB glyph map and a
 // 1.3 MB font). The app draws every icon from one family: Paper gets that family instead.
