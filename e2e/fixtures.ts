@@ -16,6 +16,10 @@ export const DROPPED_CONNECTION = { drop: true, count: 10_000 } as const;
 
 /** The journeys' handle on the local backend's test switches. */
 export class Backend {
+  // One session of the journey's own for reading the driver's documents: a sign-in per read would
+  // soon push the page's own token out (a driver keeps a bounded number).
+  private driverToken: Promise<string> | null = null;
+
   constructor(
     private readonly request: APIRequestContext,
     private readonly api: string,
@@ -53,9 +57,18 @@ export class Backend {
     return (await this.request.get(`${this.api}/__test/google-requests`)).json();
   }
 
-  /** The development document store's documents of a collection (the uploaded trip sessions). */
+  /** The demo driver's documents of a collection in the development store (the uploaded trip sessions). */
   async documents<T>(collection: string): Promise<{ id: string; data: T }[]> {
-    return (await (await this.request.get(`${this.api}/documents/${collection}`)).json()).data;
+    this.driverToken ??= this.signInAsDriver();
+    const response = await this.request.get(`${this.api}/documents/${collection}`, { headers: { Authorization: `Bearer ${await this.driverToken}` } });
+    expect(response.status()).toBe(200);
+    return (await response.json()).data;
+  }
+
+  private async signInAsDriver(): Promise<string> {
+    const response = await this.request.post(`${this.api}/api/auth/login`, { data: { login: DEMO.login, password: DEMO.password, role: 'delivery_boy' } });
+    expect(response.status()).toBe(200);
+    return (await response.json()).token;
   }
 
   /** Leaves the first `keep` orders of the pending list and withdraws the rest; answers the ids left. */

@@ -83,10 +83,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log, push }),
       { prefix: '/__test' },
     );
-    // The stand-in document store needs no token either: the same local-callers rule.
+    // The stand-in document store: local callers only, like the switches, and then the driver's token.
     app.register(
       async (documents) => {
         documents.addHook('onRequest', localCallersOnly);
+        documents.addHook('onRequest', authenticationHook(tokens));
         registerDocumentRoutes(documents, db);
       },
       { prefix: '/documents' },

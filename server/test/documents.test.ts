@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { startApp, PRIVATE_ACCOUNTS } from './support/app-fixture.ts';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { startApp, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
+let driver: string;
+let other: string;
 
 before(async () => {
   app = await startApp();
@@ -11,11 +13,17 @@ before(async () => {
 after(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
+  driver = await signIn(app);
+  other = await signIn(app, SECOND_DRIVER);
 });
 
-const put = (collection: string, id: string, payload: unknown) =>
-  app.inject({ method: 'PUT', url: `/documents/${collection}/${id}`, payload: payload as object });
-const list = async (collection: string) => (await app.inject({ method: 'GET', url: `/documents/${collection}` })).json().data;
+// null: no Authorization header at all.
+const auth = (token: string | null) => (token === null ? {} : { authorization: `Bearer ${token}` });
+const put = (collection: string, id: string, payload: unknown, token: string | null = driver) =>
+  app.inject({ method: 'PUT', url: `/documents/${collection}/${id}`, payload: payload as object, headers: auth(token) });
+const get = (url: string, token: string | null = driver): Promise<LightMyRequestResponse> =>
+  app.inject({ method: 'GET', url, headers: auth(token) });
+const list = async (collection: string, token = driver) => (await get(`/documents/${collection}`, token)).json().data;
 
 describe('development document store', () => {
   test('a write replaces the whole document and answers which one it wrote', async () => {
@@ -28,9 +36,9 @@ describe('development document store', () => {
     const stored = await list('sessions');
     assert.equal(stored.length, 1);
     assert.deepEqual(stored[0].data, { session_id: 'abc-1', locations: [] });
-    const one = await app.inject({ method: 'GET', url: '/documents/sessions/abc-1' });
+    const one = await get('/documents/sessions/abc-1');
     assert.deepEqual(one.json().data.data, { session_id: 'abc-1', locations: [] });
-    assert.equal((await app.inject({ method: 'GET', url: '/documents/sessions/none' })).statusCode, 404);
+    assert.equal((await get('/documents/sessions/none')).statusCode, 404);
   });
 
   for (const [name, collection, id, payload] of [
@@ -43,9 +51,46 @@ describe('development document store', () => {
     });
   }
 
+  // Every call as the cloud store's rules take it: the driver's token, or nothing at all.
+  const withoutDriver: { name: string; token: string | null }[] = [
+    { name: 'no token', token: null },
+    { name: 'a token that signs nobody in', token: 'not-a-token' },
+  ];
+  for (const { name, token } of withoutDriver) {
+    test(`with ${name}, nothing is read or written`, async () => {
+      await put('sessions', 'mine', { a: 1 });
+      const answers = [await put('sessions', 'mine', { a: 2 }, token), await get('/documents/sessions', token), await get('/documents/sessions/mine', token)];
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        [401, 401, 401],
+      );
+      assert.deepEqual((await list('sessions')).map((d: { data: unknown }) => d.data), [{ a: 1 }]);
+    });
+  }
+
+  test("a driver sees only its own documents and cannot overwrite another driver's", async () => {
+    await put('sessions', 'of-the-driver', { owner: 'driver' });
+    await put('sessions', 'of-the-other', { owner: 'other' }, other);
+
+    assert.deepEqual(
+      (await list('sessions')).map((d: { id: string }) => d.id),
+      ['of-the-driver'],
+    );
+    assert.deepEqual(
+      (await list('sessions', other)).map((d: { id: string }) => d.id),
+      ['of-the-other'],
+    );
+    assert.equal((await get('/documents/sessions/of-the-driver', other)).statusCode, 404);
+    const overwrite = await put('sessions', 'of-the-driver', { owner: 'other' }, other);
+    assert.equal(overwrite.statusCode, 403);
+    assert.equal(typeof overwrite.json().message, 'string');
+    assert.deepEqual((await get('/documents/sessions/of-the-driver')).json().data.data, { owner: 'driver' });
+  });
+
   test('a reset empties it, and an armed fault answers instead of it', async () => {
     await put('sessions', 'kept', { a: 1 });
     await app.inject({ method: 'POST', url: '/__test/reset' });
+    driver = await signIn(app);
     assert.deepEqual(await list('sessions'), []);
     await app.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'PUT', path: '/documents/*', status: 500 } });
     assert.equal((await put('sessions', 'x', { a: 1 })).statusCode, 500);
@@ -53,9 +98,9 @@ describe('development document store', () => {
     assert.equal((await put('sessions', 'x', { a: 1 })).statusCode, 200);
   });
 
-  test('answers only local callers, like the test switches', async () => {
-    const foreign = await app.inject({ method: 'GET', url: '/documents/sessions', headers: { origin: 'https://evil.example' } });
-    const rebound = await app.inject({ method: 'GET', url: '/documents/sessions', headers: { host: 'evil.example' } });
+  test('answers only local callers, like the test switches, token or not', async () => {
+    const foreign = await app.inject({ method: 'GET', url: '/documents/sessions', headers: { origin: 'https://evil.example', ...auth(driver) } });
+    const rebound = await app.inject({ method: 'GET', url: '/documents/sessions', headers: { host: 'evil.example', ...auth(driver) } });
     assert.deepEqual([foreign.statusCode, rebound.statusCode], [403, 403]);
   });
 

@@ -93,6 +93,20 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (collection, id)
   );
   `,
+  `
+  -- Each document belongs to the driver who wrote it, as the cloud store's rules keep it. The
+  -- documents written before had no owner and cannot be given one: the stand-in starts empty.
+  DROP TABLE documents;
+  CREATE TABLE documents (
+    collection TEXT NOT NULL,
+    id         TEXT NOT NULL,
+    owner_id   INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    body       TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (collection, id)
+  );
+  CREATE INDEX documents_owner ON documents(owner_id, collection, id);
+  `,
 ];
 
 /** Tables in an order that lets them be emptied without breaking foreign keys. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requireDriverId } from '../auth/authenticate.ts';
 import type { Db } from '../db/open-database.ts';
 import { nowIso } from '../lib/iso-time.ts';
 
@@ -22,6 +23,8 @@ const view = (row: DocumentRow) => ({ collection: row.collection, id: row.id, da
 /**
  * A stand-in for the cloud document store, for the browser build without a Firebase project:
  * a write replaces the whole document, as Firestore's set does. Development and test mode only.
+ * Behind the authentication hook, and with the rules the cloud store keeps: a document is its
+ * writer's, no other driver reads or replaces it.
  */
 export function registerDocumentRoutes(app: FastifyInstance, db: Db): void {
   app.put<{ Params: DocumentParams }>('/:collection/:id', async (request, reply) => {
@@ -31,22 +34,30 @@ export function registerDocumentRoutes(app: FastifyInstance, db: Db): void {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(422).send({ message: 'A document is a JSON object.' });
     }
-    db.prepare(
-      `INSERT INTO documents (collection, id, body, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
-    ).run(collection, id, JSON.stringify(body), nowIso());
+    // One statement: a document another driver writes at the same moment cannot slip in between.
+    const written = db
+      .prepare(
+        `INSERT INTO documents (collection, id, owner_id, body, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at
+         WHERE documents.owner_id = excluded.owner_id`,
+      )
+      .run(collection, id, requireDriverId(request), JSON.stringify(body), nowIso());
+    if (written.changes === 0) return reply.code(403).send({ message: 'This document belongs to another driver.' });
     return { data: { collection, id } };
   });
 
   app.get<{ Params: { collection: string } }>('/:collection', async (request) => {
-    const rows = db.prepare('SELECT * FROM documents WHERE collection = ? ORDER BY id').all(request.params.collection) as DocumentRow[];
+    const rows = db
+      .prepare('SELECT * FROM documents WHERE collection = ? AND owner_id = ? ORDER BY id')
+      .all(request.params.collection, requireDriverId(request)) as DocumentRow[];
     return { data: rows.map(view) };
   });
 
+  // Another driver's document is not there for this one, as if it did not exist.
   app.get<{ Params: DocumentParams }>('/:collection/:id', async (request, reply) => {
-    const row = db.prepare('SELECT * FROM documents WHERE collection = ? AND id = ?').get(request.params.collection, request.params.id) as
-      | DocumentRow
-      | undefined;
+    const row = db
+      .prepare('SELECT * FROM documents WHERE collection = ? AND id = ? AND owner_id = ?')
+      .get(request.params.collection, request.params.id, requireDriverId(request)) as DocumentRow | undefined;
     if (!row) return reply.code(404).send({ message: 'No such document.' });
     return { data: view(row) };
   });

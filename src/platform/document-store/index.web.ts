@@ -30,5 +30,5 @@ class WebFirestoreStore implements DocumentStore {
 
 export function createDocumentStore(settings: DocumentStoreSettings): DocumentStore {
   if (settings.firebaseWebConfig) return new WebFirestoreStore(settings.firebaseWebConfig);
-  return new DevelopmentDocumentStore(settings.developmentStoreUrl);
+  return new DevelopmentDocumentStore(settings.developmentStoreUrl, settings.signedInToken);
 }

@@ -15,4 +15,6 @@ export interface DocumentStoreSettings {
   readonly firebaseWebConfig: FirebaseWebConfig | null;
   /** In the browser without Firebase: the local backend's document endpoint (development and tests). */
   readonly developmentStoreUrl: string;
+  /** The signed-in driver's bearer token, or null: the development store takes it, as the cloud store's rules would. */
+  readonly signedInToken: () => Promise<string | null>;
 }

@@ -14,6 +14,7 @@ import { FirebaseSyncService } from '../../services/trip-log/firebase-sync-servi
 import { LocationService } from '../../services/trip-log/location-service';
 import { TrackingRepository } from '../../services/trip-log/tracking-repository';
 import { TrackingController } from '../viewmodels/tracking-controller';
+import { sessionStorageProvider } from './app-providers';
 import { locationPortProvider, permissionRequesterProvider } from './tracking-providers';
 
 // The trip log's ports, for tests to override; the controller itself lives at the root
@@ -23,9 +24,15 @@ export const sqlDatabasesProvider = new Provider('sqlDatabasesProvider', () => s
 
 export const documentsDirectoryProvider = new Provider('documentsDirectoryProvider', () => documentsDirectory);
 
-export const documentStoreProvider = new Provider('documentStoreProvider', () => {
+export const documentStoreProvider = new Provider('documentStoreProvider', (ref) => {
   const { firebaseWebConfig, developmentDocumentStoreUrl } = appConfig();
-  return createDocumentStore({ firebaseWebConfig, developmentStoreUrl: developmentDocumentStoreUrl });
+  const sessions = ref.read(sessionStorageProvider);
+  return createDocumentStore({
+    firebaseWebConfig,
+    developmentStoreUrl: developmentDocumentStoreUrl,
+    // The stored session, so an upload started before the restore (or after a 401) asks as whoever is signed in then.
+    signedInToken: async () => (await sessions.readSession())?.token ?? null,
+  });
 });
 
 export const connectivityCheckerProvider = new Provider('connectivityCheckerProvider', () => connectivityChecker);
