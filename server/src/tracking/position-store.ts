@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open-database.ts';
 import { statement } from '../db/statements.ts';
 
@@ -35,8 +36,16 @@ interface Waiting {
  */
 export class PositionWriter {
   private waiting: Waiting[] = [];
+  private readonly insert: Statement;
+  private readonly insertAll: (batch: readonly Waiting[]) => void;
 
-  constructor(private readonly db: Db) {}
+  constructor(db: Db) {
+    const insert = statement(db, INSERT);
+    this.insert = insert;
+    this.insertAll = db.transaction((batch: readonly Waiting[]) => {
+      for (const { position } of batch) insert.run(position);
+    });
+  }
 
   write(position: NewPosition): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -48,16 +57,13 @@ export class PositionWriter {
   private commit(): void {
     const batch = this.waiting;
     this.waiting = [];
-    const insert = statement(this.db, INSERT);
     try {
-      this.db.transaction(() => {
-        for (const { position } of batch) insert.run(position);
-      })();
+      this.insertAll(batch);
     } catch {
       // The whole batch was rolled back: each position alone, so one bad row fails only its own request.
       for (const { position, settle } of batch) {
         try {
-          insert.run(position);
+          this.insert.run(position);
           settle();
         } catch (error) {
           settle(error);
