@@ -121,10 +121,25 @@ describe('DatabaseHelper on SQLite', () => {
     ]);
   });
 
-  it('lets a row that cannot be read back fail the whole query', async () => {
+  it('opens the file again at the next call after an open failed', async () => {
+    const { sql, helper } = newContext();
+    const open = sql.open.bind(sql);
+    const openSpy = jest.spyOn(sql, 'open').mockRejectedValueOnce(new Error('disk I/O error')).mockImplementation(open);
+    await expect(helper.getSessions()).rejects.toThrow('disk I/O error');
+    await helper.insertSession(session('after', '2026-03-01T08:00:00.000'));
+    expect((await helper.getSessions()).map((s) => s.sessionId)).toEqual(['after']);
+    expect(openSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no latitude', { latitude: null, longitude: 1 }],
+    ['no longitude', { latitude: 1, longitude: null }],
+  ])('lets a row with %s fail the whole query, the route read included', async (_name, coordinates) => {
     const { helper } = newContext();
+    await helper.insertLocation(at('s', 38.7, '2026-03-01T08:00:00.000'));
     const db = await helper.database;
-    await db.insert('locations', { session_id: 's', latitude: null, longitude: 1, accuracy: 1, altitude: 1, speed: 1, heading: 1, timestamp: 't' });
+    await db.insert('locations', { session_id: 's', ...coordinates, accuracy: 1, altitude: 1, speed: 1, heading: 1, timestamp: '2026-03-01T08:00:01.000' });
     await expect(helper.getLocationsForSession('s')).rejects.toThrow(TypeError);
+    await expect(helper.getRoutePoints('s')).rejects.toThrow(TypeError);
   });
 });

@@ -82,6 +82,7 @@ describe('TrackingController recording', () => {
 
   it.each([
     ['location refused', { inUse: LocationPermission.denied, always: PermissionStatus.granted }],
+    ['location refused for good', { inUse: LocationPermission.deniedForever, always: PermissionStatus.granted }],
     ['"always" refused', { inUse: LocationPermission.whileInUse, always: PermissionStatus.denied }],
     ['"always" refused for good', { inUse: LocationPermission.always, always: PermissionStatus.permanentlyDenied }],
   ])('starts nothing when %s', async (_name, answers) => {
@@ -94,6 +95,20 @@ describe('TrackingController recording', () => {
     expect(await database.getSessions()).toEqual([]);
     expect(fakes.location.subscriptions).toHaveLength(0);
     expect(fakes.host.startCalls).toBe(0);
+  });
+
+  it.each([
+    ['"while in use", then "always" when asked', LocationPermission.whileInUse],
+    ['"always" at once', LocationPermission.always],
+  ])('starts when the driver answers %s', async (_name, inUse) => {
+    fakes.location.permission = LocationPermission.denied;
+    fakes.location.requestAnswer = inUse;
+    fakes.permissions.locationAlwaysAnswer = PermissionStatus.granted;
+    const { controller, database } = build();
+    expect(await controller.startTracking()).toBe(true);
+    expect(fakes.permissions.locationAlwaysRequests).toBe(1);
+    expect(await database.getSessions()).toHaveLength(1);
+    expect(fakes.location.openSubscriptions).toHaveLength(1);
   });
 
   it('asks for notifications but starts whatever the answer', async () => {
@@ -124,6 +139,45 @@ describe('TrackingController recording', () => {
     expect(insert).toHaveBeenCalledTimes(2);
     expect(await database.getLocationsForSession(controller.currentSessionId!)).toHaveLength(1);
     log.mockRestore();
+  });
+});
+
+describe('TrackingController dispose', () => {
+  it('ends its position stream, connectivity listener and tick timer, and stores no fix that was already on its way', async () => {
+    const { controller, database } = build();
+    await controller.startTracking();
+    await flush();
+    const sessionId = controller.currentSessionId!;
+    const [subscription] = fakes.location.openSubscriptions;
+    expect(fakes.connectivity.listenerCount).toBe(1);
+
+    controller.dispose();
+    await flush();
+    expect(fakes.location.openSubscriptions).toHaveLength(0);
+    expect(fakes.connectivity.listenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    subscription!.listener.onPosition(START);
+    await flush();
+    expect(await database.getLocationsForSession(sessionId)).toEqual([]);
+  });
+
+  it('leaves nothing running when it comes while a start is still storing its session', async () => {
+    const { controller, database } = build();
+    let release: () => void = () => undefined;
+    const insert = database.insertSession.bind(database);
+    jest.spyOn(database, 'insertSession').mockImplementationOnce(async (session) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return insert(session);
+    });
+    const started = controller.startTracking();
+    await flush();
+    controller.dispose();
+    release();
+    expect(await started).toBe(false);
+    await flush();
+    expect(fakes.location.openSubscriptions).toHaveLength(0);
+    expect(fakes.host.sentEvents).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

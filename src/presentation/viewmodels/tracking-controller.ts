@@ -39,6 +39,8 @@ export class TrackingController {
   private readonly listeners = new Set<() => void>();
   private route: LocationModel[] = [];
   private changes = 0;
+  // Set once the root that owns the controller is gone: nothing may start or be stored after it.
+  private disposed = false;
 
   startTime: Date | null = null;
   isTracking = false;
@@ -94,16 +96,19 @@ export class TrackingController {
     this.elapsed = 0;
     this.startTime = this.ports.clock();
     await this.repository.insertSession(new SessionModel(null, sessionId, localIsoText(this.startTime), null, 0));
+    if (this.disposed) return false;
     this.currentSessionId = sessionId;
     this.isTracking = true;
     this.notify();
 
     await this.positionSubscription?.cancel();
+    if (this.disposed) return false;
     this.positionSubscription = this.locationService.positionStream({
       onPosition: (position) => void this.onPosition(position),
       onError: (error) => this.ports.log(`[TrackingController] position stream error (ignored): ${errorText(error)}`),
     });
     await this.backgroundService.start(sessionId);
+    if (this.disposed) return false;
 
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = setInterval(() => {
@@ -177,7 +182,12 @@ export class TrackingController {
     return (end ? end.toMillis() : this.ports.clock().getTime()) - start.toMillis();
   }
 
+  /**
+   * Ends what the screens' recorder holds. The background recorder is not told: it goes on
+   * recording with the app closed, which is what it is for.
+   */
   dispose(): void {
+    this.disposed = true;
     void this.positionSubscription?.cancel();
     this.positionSubscription = null;
     this.connectivitySubscription();
@@ -187,6 +197,8 @@ export class TrackingController {
   }
 
   private async onPosition(position: Position): Promise<void> {
+    // A fix the platform had already handed over when the stream was cancelled.
+    if (this.disposed) return;
     this.lastPosition = position;
     const point = this._appendRoutePoint(position);
     this.notify();
