@@ -1,4 +1,5 @@
 import { AppException } from '../../core/errors/app-exception';
+import { DatabaseHelper } from '../../data/database/database-helper';
 import { SessionModel } from '../../data/models/session-model';
 import { ConnectionKind } from '../../platform/connectivity/types';
 import { fakePosition, northOf } from '../../platform/location/fake';
@@ -23,6 +24,7 @@ afterEach(() => {
   controller?.dispose();
   controller = null;
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function build() {
@@ -200,6 +202,57 @@ describe('TrackingController uploads', () => {
     fakes.connectivity.change(kinds);
     await flush();
     expect(fakes.documents.writes).toHaveLength(uploads);
+  });
+
+  it('uploads what waits once at construction, though the connectivity listener is called at once', async () => {
+    const { controller, database } = build();
+    controller.dispose();
+    await database.insertSession(new SessionModel(null, 'waiting', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getUnsyncedSessions');
+    build();
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
+  });
+
+  it('runs one upload at a time: changes that come while one runs schedule one more run, after it', async () => {
+    await withWaitingSession([ConnectionKind.none]);
+    await flush();
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getUnsyncedSessions');
+    let release: () => void = () => undefined;
+    const write = fakes.documents.setDocument.bind(fakes.documents);
+    jest.spyOn(fakes.documents, 'setDocument').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return write(...args);
+    });
+    fakes.connectivity.change([ConnectionKind.wifi]);
+    await flush();
+    for (const kinds of [[ConnectionKind.mobile], [ConnectionKind.wifi], [ConnectionKind.wifi]]) fakes.connectivity.change(kinds);
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+    release();
+    await flush(10);
+    expect(runs).toHaveBeenCalledTimes(2);
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
+  });
+
+  it('a stop whose own session uploaded succeeds while an older session still fails, which is reported', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { controller, database } = build();
+    await flush();
+    await database.insertSession(new SessionModel(null, 'refused', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    const write = fakes.documents.setDocument.bind(fakes.documents);
+    jest.spyOn(fakes.documents, 'setDocument').mockImplementation(async (collection, id, data) => {
+      if (id === 'refused') throw new Error('refused by the store');
+      return write(collection, id, data);
+    });
+    await controller.startTracking();
+    const sessionId = controller.currentSessionId!;
+    await controller.stopTracking();
+    expect((await database.getUnsyncedSessions()).map((s) => s.sessionId)).toEqual(['refused']);
+    expect(fakes.documents.document('sessions', sessionId)).toBeDefined();
+    expect(fakes.crashReporter.errors).toEqual([{ error: new Error('refused by the store'), fatal: false }]);
+    log.mockRestore();
   });
 
   it('uploads at construction when connected, a session without positions with an empty list', async () => {

@@ -1,3 +1,5 @@
+import { CoalescedRun } from '../../core/async/coalesced-run';
+import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
 import { localIsoText } from '../../core/format/local-time-text';
 import { parseIsoDateTime } from '../../data/models/iso-date-time';
@@ -10,7 +12,8 @@ import type { UuidGenerator } from '../../platform/uuid/types';
 import type { BackgroundTrackingService } from '../../services/trip-log/background-tracking-service';
 import { isConnected } from '../../services/trip-log/connectivity-service';
 import type { LocationService } from '../../services/trip-log/location-service';
-import type { TrackingRepository } from '../../services/trip-log/tracking-repository';
+import type { UploadFailure } from '../../services/trip-log/firebase-sync-service';
+import { UPLOAD_FAILED_MESSAGE, type TrackingRepository } from '../../services/trip-log/tracking-repository';
 import { SessionStats } from '../../data/models/session-stats';
 import { roundedStep, type Coordinates } from '../../core/geo/vincenty';
 
@@ -41,6 +44,8 @@ export class TrackingController {
   private changes = 0;
   // Set once the root that owns the controller is gone: nothing may start or be stored after it.
   private disposed = false;
+  // Connection changes come in bursts (and one at construction): one upload run at a time.
+  private readonly uploads = new CoalescedRun(() => this.uploadWaiting());
 
   startTime: Date | null = null;
   isTracking = false;
@@ -58,10 +63,11 @@ export class TrackingController {
     private readonly backgroundService: BackgroundTrackingService,
     private readonly ports: TrackingControllerPorts,
   ) {
+    // The listener is called at once with the current connection: that first call is the
+    // upload of what waits from earlier runs of the app.
     this.connectivitySubscription = repository.connectivity.onConnectivityChanged((kinds) => {
       if (isConnected(kinds)) this.syncUnawaited();
     });
-    this.syncUnawaited();
   }
 
   /** Counts the changes: a new value means listeners were told something. */
@@ -121,7 +127,8 @@ export class TrackingController {
 
   /**
    * Ends the running session, reloads the statistics and uploads what waits. Failures of the
-   * end time, the reload or the upload reach the caller; what was done before them stays done.
+   * end time, the reload or this session's upload reach the caller (another session's failed
+   * upload is only reported); what was done before them stays done.
    */
   async stopTracking(): Promise<void> {
     const sessionId = this.currentSessionId;
@@ -138,7 +145,8 @@ export class TrackingController {
     this.startTime = null;
     this.notify();
     await this.loadSessions();
-    await this.repository.syncIfNeeded();
+    const failures = await this.uploads.request();
+    if (failures.some((failure) => failure.sessionId === sessionId)) throw new AppException(UPLOAD_FAILED_MESSAGE);
   }
 
   /** Every stored session, newest first, with its statistics. */
@@ -209,10 +217,17 @@ export class TrackingController {
     }
   }
 
-  // The uploads started by construction and by a connection nobody waits for; the session being
-  // recorded waits for its end.
+  // The uploads started by a connection nobody waits for.
   private syncUnawaited(): void {
-    this.repository.syncIfNeeded(this.currentSessionId).catch(this.ports.reportError);
+    this.uploads.request().catch(this.ports.reportError);
+  }
+
+  // One run of the upload: the session being recorded waits for its end. Each failure is
+  // reported here, once, whoever asked for the run.
+  private async uploadWaiting(): Promise<UploadFailure[]> {
+    const failures = await this.repository.syncIfNeeded(this.currentSessionId);
+    for (const failure of failures) this.ports.reportError(failure.error);
+    return failures;
   }
 
   private notify(): void {

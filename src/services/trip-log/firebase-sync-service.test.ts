@@ -38,21 +38,25 @@ describe('FirebaseSyncService', () => {
     expect(fakes.documents.writes).toHaveLength(3);
   });
 
-  it('stops at the first failure, leaving that session and the later ones for the next run', async () => {
+  it('lets a session that cannot upload hold back none after it, and keeps it for the next run', async () => {
     const { database, sync } = await seeded();
     const write = jest.spyOn(fakes.documents, 'setDocument');
     write.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('store down'));
-    await expect(sync.syncUnsyncedSessions()).rejects.toThrow('store down');
-    expect(write).toHaveBeenCalledTimes(2);
-    expect((await database.getUnsyncedSessions()).map((s) => s.sessionId)).toEqual(['middle', 'newest']);
+    const failures = await sync.syncUnsyncedSessions();
+    expect(failures).toEqual([{ sessionId: 'middle', error: new Error('store down') }]);
+    expect(write.mock.calls.map(([, id]) => id)).toEqual(['oldest', 'middle', 'newest']);
+    expect((await database.getUnsyncedSessions()).map((s) => s.sessionId)).toEqual(['middle']);
+
+    expect(await sync.syncUnsyncedSessions()).toEqual([]);
+    expect(await database.getUnsyncedSessions()).toEqual([]);
   });
 
   it('uploads again a session whose marking failed, replacing its one copy', async () => {
     const { database, sync } = await seeded();
     jest.spyOn(database, 'markSessionSynced').mockRejectedValueOnce(new Error('locked'));
-    await expect(sync.syncUnsyncedSessions()).rejects.toThrow('locked');
+    expect((await sync.syncUnsyncedSessions()).map((f) => f.sessionId)).toEqual(['oldest']);
     await sync.syncUnsyncedSessions();
-    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['oldest', 'oldest', 'middle', 'newest']);
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['oldest', 'middle', 'newest', 'oldest']);
     expect(fakes.documents.documents.size).toBe(3);
   });
 });

@@ -6,6 +6,12 @@ import type { DocumentStore } from '../../platform/document-store/types';
 
 export const SESSIONS_COLLECTION = 'sessions';
 
+/** A session an upload run could not copy, and why. */
+export interface UploadFailure {
+  readonly sessionId: string;
+  readonly error: unknown;
+}
+
 /** Copies recorded sessions to the cloud document store, one document per session. */
 export class FirebaseSyncService {
   constructor(
@@ -16,18 +22,24 @@ export class FirebaseSyncService {
 
   /**
    * Uploads every session not yet uploaded, oldest first, and marks each once its write has
-   * succeeded. The first failure ends the walk: that session and the later ones wait for the
-   * next run. The session being recorded is left for after its end, so that its last positions
-   * and its end time are not cut off from the only copy ever uploaded.
+   * succeeded. A session that cannot be uploaded stays unmarked for the next run and holds back
+   * none of the others; the answer lists those that failed. The session being recorded is left
+   * for after its end, so that its last positions and its end time are not cut off from the only
+   * copy ever uploaded.
    */
-  async syncUnsyncedSessions(recordingSessionId: string | null = null): Promise<void> {
-    const sessions = await this.database.getUnsyncedSessions();
-    for (const session of sessions) {
+  async syncUnsyncedSessions(recordingSessionId: string | null = null): Promise<UploadFailure[]> {
+    const failures: UploadFailure[] = [];
+    for (const session of await this.database.getUnsyncedSessions()) {
       if (session.sessionId === recordingSessionId) continue;
-      const locations = await this.database.getLocationsForSession(session.sessionId);
-      await this._uploadSession(session, locations);
-      await this.database.markSessionSynced(session.sessionId);
+      try {
+        const locations = await this.database.getLocationsForSession(session.sessionId);
+        await this._uploadSession(session, locations);
+        await this.database.markSessionSynced(session.sessionId);
+      } catch (error) {
+        failures.push({ sessionId: session.sessionId, error });
+      }
     }
+    return failures;
   }
 
   async _uploadSession(session: SessionModel, locations: readonly LocationModel[]): Promise<void> {
