@@ -78,6 +78,8 @@ describe('TrackingController recording', () => {
       start_time: '2026-03-14T09:00:00.000',
       end_time: '2026-03-14T09:00:03.000',
       locations: stored.map((l) => l.toFirestore()),
+      location_count: 4,
+      location_chunks: 0,
       updated_at: '2026-03-14T09:00:03.000',
     });
   });
