@@ -5,6 +5,7 @@ import { ConnectionKind } from '../../platform/connectivity/types';
 import { fakePosition, northOf } from '../../platform/location/fake';
 import { LocationPermission } from '../../platform/location/types';
 import { PermissionStatus } from '../../platform/permissions/types';
+import { TRIP_RECORDER_ENTRY_ID } from '../../services/trip-log/background-tracking-service';
 import { UPLOAD_FAILED_MESSAGE } from '../../services/trip-log/tracking-repository';
 import { buildTrackingController, freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log';
 import type { TrackingController } from './tracking-controller';
@@ -41,14 +42,14 @@ describe('TrackingController recording', () => {
     await flush();
     const sessionId = controller.currentSessionId!;
     expect(sessionId).toBe('00000000-0000-4000-8000-000000000001');
-    expect(fakes.host.sentEvents).toEqual([{ event: 'startTracking', data: { sessionId } }]);
+    expect(fakes.host.sentEvents).toEqual([{ entryId: TRIP_RECORDER_ENTRY_ID, event: 'startTracking', data: { sessionId } }]);
     expect(fakes.location.openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
-    expect(fakes.host.serviceLocation!.openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
+    expect(fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID).openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
 
     const moved = northOf(START, 33.4);
     for (const position of [START, moved]) {
       fakes.location.emit(position);
-      fakes.host.serviceLocation!.emit(position);
+      fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID).emit(position);
       await flush();
     }
     await jest.advanceTimersByTimeAsync(3000);
