@@ -1,6 +1,8 @@
 import { AppException } from '../../core/errors/app-exception';
 import { DatabaseHelper } from '../../data/database/database-helper';
+import { LocationModel } from '../../data/models/location-model';
 import { SessionModel } from '../../data/models/session-model';
+import { RECORDED_TRIP } from '../../test-support/recorded-trip';
 import { ConnectionKind } from '../../platform/connectivity/types';
 import { fakePosition, northOf } from '../../platform/location/fake';
 import { LocationPermission } from '../../platform/location/types';
@@ -71,7 +73,8 @@ describe('TrackingController recording', () => {
     const stored = await database.getLocationsForSession(sessionId);
     expect(stored).toHaveLength(4);
     expect(stored[0]).toMatchObject({ altitude: 50, speed: 2, heading: 10, accuracy: 5 });
-    expect(controller.sessionStats.get(sessionId)).toEqual({ distanceMeters: 33, duration: 3000, pointCount: 4 });
+    // Both recorders stored each position; the session counts each once, as the live screen did.
+    expect(controller.sessionStats.get(sessionId)).toEqual({ distanceMeters: 33, duration: 3000, pointCount: 2 });
 
     expect(fakes.documents.writes).toHaveLength(1);
     expect(fakes.documents.document('sessions', sessionId)).toEqual({
@@ -340,6 +343,51 @@ describe('TrackingController statistics', () => {
     expect(controller.sessionStats.get(a)).toMatchObject({ distanceMeters: controller._calculateDistance(positions), pointCount: 3 });
     expect(controller.sessionStats.get(a)!.distanceMeters).toBe(26);
     expect(controller.sessionStats.get('none')).toMatchObject({ distanceMeters: 0, pointCount: 0 });
+  });
+
+  it('shows for a session recorded by both recorders, out of step, the figures of the positions driven: those of the live screen', async () => {
+    const { controller, database } = build();
+    await controller.startTracking();
+    await flush();
+    const sessionId = controller.currentSessionId!;
+    const fixes = [0, 33, 66, 99, 132].map((metres) => northOf(START, metres));
+    const background = fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID);
+    // The background's copy of the third fix comes only after the screens stored the fourth.
+    for (const [front, back] of [[0, 0], [1, 1], [2, null], [3, 2], [null, 3], [4, 4]] as const) {
+      if (front !== null) fakes.location.emit(fixes[front]!);
+      await jest.advanceTimersByTimeAsync(3);
+      if (back !== null) background.emit(fixes[back]!);
+      await jest.advanceTimersByTimeAsync(3);
+      await flush();
+    }
+    const live = { distanceMeters: controller.distanceMeters, pointCount: controller.currentRoute.length };
+    await controller.stopTracking();
+
+    const stored = await database.getLocationsForSession(sessionId);
+    expect(stored).toHaveLength(10);
+    expect(live).toEqual({ distanceMeters: 132, pointCount: 5 });
+    expect(controller.sessionStats.get(sessionId)).toMatchObject(live);
+    // The replay draws the same positions the figures count.
+    expect((await controller.getLocations(sessionId)).map((l) => l.latitude)).toEqual(fixes.map((f) => f.latitude));
+  });
+
+  it('lists the stored figures without reading positions, counting again only a session with positions stored after them', async () => {
+    const { controller, database } = build();
+    for (const [id, start] of [['a', '2026-03-12T08:00:00.000'], ['b', '2026-03-13T08:00:00.000']] as const) {
+      await database.insertSession(new SessionModel(null, id, start, start.replace('08:', '09:'), 1));
+      for (const row of RECORDED_TRIP.rows(id)) await database.insertLocation(row);
+    }
+    await controller.loadSessions();
+    const reads = jest.spyOn(DatabaseHelper.prototype, 'storeSessionFigures');
+    const positions = jest.spyOn(DatabaseHelper.prototype, 'getLocationsForSession');
+    await controller.loadSessions();
+    expect([reads.mock.calls.length, positions.mock.calls.length]).toEqual([0, 0]);
+    expect(controller.sessionStats.get('a')).toMatchObject(RECORDED_TRIP.driven);
+
+    await database.insertLocation(new LocationModel(null, 'b', 38.7238, -9.1393, 5, 0, 3, 0, '2026-03-14T09:00:50.000'));
+    await controller.loadSessions();
+    expect(reads.mock.calls.map(([id]) => id)).toEqual(['b']);
+    expect(controller.sessionStats.get('b')).toMatchObject({ distanceMeters: 165, pointCount: 6 });
   });
 
   it('rounds every step before adding: steps of 0.4 m add nothing', () => {

@@ -16,6 +16,7 @@ import type { UploadFailure } from '../../services/trip-log/firebase-sync-servic
 import { UPLOAD_FAILED_MESSAGE, type TrackingRepository } from '../../services/trip-log/tracking-repository';
 import { SessionStats } from '../../data/models/session-stats';
 import { roundedStep, type Coordinates } from '../../core/geo/vincenty';
+import { positionsDriven, routeDistance } from '../../data/models/route-figures';
 
 const TICK_MS = 1000;
 
@@ -149,22 +150,26 @@ export class TrackingController {
     if (failures.some((failure) => failure.sessionId === sessionId)) throw new AppException(UPLOAD_FAILED_MESSAGE);
   }
 
-  /** Every stored session, newest first, with its statistics. */
+  /**
+   * Every stored session, newest first, with its statistics. The figures are read as stored
+   * with each session; a session whose positions changed since (the one just stopped, one still
+   * recording, one from before the figures were kept) is counted once more and stored again.
+   */
   async loadSessions(): Promise<void> {
-    const sessions = await this.repository.getSessions();
+    const stored = await this.repository.getSessionsWithFigures();
     const stats = new Map<string, SessionStats>();
-    for (const session of sessions) {
-      // Only the coordinates: months of trips are too many positions to read whole each time.
-      const points = await this.repository.getRoutePoints(session.sessionId);
-      stats.set(session.sessionId, new SessionStats(this._calculateDistance(points), this._calculateDuration(session), points.length));
+    for (const { session, figures } of stored) {
+      const counted = figures ?? (await this.repository.storeSessionFigures(session.sessionId));
+      stats.set(session.sessionId, new SessionStats(counted.distanceMeters, this._calculateDuration(session), counted.pointCount));
     }
-    this.sessions = sessions;
+    this.sessions = stored.map((entry) => entry.session);
     this.sessionStats = stats;
     this.notify();
   }
 
-  getLocations(sessionId: string): Promise<LocationModel[]> {
-    return this.repository.getLocations(sessionId);
+  /** A stored session's positions driven, each once, in recording order (what its figures count). */
+  async getLocations(sessionId: string): Promise<LocationModel[]> {
+    return positionsDriven(await this.repository.getLocations(sessionId));
   }
 
   _appendRoutePoint(position: Position): LocationModel {
@@ -177,9 +182,7 @@ export class TrackingController {
 
   /** Metres along the points in their order, each step rounded to whole metres. */
   _calculateDistance(locations: readonly Coordinates[]): number {
-    let total = 0;
-    for (let i = 1; i < locations.length; i += 1) total += roundedStep(locations[i - 1]!, locations[i]!);
-    return total;
+    return routeDistance(locations);
   }
 
   /** End (or now, while it has none or an unreadable one) less start; zero for an unreadable start. */

@@ -1,6 +1,7 @@
 import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
-import type { DatabaseHelper, RoutePoint } from '../../data/database/database-helper';
+import type { DatabaseHelper, SessionWithFigures } from '../../data/database/database-helper';
+import type { RouteFigures } from '../../data/models/route-figures';
 import type { LocationModel } from '../../data/models/location-model';
 import type { SessionModel } from '../../data/models/session-model';
 import { isConnected, type ConnectivityService } from './connectivity-service';
@@ -40,8 +41,12 @@ export class TrackingRepository {
     return this.database.getLocationsForSession(sessionId);
   }
 
-  getRoutePoints(sessionId: string): Promise<RoutePoint[]> {
-    return this.database.getRoutePoints(sessionId);
+  getSessionsWithFigures(): Promise<SessionWithFigures[]> {
+    return this.database.getSessionsWithFigures();
+  }
+
+  storeSessionFigures(sessionId: string): Promise<RouteFigures> {
+    return this.database.storeSessionFigures(sessionId);
   }
 
   /**
