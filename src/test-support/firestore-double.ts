@@ -1,6 +1,4 @@
 import { writeRefusal } from '../platform/document-store/firestore-limits';
-import { LocationModel } from '../data/models/location-model';
-import { SessionModel } from '../data/models/session-model';
 
 /** A value as Firestore stores it: typed, numbers as integers or doubles. */
 export type StoredValue =
@@ -62,14 +60,4 @@ export class FirestoreDouble {
   stored(collection: string, id: string): Readonly<Record<string, StoredValue>> | undefined {
     return this.documents.get(`${collection}/${id}`);
   }
-}
-
-/** A finished session of `count` positions, a second apart, whole and fractional numbers mixed. */
-export function recordedSession(sessionId: string, count: number): { session: SessionModel; locations: LocationModel[] } {
-  const session = new SessionModel(1, sessionId, '2026-03-05T06:00:00.000', '2026-03-05T11:33:20.000', 0);
-  const locations = Array.from({ length: count }, (_, i) => {
-    const time = new Date(Date.UTC(2026, 2, 5, 6, 0, i)).toISOString().slice(0, 23);
-    return new LocationModel(i + 1, sessionId, 38.7 + i * 1e-5, -9.14 + i * 3e-6, 4.5 + (i % 7), 60 + (i % 3), 8, (i * 7) % 360, time);
-  });
-  return { session, locations };
 }

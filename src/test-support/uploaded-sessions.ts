@@ -1,3 +1,5 @@
+import { LocationModel } from '../data/models/location-model';
+import { SessionModel } from '../data/models/session-model';
 import type { DocumentData } from '../platform/document-store/types';
 import { locationChunkId, SESSION_LOCATIONS_COLLECTION, SESSIONS_COLLECTION } from '../services/trip-log/firebase-sync-service';
 
@@ -27,4 +29,14 @@ export async function readUploadedSession(read: DocumentReader, sessionId: strin
   }
   if (locations.length !== head.location_count) throw new Error(`Session ${sessionId} has ${locations.length} of ${String(head.location_count)} positions`);
   return { fields: head, locations };
+}
+
+/** A finished session of `count` positions, a second apart, whole and fractional numbers mixed. */
+export function recordedSession(sessionId: string, count: number): { session: SessionModel; locations: LocationModel[] } {
+  const session = new SessionModel(1, sessionId, '2026-03-05T06:00:00.000', '2026-03-05T11:33:20.000', 0);
+  const locations = Array.from({ length: count }, (_, i) => {
+    const time = new Date(Date.UTC(2026, 2, 5, 6, 0, i)).toISOString().slice(0, 23);
+    return new LocationModel(i + 1, sessionId, 38.7 + i * 1e-5, -9.14 + i * 3e-6, 4.5 + (i % 7), 60 + (i % 3), 8, (i * 7) % 360, time);
+  });
+  return { session, locations };
 }

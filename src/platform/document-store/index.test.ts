@@ -1,5 +1,5 @@
-import { FirestoreDouble, recordedSession } from '../../test-support/firestore-double';
-import { readUploadedSession } from '../../test-support/uploaded-sessions';
+import { FirestoreDouble } from '../../test-support/firestore-double';
+import { readUploadedSession, recordedSession } from '../../test-support/uploaded-sessions';
 import { FirebaseSyncService, LOCATIONS_PER_DOCUMENT } from '../../services/trip-log/firebase-sync-service';
 
 // RN Firebase's modular API over a double of the Firestore backend: a write is one replacing
