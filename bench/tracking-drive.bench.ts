@@ -7,7 +7,7 @@
  *
  *   node --expose-gc node_modules/.bin/jest --config bench/jest.bench.config.js
  */
-import { DriverBackgroundService } from '../src/services/driver-background-service';
+import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID } from '../src/services/driver-background-service';
 import { DriverLocationService } from '../src/services/driver-location-service';
 import { SessionStorage, TOKEN_KEY, USER_KEY } from '../src/data/local/session-storage';
 import { FakeBackgroundServiceHost } from '../src/platform/background-service/fake';
@@ -141,8 +141,8 @@ async function driveThrough(fixes: Position[]): Promise<DriveFigures> {
   );
   await jest.advanceTimersByTimeAsync(0); // the resume from the stored flag
   if (!vm.state.isTracking) throw new Error('tracking did not start');
-  await host.entryDone;
-  const serviceLocation = host.serviceLocation!;
+  await host.entriesDone;
+  const serviceLocation = host.serviceLocationOf(LIVE_TRACKING_ENTRY_ID);
   let heartbeats = 0;
   const deliver = sender.sendHandler!;
   sender.sendHandler = (payload) => {

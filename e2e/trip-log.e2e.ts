@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { roundedStep } from '../src/core/geo/vincenty';
 import { expect, openFromDrawer, signIn, test, type Backend } from './fixtures';
 
 // Central Lisbon, then two steps of about 33 m north: each passes the trip log's 10 m filter.
@@ -16,6 +15,8 @@ interface UploadedSession {
   start_time: string;
   end_time: string | null;
   locations: { latitude: number; longitude: number; timestamp: string }[];
+  location_count: number;
+  location_chunks: number;
 }
 
 const uploads = async (backend: Backend) => (await backend.documents<UploadedSession>('sessions')).map((d) => d.data);
@@ -64,21 +65,18 @@ test.describe('trip log', () => {
     const card = page.getByRole('button', { name: /Replay the session of \d{4}-\d{2}-\d{2}, Completed/ });
     await expect(card).toHaveCount(1);
     await expect(card.getByText('Completed')).toBeVisible();
-    const points = Number(await stat(page, 'Points', card).textContent());
-    // Recorded in front and by the in-page background recorder, each position by both.
-    expect(points).toBeGreaterThanOrEqual(3);
+    // Recorded in front and by the in-page background recorder, each position by both; the
+    // card counts each position once, as the live screen did.
+    await expect(stat(page, 'Points', card)).toHaveText('3');
+    await expect(stat(page, 'Distance', card)).toHaveText('0.07 km');
     await expectAccessible(page, 'sessions');
 
     await expect.poll(async () => (await uploads(backend)).length).toBe(1);
     const [uploaded] = await uploads(backend);
     expect(uploaded!.end_time).not.toBeNull();
-    expect(uploaded!.locations).toHaveLength(points);
-    // The stored distance runs along the rows in the order they were recorded, and the two
-    // recorders' rows of one position interleave as the page's load has it: 0.07 km at least.
-    const stored = uploaded!.locations.slice(1).reduce((sum, point, i) => sum + roundedStep(uploaded!.locations[i]!, point), 0);
-    expect(stored).toBeGreaterThanOrEqual(66);
-    await expect(stat(page, 'Distance', card)).toHaveText(`${(stored / 1000).toFixed(2)} km`);
-    expect(uploaded!.locations.map((l) => l.latitude).sort()).toEqual(expect.arrayContaining(ROUTE.map((p) => p.latitude)));
+    // The document keeps every row both recorders stored, and says how many.
+    expect(uploaded).toMatchObject({ location_count: uploaded!.locations.length, location_chunks: 0 });
+    for (const { latitude } of ROUTE) expect(uploaded!.locations.filter((l) => l.latitude === latitude)).toHaveLength(2);
 
     await card.click();
     await expect(page.getByRole('button', { name: 'Play the replay' })).toBeVisible();

@@ -53,9 +53,9 @@ function setup({ token = 'bg-token', answers = [{ status: 200, data: {} }], perm
   const startService = async () => {
     await service.start();
     await flush();
-    await host.entryDone;
+    await host.entriesDone;
   };
-  const bgLocation = () => host.serviceLocation!;
+  const bgLocation = () => host.serviceLocationOf(LIVE_TRACKING_ENTRY_ID);
   const emit = async (position = START) => {
     bgLocation().emit(position);
     await flush();
@@ -103,7 +103,7 @@ describe('DriverBackgroundService', () => {
     expect(host.sentEvents).toEqual([]);
     await service.start();
     await service.stop();
-    expect(host.sentEvents).toEqual([{ event: 'stopService', data: null }]);
+    expect(host.sentEvents).toEqual([{ entryId: LIVE_TRACKING_ENTRY_ID, event: 'stopService', data: null }]);
   });
 
   it('fails the start when the host cannot start the service', async () => {
@@ -131,7 +131,7 @@ describe('background sender', () => {
     await startService();
     await emit(fakePosition(12, -0.5, { speed: 3.5, heading: 90 }));
 
-    expect(bgLocation().subscriptions[0]!.options).toEqual({ accuracy: LocationAccuracy.high, distanceFilter: 20 });
+    expect(bgLocation().subscriptions[0]!.options).toEqual({ accuracy: LocationAccuracy.high, distanceFilter: 0, intervalMs: 5000 });
     expect(sends()).toEqual([{ lat: '12.0', lng: '-0.5' }]);
     expect(requests[0]!.headers.Authorization).toBe('Bearer bg-token');
     expect(clients).toHaveLength(1);
@@ -359,7 +359,7 @@ describe('background sender', () => {
     await flush();
     release();
     await flush();
-    await host.entryDone;
+    await host.entriesDone;
     expect(host.running).toBe(false);
     expect(bgLocation().subscriptions).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);
@@ -383,7 +383,7 @@ describe('foreground and background together', () => {
 
     expect(await sender.startTracking()).toBe(true);
     await flush();
-    await bg.host.entryDone;
+    await bg.host.entriesDone;
     expect(bg.bgLocation()).not.toBe(foreground);
 
     foreground.emit(START);

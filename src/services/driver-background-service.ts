@@ -26,8 +26,29 @@ export const LIVE_TRACKING_ENTRY_ID = 'driver-live-tracking';
 export const TRACKING_NOTIFICATION = {
   title: 'Driver tracking active',
   text: 'Sharing live location',
+  summary: 'Sharing live location',
   channelId: 'tracking_channel',
   id: 4242,
+} as const;
+
+/**
+ * How often the phone wakes the background sender with a fix, moving or not. Its heartbeat is
+ * a JS timer, and in the background JS runs only when the service's task is woken: with a
+ * distance filter a driver waiting at a pickup point would not be reported at all. Five
+ * seconds keeps a moving driver's reports close to the 20 m at town speeds.
+ */
+export const BACKGROUND_WAKE_INTERVAL_MS = 5_000;
+
+/**
+ * The background sender's stream: every fix, at least every few seconds. Its own rules
+ * (accuracy, 20 m from the last position sent, the heartbeat) decide what is sent; a distance
+ * filter in the stream would measure from the last fix delivered instead and hold back fixes
+ * those rules send.
+ */
+export const BACKGROUND_STREAM_OPTIONS = {
+  accuracy: LocationAccuracy.high,
+  distanceFilter: 0,
+  intervalMs: BACKGROUND_WAKE_INTERVAL_MS,
 } as const;
 
 /** What the background entry builds for itself; tests hand in scripted versions. */
@@ -84,17 +105,14 @@ export class _BackgroundLocationSender {
       this.deps.log('[BackgroundLocationSender] location off or permission short of always; sending nothing.');
       return;
     }
-    this.subscription = location.watchPositions(
-      { accuracy: LocationAccuracy.high, distanceFilter: MIN_DISTANCE_METRES },
-      {
+    this.subscription = location.watchPositions(BACKGROUND_STREAM_OPTIONS, {
         onPosition: (position) => {
           if (!this.stopped) this._handlePosition(position, false);
         },
         onError: (error) => {
           this.deps.log(`[BackgroundLocationSender] position stream error (ignored): ${errorText(error)}`);
         },
-      },
-    );
+    });
     this.heartbeat = setInterval(() => void this.beat(), HEARTBEAT_MS);
   }
 
@@ -241,25 +259,25 @@ export class DriverBackgroundService {
       isForegroundMode: true,
       notificationTitle: TRACKING_NOTIFICATION.title,
       notificationText: TRACKING_NOTIFICATION.text,
+      notificationSummary: TRACKING_NOTIFICATION.summary,
       notificationChannelId: TRACKING_NOTIFICATION.channelId,
       notificationId: TRACKING_NOTIFICATION.id,
       onIosBackground: _onIosBackground,
     };
   }
 
-  /** Fails when the host cannot start the service, so that going online is not reported as done. */
+  /**
+   * Runs the live sender on the app's background service, beside whatever else runs there (the
+   * trip recorder). Fails when the host cannot run it, so that going online is not reported as done.
+   */
   async start(): Promise<void> {
     await this._ensureInitialized();
-    // The trip log configures the same host for its recorder; a stopped host must run this
-    // entry again, not the trip recorder.
-    if (this.host.configuredEntryId() !== LIVE_TRACKING_ENTRY_ID && !(await this.host.isRunning())) {
-      await this.host.configure(this.configuration());
-    }
-    if (!(await this.host.start())) throw new Error('The background location service could not be started');
+    if (!(await this.host.start(LIVE_TRACKING_ENTRY_ID))) throw new Error('The background location service could not be started');
   }
 
+  /** Ends the live sender; the service itself goes on while the trip recorder still runs on it. */
   async stop(): Promise<void> {
-    if (this.initialized) this.host.invoke(STOP_SERVICE_EVENT);
+    if (this.initialized) this.host.invoke(LIVE_TRACKING_ENTRY_ID, STOP_SERVICE_EVENT);
   }
 
   async _ensureInitialized(): Promise<void> {

@@ -3,6 +3,8 @@ import type { DatabaseHelper } from '../data/database/database-helper';
 import { backgroundServiceHost } from '../platform/background-service';
 import type { FakeBackgroundServiceHost } from '../platform/background-service/fake';
 import { connectivityChecker } from '../platform/connectivity';
+import { crashReporter } from '../platform/crash-reporting';
+import type { FakeCrashReporter } from '../platform/crash-reporting/fake';
 import type { FakeConnectivityChecker } from '../platform/connectivity/fake';
 import { fakeDocumentStore } from '../platform/document-store/fake';
 import { documentsDirectory } from '../platform/documents-directory';
@@ -23,6 +25,7 @@ import { BackgroundTrackingService } from '../services/trip-log/background-track
 export const tripLogFakes = {
   host: backgroundServiceHost as FakeBackgroundServiceHost,
   connectivity: connectivityChecker as FakeConnectivityChecker,
+  crashReporter: crashReporter as FakeCrashReporter,
   documents: fakeDocumentStore,
   folder: documentsDirectory as FakeDocumentsDirectory,
   location: locationProvider as FakeLocationProvider,
@@ -38,6 +41,7 @@ export async function freshTripLog(): Promise<void> {
   f.folder.reset();
   f.host.reset();
   f.connectivity.reset();
+  f.crashReporter.errors.length = 0;
   f.documents.reset();
   f.location.reset();
   f.permissions.reset();

@@ -3,6 +3,10 @@ import { NodeSqliteFactory } from '../../platform/sql-database/fake';
 import type { SqlOpenOptions } from '../../platform/sql-database/types';
 import { LocationModel } from '../models/location-model';
 import { SessionModel } from '../models/session-model';
+import Database from 'better-sqlite3';
+
+import { RECORDED_TRIP } from '../../test-support/recorded-trip';
+import { routeFigures } from '../models/route-figures';
 import { DatabaseHelper } from './database-helper';
 
 // Each factory is one execution context on the same folder; closing it ends that context.
@@ -34,7 +38,7 @@ describe('DatabaseHelper on SQLite', () => {
     expect(await first.helper.getSessions()).toEqual([]);
     expect(await first.helper.getLocationsForSession('none')).toEqual([]);
     await first.helper.insertSession(session('a', '2026-03-01T08:00:00.000'));
-    expect(openSpy).toHaveBeenCalledWith(`${documents.path}/tracking.db`, expect.objectContaining({ version: 1 }));
+    expect(openSpy).toHaveBeenCalledWith(`${documents.path}/tracking.db`, expect.objectContaining({ version: 2 }));
     first.sql.close();
 
     const second = newContext();
@@ -75,9 +79,6 @@ describe('DatabaseHelper on SQLite', () => {
     await helper.insertLocation(at('other', 9, '2026-03-01T08:00:00.000'));
     const stored = await helper.getLocationsForSession('s');
     expect(stored.map((l) => l.latitude)).toEqual([1, 2.2, 2.1, 3]);
-    expect((await helper.getRoutePoints('s')).map((p) => p.latitude)).toEqual([1, 2.2, 2.1, 3]);
-    expect(await helper.getRoutePoints('other')).toEqual([{ latitude: 9, longitude: -9.1393 }]);
-    expect(await helper.getRoutePoints('unknown')).toEqual([]);
   });
 
   it('round-trips sessions and positions, newest session first, unsynced oldest first', async () => {
@@ -121,10 +122,81 @@ describe('DatabaseHelper on SQLite', () => {
     ]);
   });
 
-  it('lets a row that cannot be read back fail the whole query', async () => {
+  it('opens the file again at the next call after an open failed', async () => {
+    const { sql, helper } = newContext();
+    const open = sql.open.bind(sql);
+    const openSpy = jest.spyOn(sql, 'open').mockRejectedValueOnce(new Error('disk I/O error')).mockImplementation(open);
+    await expect(helper.getSessions()).rejects.toThrow('disk I/O error');
+    await helper.insertSession(session('after', '2026-03-01T08:00:00.000'));
+    expect((await helper.getSessions()).map((s) => s.sessionId)).toEqual(['after']);
+    expect(openSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no latitude', { latitude: null, longitude: 1 }],
+    ['no longitude', { latitude: 1, longitude: null }],
+  ])('lets a row with %s fail the whole query, the route read included', async (_name, coordinates) => {
     const { helper } = newContext();
+    await helper.insertLocation(at('s', 38.7, '2026-03-01T08:00:00.000'));
     const db = await helper.database;
-    await db.insert('locations', { session_id: 's', latitude: null, longitude: 1, accuracy: 1, altitude: 1, speed: 1, heading: 1, timestamp: 't' });
+    await db.insert('locations', { session_id: 's', ...coordinates, accuracy: 1, altitude: 1, speed: 1, heading: 1, timestamp: '2026-03-01T08:00:01.000' });
     await expect(helper.getLocationsForSession('s')).rejects.toThrow(TypeError);
+    await expect(helper.storeSessionFigures('s')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the figures each session keeps', () => {
+  it('are current once stored, until a position of that session is stored after them', async () => {
+    const { helper } = newContext();
+    await helper.insertSession(session('a', '2026-03-01T08:00:00.000', '2026-03-01T09:00:00.000'));
+    await helper.insertSession(session('b', '2026-03-02T08:00:00.000'));
+    for (const row of RECORDED_TRIP.rows('a')) await helper.insertLocation(row);
+    const figures = () => helper.getSessionsWithFigures().then((list) => list.map((e) => [e.session.sessionId, e.figures]));
+    expect(await figures()).toEqual([['b', null], ['a', null]]);
+
+    expect(await helper.storeSessionFigures('a')).toEqual(RECORDED_TRIP.driven);
+    expect(await helper.storeSessionFigures('b')).toEqual({ distanceMeters: 0, pointCount: 0 });
+    expect(await figures()).toEqual([['b', { distanceMeters: 0, pointCount: 0 }], ['a', RECORDED_TRIP.driven]]);
+
+    // The background recorder's last position, stored after the stop counted the session.
+    await helper.insertLocation(at('a', 38.7238, '2026-03-01T08:59:59.000'));
+    expect(await figures()).toEqual([['b', { distanceMeters: 0, pointCount: 0 }], ['a', null]]);
+    expect((await helper.storeSessionFigures('a')).pointCount).toBe(6);
+  });
+
+  it('are computed once when a file of the first version is opened, for every session, each position counted once', async () => {
+    // A file as the first version of the app left it: no figures, no index by row.
+    const path = `${documents.path}/tracking.db`;
+    const legacy = new Database(path);
+    legacy.exec(`CREATE TABLE sessions (id INTEGER PRIMARY KEY, session_id TEXT, start_time TEXT, end_time TEXT, synced INTEGER);
+      CREATE TABLE locations (id INTEGER PRIMARY KEY, session_id TEXT, latitude REAL, longitude REAL, accuracy REAL, altitude REAL, speed REAL, heading REAL, timestamp TEXT);
+      PRAGMA user_version = 1;`);
+    const insertSession = legacy.prepare('INSERT INTO sessions (session_id, start_time, end_time, synced) VALUES (?, ?, ?, 1)');
+    const insertLocation = legacy.prepare('INSERT INTO locations (session_id, latitude, longitude, accuracy, altitude, speed, heading, timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    insertSession.run(RECORDED_TRIP.sessionId, RECORDED_TRIP.startTime, RECORDED_TRIP.endTime);
+    for (const row of RECORDED_TRIP.rows()) insertLocation.run(row.sessionId, row.latitude, row.longitude, row.accuracy, row.altitude, row.speed, row.heading, row.timestamp);
+    insertSession.run('empty', '2026-03-13T08:00:00.000', null);
+    insertSession.run('unreadable', '2026-03-12T08:00:00.000', '2026-03-12T09:00:00.000');
+    insertLocation.run('unreadable', null, 1, 1, 1, 1, 1, '2026-03-12T08:00:01.000');
+    legacy.close();
+
+    const { sql, helper } = newContext();
+    const list = await helper.getSessionsWithFigures();
+    expect(list.map((e) => [e.session.sessionId, e.figures])).toEqual([
+      [RECORDED_TRIP.sessionId, RECORDED_TRIP.driven],
+      ['empty', { distanceMeters: 0, pointCount: 0 }],
+      ['unreadable', null],
+    ]);
+    // The same figures as counting the stored positions afresh.
+    expect(routeFigures(await helper.getLocationsForSession(RECORDED_TRIP.sessionId))).toEqual(RECORDED_TRIP.driven);
+    sql.close();
+
+    const reopened = new Database(path);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(2);
+    expect(reopened.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").all()).toEqual([
+      { name: 'locations_session' },
+      { name: 'locations_session_time' },
+    ]);
+    reopened.close();
   });
 });

@@ -1,17 +1,22 @@
 import { documentPath, type DocumentsDirectory } from '../../platform/documents-directory/types';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql-database/types';
 import { LocationModel } from '../models/location-model';
+import { routeFigures, type MeasuredPosition, type RouteFigures } from '../models/route-figures';
 import { SessionModel } from '../models/session-model';
 
 export const DATABASE_NAME = 'tracking.db';
-export const DATABASE_VERSION = 1;
+/** 2: each session keeps the figures the session list shows. */
+export const DATABASE_VERSION = 2;
 
 const CREATE_SESSIONS = `CREATE TABLE sessions (
   id INTEGER PRIMARY KEY,
   session_id TEXT,
   start_time TEXT,
   end_time TEXT,
-  synced INTEGER
+  synced INTEGER,
+  distance_meters REAL,
+  point_count INTEGER,
+  figures_through INTEGER
 )`;
 
 const CREATE_LOCATIONS = `CREATE TABLE locations (
@@ -27,21 +32,95 @@ const CREATE_LOCATIONS = `CREATE TABLE locations (
 )`;
 
 // Every read of positions asks for one session's in recording order; drivers keep months of
-// trips, so without this each read scans every position ever recorded. Created on every open
-// (a no-op once there) because files from earlier versions of the app have version 1 without it.
+// trips, so without this each read scans every position ever recorded.
 const CREATE_ROUTE_INDEX = 'CREATE INDEX IF NOT EXISTS locations_session_time ON locations (session_id, timestamp)';
+// A session's positions by row id: whether any came after its figures is one seek.
+const CREATE_SESSION_ROWS_INDEX = 'CREATE INDEX IF NOT EXISTS locations_session ON locations (session_id)';
+
+// Version 1 files: the figures' columns, then every stored session's figures, computed once.
+const ADD_FIGURES = [
+  'ALTER TABLE sessions ADD COLUMN distance_meters REAL',
+  'ALTER TABLE sessions ADD COLUMN point_count INTEGER',
+  'ALTER TABLE sessions ADD COLUMN figures_through INTEGER',
+];
 
 // Positions of equal time keep the order they were recorded in (the row id).
 const RECORDING_ORDER = 'timestamp ASC, id ASC';
 
-/** A position of a route as the statistics need it. */
-export interface RoutePoint {
-  readonly latitude: number;
-  readonly longitude: number;
+// The sessions, newest first, and whether each one's stored figures count every position it
+// has: none stored, or a position stored after them (the background recorder may still have
+// written one after the stop), and they must be counted again.
+const SESSIONS_WITH_FIGURES = `SELECT sessions.*,
+  (figures_through IS NOT NULL AND NOT EXISTS (
+    SELECT 1 FROM locations WHERE locations.session_id = sessions.session_id AND locations.id > sessions.figures_through
+  )) AS figures_current
+FROM sessions ORDER BY start_time DESC`;
+
+/** A position of a route as the figures need it, with its row id. */
+interface RoutePoint extends MeasuredPosition {
+  readonly id: number;
 }
 
-function isRoutePoint(row: SqlRow): row is SqlRow & RoutePoint {
-  return typeof row.latitude === 'number' && typeof row.longitude === 'number';
+/** A stored session, with its figures when the ones stored are current. */
+export interface SessionWithFigures {
+  readonly session: SessionModel;
+  readonly figures: RouteFigures | null;
+}
+
+const nullableNumber = (value: unknown) => (typeof value === 'number' ? value : null);
+
+function routePoint(row: SqlRow): RoutePoint {
+  const { id, latitude, longitude } = row;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new TypeError('A location row needs its latitude and longitude numbers');
+  return {
+    id: id as number,
+    latitude,
+    longitude,
+    accuracy: nullableNumber(row.accuracy),
+    altitude: nullableNumber(row.altitude),
+    speed: nullableNumber(row.speed),
+    heading: nullableNumber(row.heading),
+  };
+}
+
+async function readRoute(db: SqlDatabase, sessionId: string): Promise<RoutePoint[]> {
+  const rows = await db.query('locations', {
+    columns: ['id', 'latitude', 'longitude', 'accuracy', 'altitude', 'speed', 'heading'],
+    where: 'session_id = ?',
+    whereArgs: [sessionId],
+    orderBy: RECORDING_ORDER,
+  });
+  return rows.map(routePoint);
+}
+
+/** Counts a session's positions and keeps the figures with the last row they count. */
+async function storeFigures(db: SqlDatabase, sessionId: string): Promise<RouteFigures> {
+  const route = await readRoute(db, sessionId);
+  const figures = routeFigures(route);
+  const through = route.reduce((last, point) => Math.max(last, point.id), 0);
+  await db.update(
+    'sessions',
+    { distance_meters: figures.distanceMeters, point_count: figures.pointCount, figures_through: through },
+    'session_id = ?',
+    [sessionId],
+  );
+  return figures;
+}
+
+async function upgrade(db: SqlDatabase, oldVersion: number): Promise<void> {
+  if (oldVersion >= 2) return;
+  for (const statement of ADD_FIGURES) await db.execute(statement);
+  await db.execute(CREATE_ROUTE_INDEX);
+  await db.execute(CREATE_SESSION_ROWS_INDEX);
+  for (const { session_id: sessionId } of await db.query('sessions', { columns: ['session_id'] })) {
+    if (typeof sessionId !== 'string') continue;
+    try {
+      await storeFigures(db, sessionId);
+    } catch {
+      // A session with an unreadable position keeps no figures: its list load fails as before,
+      // and the other sessions are upgraded all the same.
+    }
+  }
 }
 
 /**
@@ -66,15 +145,16 @@ export class DatabaseHelper {
 
   async _initDatabase(): Promise<SqlDatabase> {
     const path = documentPath(await this.documents.getPath(), DATABASE_NAME);
-    const db = await this.sql.open(path, {
+    return this.sql.open(path, {
       version: DATABASE_VERSION,
       onCreate: async (created) => {
         await created.execute(CREATE_SESSIONS);
         await created.execute(CREATE_LOCATIONS);
+        await created.execute(CREATE_ROUTE_INDEX);
+        await created.execute(CREATE_SESSION_ROWS_INDEX);
       },
+      onUpgrade: upgrade,
     });
-    await db.execute(CREATE_ROUTE_INDEX);
-    return db;
   }
 
   async insertSession(session: SessionModel): Promise<number> {
@@ -121,18 +201,20 @@ export class DatabaseHelper {
     return typeof count === 'number' && Number.isInteger(count) ? count : 0;
   }
 
-  /**
-   * A session's route as the statistics need it: only the two coordinates, in recording order,
-   * read along the (session_id, timestamp) index.
-   */
-  async getRoutePoints(sessionId: string): Promise<RoutePoint[]> {
-    const rows = await (await this.database).query('locations', {
-      columns: ['latitude', 'longitude'],
-      where: 'session_id = ?',
-      whereArgs: [sessionId],
-      orderBy: RECORDING_ORDER,
-    });
-    if (!rows.every(isRoutePoint)) throw new TypeError('A location row needs its latitude and longitude numbers');
-    return rows;
+  /** Every session, newest first, with its stored figures where they count all its positions. */
+  async getSessionsWithFigures(): Promise<SessionWithFigures[]> {
+    const rows = await (await this.database).rawQuery(SESSIONS_WITH_FIGURES, []);
+    return rows.map((row) => ({
+      session: SessionModel.fromMap(row),
+      figures:
+        row.figures_current === 1 && typeof row.distance_meters === 'number' && typeof row.point_count === 'number'
+          ? { distanceMeters: row.distance_meters, pointCount: row.point_count }
+          : null,
+    }));
+  }
+
+  /** Counts a session's positions as they are now and stores the figures with the session. */
+  async storeSessionFigures(sessionId: string): Promise<RouteFigures> {
+    return storeFigures(await this.database, sessionId);
   }
 }

@@ -22,3 +22,14 @@ export function fitRoute(controller: TileMapController, points: readonly LatLng[
   const bounds = routeBounds(points);
   if (bounds) controller.fitBounds(bounds, padding);
 }
+
+/**
+ * Keeps a route being recorded in view: the whole route once it spans an area, else its one
+ * place (the map may have opened far from it, with no position known at the start).
+ */
+export function followRoute(controller: TileMapController, points: readonly LatLng[], padding: number): void {
+  const bounds = routeBounds(points);
+  const last = points.at(-1);
+  if (bounds) controller.fitBounds(bounds, padding);
+  else if (last) controller.centerOn(last);
+}

@@ -13,7 +13,7 @@ import { showSnackBar, STANDARD_SNACK_BAR_MS } from '../../core/widgets/snack-ba
 import { TileMapController } from '../../platform/tile-map-view/types';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { Appear } from './appear';
-import { fitRoute } from './bounds-fitting';
+import { fitRoute, followRoute } from './bounds-fitting';
 import { MapRouteLayer } from './map-route-layer';
 import { StatItem } from './stat-item';
 import { TrackingButton } from './tracking-button';
@@ -87,6 +87,11 @@ export function TrackingScreen() {
 
   const route = controller.currentRoute;
   const { isTracking } = controller;
+  const pointCount = route.length;
+  useEffect(() => {
+    // The map opens where the route was or the phone last was; it follows every new point.
+    if (pointCount > 0) followRoute(mapController, controller.currentRoute, TRACKING_PADDING);
+  }, [pointCount, mapController, controller]);
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appear durationMs={600} offset={12} style={styles.header}>

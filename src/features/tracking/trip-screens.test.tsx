@@ -152,6 +152,28 @@ describe('tracking screen', () => {
   });
 });
 
+describe('tracking screen map', () => {
+  it('follows the recording when no position was known at the start: first to its one point, then around the route', async () => {
+    await show(Routes.tracking);
+    await settle(200);
+    expect(tileMapRecord.last?.initialCenter).toEqual({ latitude: 20.5937, longitude: 78.9629 });
+    expect([tileMapRecord.fits, tileMapRecord.centers]).toEqual([[], []]);
+
+    await press('Start');
+    await act(async () => fakes.location.emit(START));
+    await settle();
+    expect(tileMapRecord.centers.at(-1)).toMatchObject({ latitude: START.latitude, longitude: START.longitude });
+
+    const moved = northOf(START, 40);
+    await act(async () => fakes.location.emit(moved));
+    await settle();
+    expect(tileMapRecord.fits.at(-1)).toEqual({
+      bounds: { southWest: { latitude: START.latitude, longitude: START.longitude }, northEast: { latitude: moved.latitude, longitude: moved.longitude } },
+      padding: 48,
+    });
+  });
+});
+
 describe('session list', () => {
   it('says so when there is no session yet', async () => {
     await show(Routes.sessions);

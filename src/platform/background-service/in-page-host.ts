@@ -1,5 +1,6 @@
 import type { LocationProvider } from '../location/types';
 import { EventChannel } from './event-channel';
+import { serviceNotification, type ServiceNotification } from './service-notification';
 import type {
   BackgroundEntry,
   BackgroundServiceConfig,
@@ -8,21 +9,25 @@ import type {
   ServiceInstance,
 } from './types';
 
-interface Run {
+/** One entry's run: its own events and its own location provider. */
+export interface InPageRun {
+  readonly config: BackgroundServiceConfig;
   readonly channel: EventChannel;
   readonly location: LocationProvider;
   readonly done: Promise<void>;
 }
 
 /**
- * A service host that runs the entry inside this page (the browser has no background
- * process): each run gets its own location provider and its own event channel, and the entry
- * builds every other object itself, so the only link to the screens is a named event.
+ * A service host that runs its entries inside this page (the browser has no background
+ * process), side by side: each run gets its own location provider and its own event channel,
+ * and the entry builds every other object itself, so the only link to the screens is a named
+ * event. The page shows no notification; `notification` says what one would show.
  */
 export class InPageServiceHost implements BackgroundServiceHost {
   protected readonly entries = new Map<string, BackgroundEntry>();
-  protected config: BackgroundServiceConfig | null = null;
-  protected run: Run | null = null;
+  protected readonly configs = new Map<string, BackgroundServiceConfig>();
+  /** The running entries, in the order they started. */
+  protected readonly runs = new Map<string, InPageRun>();
 
   constructor(private readonly createLocation: () => LocationProvider) {}
 
@@ -32,47 +37,48 @@ export class InPageServiceHost implements BackgroundServiceHost {
 
   async configure(config: BackgroundServiceConfig): Promise<void> {
     this.registerEntry(config.entry);
-    this.config = config;
-    if (config.autoStart) await this.start();
+    this.configs.set(config.entry.id, config);
+    if (config.autoStart) await this.start(config.entry.id);
   }
 
-  configuredEntryId(): string | null {
-    return this.config?.entry.id ?? null;
-  }
-
-  async start(): Promise<boolean> {
-    // A service already running keeps the configuration it was started with.
-    if (this.run) return true;
-    const config = this.config;
+  async start(entryId: string): Promise<boolean> {
+    if (this.runs.has(entryId)) return true;
+    const config = this.configs.get(entryId);
     if (!config) return false;
     const channel = new EventChannel();
     const location = this.createLocation();
     const instance: ServiceInstance = {
       location,
       on: (event, listener) => channel.on(event, listener),
-      stopSelf: async () => this.stopRun(channel),
+      stopSelf: async () => this.stopRun(entryId, channel),
     };
     // The entry starts on a later turn, as it would in a context of its own; start() does not wait for it.
     const done = new Promise<void>((resolve) => setTimeout(resolve, 0))
       .then(() => config.entry.run(instance))
       .catch((error: unknown) => {
-        console.log(`[BackgroundService] entry "${config.entry.id}" failed: ${String(error)}`);
+        console.log(`[BackgroundService] entry "${entryId}" failed: ${String(error)}`);
       });
-    this.run = { channel, location, done };
+    this.runs.set(entryId, { config, channel, location, done });
+    this.runsChanged();
     return true;
   }
 
-  async isRunning(): Promise<boolean> {
-    return this.run !== null;
+  invoke(entryId: string, event: string, data?: ServiceEventData): void {
+    this.runs.get(entryId)?.channel.send(event, data);
   }
 
-  invoke(event: string, data?: ServiceEventData): void {
-    this.run?.channel.send(event, data);
+  /** What the service's notification says now; null while no entry runs. */
+  get notification(): ServiceNotification | null {
+    return serviceNotification([...this.runs.values()].map((run) => run.config));
   }
 
-  protected stopRun(channel: EventChannel): void {
-    if (this.run?.channel !== channel) return;
+  /** Called after an entry started or stopped. */
+  protected runsChanged(): void {}
+
+  protected stopRun(entryId: string, channel: EventChannel): void {
+    if (this.runs.get(entryId)?.channel !== channel) return;
     channel.clear();
-    this.run = null;
+    this.runs.delete(entryId);
+    this.runsChanged();
   }
 }

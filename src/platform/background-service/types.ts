@@ -3,13 +3,13 @@ import type { LocationProvider } from '../location/types';
 /** Data carried by a named event: plain JSON, copied on the way, never shared. */
 export type ServiceEventData = Record<string, unknown>;
 
-/** The running service as its entry sees it. */
+/** One entry's run on the service, as the entry sees it. */
 export interface ServiceInstance {
-  /** The location provider of the service's own execution context. */
+  /** The location provider of this run: its streams are this entry's own. */
   readonly location: LocationProvider;
-  /** Listens to the named event inside the service; the result stops listening. */
+  /** Listens to the named event sent to this entry; the result stops listening. */
   on(event: string, listener: (data: ServiceEventData | null) => void): () => void;
-  /** Stops the service from inside, its persistent notification with it. */
+  /** Ends this entry's run; the service and its notification go once no entry runs. */
   stopSelf(): Promise<void>;
 }
 
@@ -33,6 +33,8 @@ export interface BackgroundServiceConfig {
   readonly isForegroundMode: boolean;
   readonly notificationTitle: string;
   readonly notificationText: string;
+  /** What the entry does, in a few words, for the notification while other entries run beside it. */
+  readonly notificationSummary: string;
   readonly notificationChannelId: string;
   readonly notificationId: number;
   /** iOS's background hook; answers whether it did its work. */
@@ -40,20 +42,20 @@ export interface BackgroundServiceConfig {
 }
 
 /**
- * The platform's background service host: a long-running service that runs the app's code
- * in its own execution context, sharing no memory with the screens. The only way in while it
- * runs is a named event.
+ * The platform's background service host: one long-running service of the app (the system
+ * gives an app one foreground service of its kind, with one persistent notification) that runs
+ * the app's code in its own execution context, sharing no memory with the screens. Several
+ * entries run on it side by side, each with its own events and location streams; starting or
+ * stopping one leaves the others as they are, the service runs while any does, and its
+ * notification says which do. The only way in while an entry runs is a named event.
  */
 export interface BackgroundServiceHost {
   /** Makes an entry known in this execution context; call it when the module loads. */
   registerEntry(entry: BackgroundEntry): void;
-  /** Gives the host the configuration of the next start (the last one given wins). */
+  /** Gives the host an entry's configuration (each entry has its own; the last given for it wins). */
   configure(config: BackgroundServiceConfig): Promise<void>;
-  /** The entry of the configuration the next start runs; null before any. */
-  configuredEntryId(): string | null;
-  /** Starts the configured service; true once it runs (also when it already ran). */
-  start(): Promise<boolean>;
-  isRunning(): Promise<boolean>;
-  /** Sends a named event to the running service; nothing happens when none runs. */
-  invoke(event: string, data?: ServiceEventData): void;
+  /** Runs the configured entry, starting the service if none runs; true once it runs (also when it already ran). */
+  start(entryId: string): Promise<boolean>;
+  /** Sends a named event to the entry's run; nothing happens when it does not run. */
+  invoke(entryId: string, event: string, data?: ServiceEventData): void;
 }

@@ -1,6 +1,9 @@
 import { ConnectionKind, type ConnectivityChecker } from './types';
 
-/** Connections a test sets and changes by hand. */
+/**
+ * Connections a test sets and changes by hand. A new listener is called at once with the
+ * current kinds, as NetInfo calls a new listener with the state it already knows.
+ */
 export class FakeConnectivityChecker implements ConnectivityChecker {
   kinds: ConnectionKind[] = [ConnectionKind.wifi];
   private readonly listeners = new Set<(kinds: ConnectionKind[]) => void>();
@@ -26,6 +29,7 @@ export class FakeConnectivityChecker implements ConnectivityChecker {
 
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void {
     this.listeners.add(listener);
+    listener([...this.kinds]);
     return () => {
       this.listeners.delete(listener);
     };

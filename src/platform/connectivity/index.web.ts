@@ -27,6 +27,8 @@ export const connectivityChecker: ConnectivityChecker = {
     const changed = () => listener(currentKinds());
     window.addEventListener('online', changed);
     window.addEventListener('offline', changed);
+    // As the phone's library does: a new listener hears the current state at once.
+    changed();
     return () => {
       window.removeEventListener('online', changed);
       window.removeEventListener('offline', changed);

@@ -12,6 +12,9 @@ export enum ConnectionKind {
 /** The device's network connections, now and as they change. */
 export interface ConnectivityChecker {
   checkConnectivity(): Promise<ConnectionKind[]>;
-  /** Calls `listener` with the current kinds after each change; the result stops listening. */
+  /**
+   * Calls `listener` at once with the current kinds (as NetInfo does for a new listener), then
+   * after each change; the result stops listening.
+   */
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
 }

@@ -1,6 +1,10 @@
+import { writeRefusal } from './firestore-limits';
 import type { DocumentData, DocumentStore, DocumentStoreSettings } from './types';
 
-/** Documents kept in memory; a test arms failures for the next writes. */
+/**
+ * Documents kept in memory; a test arms failures for the next writes. It refuses what
+ * Firestore refuses (a document over 1 MiB, an id it does not take), as the real store would.
+ */
 export class FakeDocumentStore implements DocumentStore {
   readonly documents = new Map<string, DocumentData>();
   /** Every write attempted, failed ones included, in order. */
@@ -23,6 +27,8 @@ export class FakeDocumentStore implements DocumentStore {
     this.writes.push({ collection, id, data: copy });
     const failure = this.failures.shift();
     if (failure) throw failure;
+    const refusal = writeRefusal(collection, id, copy);
+    if (refusal) throw new Error(refusal);
     this.documents.set(`${collection}/${id}`, copy);
   }
 }

@@ -8,7 +8,7 @@ const expo = {
   foreground: { granted: false, status: 'undetermined', canAskAgain: true } as Response,
   background: { granted: false, status: 'undetermined', canAskAgain: true } as Response,
   requests: [] as string[],
-  watch: null as null | { remove: jest.Mock; resolve: () => void; reject: (e: Error) => void; callback: (l: unknown) => void },
+  watch: null as null | { options: unknown; remove: jest.Mock; resolve: () => void; reject: (e: Error) => void; callback: (l: unknown) => void },
 };
 
 jest.mock('expo-location', () => ({
@@ -24,10 +24,10 @@ jest.mock('expo-location', () => ({
     expo.requests.push('background');
     return expo.background;
   },
-  watchPositionAsync: (_options: unknown, callback: (l: unknown) => void) =>
+  watchPositionAsync: (options: unknown, callback: (l: unknown) => void) =>
     new Promise((resolve, reject) => {
       const remove = jest.fn();
-      expo.watch = { remove, resolve: () => resolve({ remove }), reject, callback };
+      expo.watch = { options, remove, resolve: () => resolve({ remove }), reject, callback };
     }),
 }));
 
@@ -64,6 +64,14 @@ describe('toPosition', () => {
 });
 
 describe('watchPositions', () => {
+  it.each([
+    ['a distance filter only, leaving the interval to the platform', { accuracy: LocationAccuracy.high, distanceFilter: 10 }, { accuracy: 4, distanceInterval: 10 }],
+    ['an interval too', { accuracy: LocationAccuracy.best, distanceFilter: 0, intervalMs: 5000 }, { accuracy: 5, distanceInterval: 0, timeInterval: 5000 }],
+  ])('asks expo-location for %s', (_name, options, expected) => {
+    locationProvider.watchPositions(options, { onPosition: jest.fn() });
+    expect(expo.watch!.options).toEqual(expected);
+  });
+
   it('removes a watch cancelled before it had started, and delivers nothing after the cancel', async () => {
     const onPosition = jest.fn();
     const subscription = locationProvider.watchPositions({ accuracy: LocationAccuracy.high, distanceFilter: 20 }, { onPosition });

@@ -65,9 +65,13 @@ class ExpoLocationProvider implements LocationProvider {
 
   watchPositions(options: PositionStreamOptions, listener: PositionStreamListener): PositionSubscription {
     let cancelled = false;
-    // Only the accuracy and the distance filter: the update interval stays the platform's own.
+    // The update interval stays the platform's own unless the stream asks for one.
     const pending = Location.watchPositionAsync(
-      { accuracy: EXPO_ACCURACY[options.accuracy], distanceInterval: options.distanceFilter },
+      {
+        accuracy: EXPO_ACCURACY[options.accuracy],
+        distanceInterval: options.distanceFilter,
+        ...(options.intervalMs === undefined ? {} : { timeInterval: options.intervalMs }),
+      },
       (fix) => {
         if (!cancelled) listener.onPosition(toPosition(fix));
       },

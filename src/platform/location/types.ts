@@ -42,6 +42,12 @@ export interface PositionStreamOptions {
   readonly accuracy: LocationAccuracy;
   /** A new position is delivered only once the device has moved this many metres. */
   readonly distanceFilter: number;
+  /**
+   * How often the platform should take a fix, where it has such a setting (Android); with no
+   * distance filter a listener then hears from it that often, moving or not. Not a filter:
+   * where there is no such setting it changes nothing.
+   */
+  readonly intervalMs?: number;
 }
 
 export interface PositionStreamListener {

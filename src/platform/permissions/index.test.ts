@@ -34,3 +34,23 @@ describe('requestLocationAlways on the phone', () => {
     expect(expo.requests).toEqual(requests);
   });
 });
+
+describe('requestNotifications on the phone', () => {
+  // Android's runtime request for posting notifications, asked only from Android 13 (API 33) on.
+  const { Platform, PermissionsAndroid } = jest.requireActual<typeof import('react-native')>('react-native');
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['iOS, which asks nothing for a service notice', 'ios', 17, 'denied', 'granted', []],
+    ['Android 12, where posting needs no answer', 'android', 32, 'denied', 'granted', []],
+    ['Android 13, allowed', 'android', 33, 'granted', 'granted', ['android.permission.POST_NOTIFICATIONS']],
+    ['Android 14, refused', 'android', 34, 'denied', 'denied', ['android.permission.POST_NOTIFICATIONS']],
+    ['Android 14, refused for good', 'android', 34, 'never_ask_again', 'permanentlyDenied', ['android.permission.POST_NOTIFICATIONS']],
+  ])('%s', async (_name, os, version, answer, status, requests) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as never);
+    expect(await permissionRequester.requestNotifications()).toBe(status);
+    expect(request.mock.calls.map(([permission]) => permission)).toEqual(requests);
+  });
+});

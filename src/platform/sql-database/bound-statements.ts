@@ -50,19 +50,21 @@ export class BoundSqlDatabase implements SqlDatabase {
 
 /**
  * Brings a freshly opened file to the expected schema: the create step runs only while the
- * file records version 0, inside one immediate transaction, so two contexts opening a new file
- * at once create the tables once (the second waits, then finds the version set).
+ * file records version 0, the upgrade step only while it records an older version than the
+ * code's, each inside one immediate transaction with the new version, so two contexts opening
+ * the file at once do the step once (the second waits, then finds the version set).
  */
 export async function prepareSchema(driver: SqlDriver, options: SqlOpenOptions): Promise<SqlDatabase> {
   const db = new BoundSqlDatabase(driver);
-  if ((await userVersion(driver)) !== 0) return db;
+  const version = Math.trunc(options.version);
+  if ((await userVersion(driver)) >= version) return db;
   await driver.exec('BEGIN IMMEDIATE');
   try {
-    if ((await userVersion(driver)) === 0) {
-      await options.onCreate(db);
-      // PRAGMA takes no bound parameters; the version is the app's own integer.
-      await driver.exec(`PRAGMA user_version = ${Math.trunc(options.version)}`);
-    }
+    const found = await userVersion(driver);
+    if (found === 0) await options.onCreate(db);
+    else if (found < version) await options.onUpgrade?.(db, found, version);
+    // PRAGMA takes no bound parameters; the version is the app's own integer.
+    if (found < version) await driver.exec(`PRAGMA user_version = ${version}`);
     await driver.exec('COMMIT');
   } catch (error) {
     await driver.exec('ROLLBACK').catch(() => undefined);

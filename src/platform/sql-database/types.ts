@@ -35,6 +35,11 @@ export interface SqlOpenOptions {
   readonly version: number;
   /** Runs once, when the file has no schema yet, before the version is recorded. */
   readonly onCreate: (db: SqlDatabase) => Promise<void>;
+  /**
+   * Runs once, when the file records an older version, before the new one is recorded; in one
+   * transaction with the version, so an upgrade is done whole or not at all.
+   */
+  readonly onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
 /** Opens database files. Within one execution context, one path gives one shared connection. */

@@ -1,16 +1,18 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { MapBounds, TileMapViewProps } from './types';
+import type { LatLng, MapBounds, TileMapViewProps } from './types';
 
 /** What tests read back: the props of every map drawn, and each camera fit asked for. */
 export const tileMapRecord = {
   renders: [] as TileMapViewProps[],
   fits: [] as { bounds: MapBounds; padding: number }[],
+  centers: [] as LatLng[],
   readyCalls: 0,
   reset(): void {
     this.renders.length = 0;
     this.fits.length = 0;
+    this.centers.length = 0;
     this.readyCalls = 0;
   },
   get last(): TileMapViewProps | undefined {
@@ -23,7 +25,10 @@ export function TileMapView(props: TileMapViewProps) {
   tileMapRecord.renders.push(props);
   const { controller, onMapReady } = props;
   useEffect(() => {
-    controller?.attach({ fitBounds: (bounds, padding) => void tileMapRecord.fits.push({ bounds, padding }) });
+    controller?.attach({
+      fitBounds: (bounds, padding) => void tileMapRecord.fits.push({ bounds, padding }),
+      centerOn: (point) => void tileMapRecord.centers.push(point),
+    });
     return () => controller?.attach(null);
   }, [controller]);
   useEffect(() => {

@@ -34,6 +34,7 @@ export function TileMapView({
           edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
           animated: true,
         }),
+      centerOn: (point) => map.current?.animateCamera({ center: point }),
     });
     return () => controller?.attach(null);
   }, [controller]);

@@ -22,6 +22,7 @@ function MapBridge({ controller, onMapReady }: { controller?: TileMapController;
     controller?.attach({
       fitBounds: (bounds, padding) =>
         map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], { padding: [padding, padding] }),
+      centerOn: (point) => map.panTo(toLeaflet(point)),
     });
     return () => controller?.attach(null);
   }, [controller, map]);

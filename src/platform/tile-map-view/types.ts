@@ -15,6 +15,8 @@ export interface MapBounds {
 /** The camera moves the owner of a map may ask for. */
 export interface MapCamera {
   fitBounds(bounds: MapBounds, padding: number): void;
+  /** Moves the view's centre there, keeping the zoom. */
+  centerOn(point: LatLng): void;
 }
 
 /**
@@ -30,6 +32,10 @@ export class TileMapController {
 
   fitBounds(bounds: MapBounds, padding: number): void {
     this.camera?.fitBounds(bounds, padding);
+  }
+
+  centerOn(point: LatLng): void {
+    this.camera?.centerOn(point);
   }
 }
 

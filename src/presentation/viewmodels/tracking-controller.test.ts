@@ -1,9 +1,13 @@
 import { AppException } from '../../core/errors/app-exception';
+import { DatabaseHelper } from '../../data/database/database-helper';
+import { LocationModel } from '../../data/models/location-model';
 import { SessionModel } from '../../data/models/session-model';
+import { RECORDED_TRIP } from '../../test-support/recorded-trip';
 import { ConnectionKind } from '../../platform/connectivity/types';
 import { fakePosition, northOf } from '../../platform/location/fake';
 import { LocationPermission } from '../../platform/location/types';
 import { PermissionStatus } from '../../platform/permissions/types';
+import { TRIP_RECORDER_ENTRY_ID } from '../../services/trip-log/background-tracking-service';
 import { UPLOAD_FAILED_MESSAGE } from '../../services/trip-log/tracking-repository';
 import { buildTrackingController, freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log';
 import type { TrackingController } from './tracking-controller';
@@ -23,6 +27,7 @@ afterEach(() => {
   controller?.dispose();
   controller = null;
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 function build() {
@@ -39,14 +44,14 @@ describe('TrackingController recording', () => {
     await flush();
     const sessionId = controller.currentSessionId!;
     expect(sessionId).toBe('00000000-0000-4000-8000-000000000001');
-    expect(fakes.host.sentEvents).toEqual([{ event: 'startTracking', data: { sessionId } }]);
+    expect(fakes.host.sentEvents).toEqual([{ entryId: TRIP_RECORDER_ENTRY_ID, event: 'startTracking', data: { sessionId } }]);
     expect(fakes.location.openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
-    expect(fakes.host.serviceLocation!.openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
+    expect(fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID).openSubscriptions.map((s) => s.options)).toEqual([{ accuracy: 'high', distanceFilter: 10 }]);
 
     const moved = northOf(START, 33.4);
     for (const position of [START, moved]) {
       fakes.location.emit(position);
-      fakes.host.serviceLocation!.emit(position);
+      fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID).emit(position);
       await flush();
     }
     await jest.advanceTimersByTimeAsync(3000);
@@ -68,7 +73,8 @@ describe('TrackingController recording', () => {
     const stored = await database.getLocationsForSession(sessionId);
     expect(stored).toHaveLength(4);
     expect(stored[0]).toMatchObject({ altitude: 50, speed: 2, heading: 10, accuracy: 5 });
-    expect(controller.sessionStats.get(sessionId)).toEqual({ distanceMeters: 33, duration: 3000, pointCount: 4 });
+    // Both recorders stored each position; the session counts each once, as the live screen did.
+    expect(controller.sessionStats.get(sessionId)).toEqual({ distanceMeters: 33, duration: 3000, pointCount: 2 });
 
     expect(fakes.documents.writes).toHaveLength(1);
     expect(fakes.documents.document('sessions', sessionId)).toEqual({
@@ -76,12 +82,15 @@ describe('TrackingController recording', () => {
       start_time: '2026-03-14T09:00:00.000',
       end_time: '2026-03-14T09:00:03.000',
       locations: stored.map((l) => l.toFirestore()),
+      location_count: 4,
+      location_chunks: 0,
       updated_at: '2026-03-14T09:00:03.000',
     });
   });
 
   it.each([
     ['location refused', { inUse: LocationPermission.denied, always: PermissionStatus.granted }],
+    ['location refused for good', { inUse: LocationPermission.deniedForever, always: PermissionStatus.granted }],
     ['"always" refused', { inUse: LocationPermission.whileInUse, always: PermissionStatus.denied }],
     ['"always" refused for good', { inUse: LocationPermission.always, always: PermissionStatus.permanentlyDenied }],
   ])('starts nothing when %s', async (_name, answers) => {
@@ -94,6 +103,20 @@ describe('TrackingController recording', () => {
     expect(await database.getSessions()).toEqual([]);
     expect(fakes.location.subscriptions).toHaveLength(0);
     expect(fakes.host.startCalls).toBe(0);
+  });
+
+  it.each([
+    ['"while in use", then "always" when asked', LocationPermission.whileInUse],
+    ['"always" at once', LocationPermission.always],
+  ])('starts when the driver answers %s', async (_name, inUse) => {
+    fakes.location.permission = LocationPermission.denied;
+    fakes.location.requestAnswer = inUse;
+    fakes.permissions.locationAlwaysAnswer = PermissionStatus.granted;
+    const { controller, database } = build();
+    expect(await controller.startTracking()).toBe(true);
+    expect(fakes.permissions.locationAlwaysRequests).toBe(1);
+    expect(await database.getSessions()).toHaveLength(1);
+    expect(fakes.location.openSubscriptions).toHaveLength(1);
   });
 
   it('asks for notifications but starts whatever the answer', async () => {
@@ -127,6 +150,45 @@ describe('TrackingController recording', () => {
   });
 });
 
+describe('TrackingController dispose', () => {
+  it('ends its position stream, connectivity listener and tick timer, and stores no fix that was already on its way', async () => {
+    const { controller, database } = build();
+    await controller.startTracking();
+    await flush();
+    const sessionId = controller.currentSessionId!;
+    const [subscription] = fakes.location.openSubscriptions;
+    expect(fakes.connectivity.listenerCount).toBe(1);
+
+    controller.dispose();
+    await flush();
+    expect(fakes.location.openSubscriptions).toHaveLength(0);
+    expect(fakes.connectivity.listenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    subscription!.listener.onPosition(START);
+    await flush();
+    expect(await database.getLocationsForSession(sessionId)).toEqual([]);
+  });
+
+  it('leaves nothing running when it comes while a start is still storing its session', async () => {
+    const { controller, database } = build();
+    let release: () => void = () => undefined;
+    const insert = database.insertSession.bind(database);
+    jest.spyOn(database, 'insertSession').mockImplementationOnce(async (session) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return insert(session);
+    });
+    const started = controller.startTracking();
+    await flush();
+    controller.dispose();
+    release();
+    expect(await started).toBe(false);
+    await flush();
+    expect(fakes.location.openSubscriptions).toHaveLength(0);
+    expect(fakes.host.sentEvents).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('TrackingController uploads', () => {
   async function withWaitingSession(kinds: ConnectionKind[]) {
     fakes.connectivity.kinds = kinds;
@@ -146,6 +208,57 @@ describe('TrackingController uploads', () => {
     fakes.connectivity.change(kinds);
     await flush();
     expect(fakes.documents.writes).toHaveLength(uploads);
+  });
+
+  it('uploads what waits once at construction, though the connectivity listener is called at once', async () => {
+    const { controller, database } = build();
+    controller.dispose();
+    await database.insertSession(new SessionModel(null, 'waiting', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getUnsyncedSessions');
+    build();
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
+  });
+
+  it('runs one upload at a time: changes that come while one runs schedule one more run, after it', async () => {
+    await withWaitingSession([ConnectionKind.none]);
+    await flush();
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getUnsyncedSessions');
+    let release: () => void = () => undefined;
+    const write = fakes.documents.setDocument.bind(fakes.documents);
+    jest.spyOn(fakes.documents, 'setDocument').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return write(...args);
+    });
+    fakes.connectivity.change([ConnectionKind.wifi]);
+    await flush();
+    for (const kinds of [[ConnectionKind.mobile], [ConnectionKind.wifi], [ConnectionKind.wifi]]) fakes.connectivity.change(kinds);
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+    release();
+    await flush(10);
+    expect(runs).toHaveBeenCalledTimes(2);
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
+  });
+
+  it('a stop whose own session uploaded succeeds while an older session still fails, which is reported', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { controller, database } = build();
+    await flush();
+    await database.insertSession(new SessionModel(null, 'refused', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    const write = fakes.documents.setDocument.bind(fakes.documents);
+    jest.spyOn(fakes.documents, 'setDocument').mockImplementation(async (collection, id, data) => {
+      if (id === 'refused') throw new Error('refused by the store');
+      return write(collection, id, data);
+    });
+    await controller.startTracking();
+    const sessionId = controller.currentSessionId!;
+    await controller.stopTracking();
+    expect((await database.getUnsyncedSessions()).map((s) => s.sessionId)).toEqual(['refused']);
+    expect(fakes.documents.document('sessions', sessionId)).toBeDefined();
+    expect(fakes.crashReporter.errors).toEqual([{ error: new Error('refused by the store'), fatal: false }]);
+    log.mockRestore();
   });
 
   it('uploads at construction when connected, a session without positions with an empty list', async () => {
@@ -230,6 +343,51 @@ describe('TrackingController statistics', () => {
     expect(controller.sessionStats.get(a)).toMatchObject({ distanceMeters: controller._calculateDistance(positions), pointCount: 3 });
     expect(controller.sessionStats.get(a)!.distanceMeters).toBe(26);
     expect(controller.sessionStats.get('none')).toMatchObject({ distanceMeters: 0, pointCount: 0 });
+  });
+
+  it('shows for a session recorded by both recorders, out of step, the figures of the positions driven: those of the live screen', async () => {
+    const { controller, database } = build();
+    await controller.startTracking();
+    await flush();
+    const sessionId = controller.currentSessionId!;
+    const fixes = [0, 33, 66, 99, 132].map((metres) => northOf(START, metres));
+    const background = fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID);
+    // The background's copy of the third fix comes only after the screens stored the fourth.
+    for (const [front, back] of [[0, 0], [1, 1], [2, null], [3, 2], [null, 3], [4, 4]] as const) {
+      if (front !== null) fakes.location.emit(fixes[front]!);
+      await jest.advanceTimersByTimeAsync(3);
+      if (back !== null) background.emit(fixes[back]!);
+      await jest.advanceTimersByTimeAsync(3);
+      await flush();
+    }
+    const live = { distanceMeters: controller.distanceMeters, pointCount: controller.currentRoute.length };
+    await controller.stopTracking();
+
+    const stored = await database.getLocationsForSession(sessionId);
+    expect(stored).toHaveLength(10);
+    expect(live).toEqual({ distanceMeters: 132, pointCount: 5 });
+    expect(controller.sessionStats.get(sessionId)).toMatchObject(live);
+    // The replay draws the same positions the figures count.
+    expect((await controller.getLocations(sessionId)).map((l) => l.latitude)).toEqual(fixes.map((f) => f.latitude));
+  });
+
+  it('lists the stored figures without reading positions, counting again only a session with positions stored after them', async () => {
+    const { controller, database } = build();
+    for (const [id, start] of [['a', '2026-03-12T08:00:00.000'], ['b', '2026-03-13T08:00:00.000']] as const) {
+      await database.insertSession(new SessionModel(null, id, start, start.replace('08:', '09:'), 1));
+      for (const row of RECORDED_TRIP.rows(id)) await database.insertLocation(row);
+    }
+    await controller.loadSessions();
+    const reads = jest.spyOn(DatabaseHelper.prototype, 'storeSessionFigures');
+    const positions = jest.spyOn(DatabaseHelper.prototype, 'getLocationsForSession');
+    await controller.loadSessions();
+    expect([reads.mock.calls.length, positions.mock.calls.length]).toEqual([0, 0]);
+    expect(controller.sessionStats.get('a')).toMatchObject(RECORDED_TRIP.driven);
+
+    await database.insertLocation(new LocationModel(null, 'b', 38.7238, -9.1393, 5, 0, 3, 0, '2026-03-14T09:00:50.000'));
+    await controller.loadSessions();
+    expect(reads.mock.calls.map(([id]) => id)).toEqual(['b']);
+    expect(controller.sessionStats.get('b')).toMatchObject({ distanceMeters: 165, pointCount: 6 });
   });
 
   it('rounds every step before adding: steps of 0.4 m add nothing', () => {

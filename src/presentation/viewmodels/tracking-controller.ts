@@ -1,3 +1,5 @@
+import { CoalescedRun } from '../../core/async/coalesced-run';
+import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
 import { localIsoText } from '../../core/format/local-time-text';
 import { parseIsoDateTime } from '../../data/models/iso-date-time';
@@ -10,9 +12,11 @@ import type { UuidGenerator } from '../../platform/uuid/types';
 import type { BackgroundTrackingService } from '../../services/trip-log/background-tracking-service';
 import { isConnected } from '../../services/trip-log/connectivity-service';
 import type { LocationService } from '../../services/trip-log/location-service';
-import type { TrackingRepository } from '../../services/trip-log/tracking-repository';
+import type { UploadFailure } from '../../services/trip-log/firebase-sync-service';
+import { UPLOAD_FAILED_MESSAGE, type TrackingRepository } from '../../services/trip-log/tracking-repository';
 import { SessionStats } from '../../data/models/session-stats';
 import { roundedStep, type Coordinates } from '../../core/geo/vincenty';
+import { positionsDriven, routeDistance } from '../../data/models/route-figures';
 
 const TICK_MS = 1000;
 
@@ -39,6 +43,10 @@ export class TrackingController {
   private readonly listeners = new Set<() => void>();
   private route: LocationModel[] = [];
   private changes = 0;
+  // Set once the root that owns the controller is gone: nothing may start or be stored after it.
+  private disposed = false;
+  // Connection changes come in bursts (and one at construction): one upload run at a time.
+  private readonly uploads = new CoalescedRun(() => this.uploadWaiting());
 
   startTime: Date | null = null;
   isTracking = false;
@@ -56,10 +64,11 @@ export class TrackingController {
     private readonly backgroundService: BackgroundTrackingService,
     private readonly ports: TrackingControllerPorts,
   ) {
+    // The listener is called at once with the current connection: that first call is the
+    // upload of what waits from earlier runs of the app.
     this.connectivitySubscription = repository.connectivity.onConnectivityChanged((kinds) => {
       if (isConnected(kinds)) this.syncUnawaited();
     });
-    this.syncUnawaited();
   }
 
   /** Counts the changes: a new value means listeners were told something. */
@@ -94,16 +103,19 @@ export class TrackingController {
     this.elapsed = 0;
     this.startTime = this.ports.clock();
     await this.repository.insertSession(new SessionModel(null, sessionId, localIsoText(this.startTime), null, 0));
+    if (this.disposed) return false;
     this.currentSessionId = sessionId;
     this.isTracking = true;
     this.notify();
 
     await this.positionSubscription?.cancel();
+    if (this.disposed) return false;
     this.positionSubscription = this.locationService.positionStream({
       onPosition: (position) => void this.onPosition(position),
       onError: (error) => this.ports.log(`[TrackingController] position stream error (ignored): ${errorText(error)}`),
     });
     await this.backgroundService.start(sessionId);
+    if (this.disposed) return false;
 
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = setInterval(() => {
@@ -116,7 +128,8 @@ export class TrackingController {
 
   /**
    * Ends the running session, reloads the statistics and uploads what waits. Failures of the
-   * end time, the reload or the upload reach the caller; what was done before them stays done.
+   * end time, the reload or this session's upload reach the caller (another session's failed
+   * upload is only reported); what was done before them stays done.
    */
   async stopTracking(): Promise<void> {
     const sessionId = this.currentSessionId;
@@ -133,25 +146,30 @@ export class TrackingController {
     this.startTime = null;
     this.notify();
     await this.loadSessions();
-    await this.repository.syncIfNeeded();
+    const failures = await this.uploads.request();
+    if (failures.some((failure) => failure.sessionId === sessionId)) throw new AppException(UPLOAD_FAILED_MESSAGE);
   }
 
-  /** Every stored session, newest first, with its statistics. */
+  /**
+   * Every stored session, newest first, with its statistics. The figures are read as stored
+   * with each session; a session whose positions changed since (the one just stopped, one still
+   * recording, one from before the figures were kept) is counted once more and stored again.
+   */
   async loadSessions(): Promise<void> {
-    const sessions = await this.repository.getSessions();
+    const stored = await this.repository.getSessionsWithFigures();
     const stats = new Map<string, SessionStats>();
-    for (const session of sessions) {
-      // Only the coordinates: months of trips are too many positions to read whole each time.
-      const points = await this.repository.getRoutePoints(session.sessionId);
-      stats.set(session.sessionId, new SessionStats(this._calculateDistance(points), this._calculateDuration(session), points.length));
+    for (const { session, figures } of stored) {
+      const counted = figures ?? (await this.repository.storeSessionFigures(session.sessionId));
+      stats.set(session.sessionId, new SessionStats(counted.distanceMeters, this._calculateDuration(session), counted.pointCount));
     }
-    this.sessions = sessions;
+    this.sessions = stored.map((entry) => entry.session);
     this.sessionStats = stats;
     this.notify();
   }
 
-  getLocations(sessionId: string): Promise<LocationModel[]> {
-    return this.repository.getLocations(sessionId);
+  /** A stored session's positions driven, each once, in recording order (what its figures count). */
+  async getLocations(sessionId: string): Promise<LocationModel[]> {
+    return positionsDriven(await this.repository.getLocations(sessionId));
   }
 
   _appendRoutePoint(position: Position): LocationModel {
@@ -164,9 +182,7 @@ export class TrackingController {
 
   /** Metres along the points in their order, each step rounded to whole metres. */
   _calculateDistance(locations: readonly Coordinates[]): number {
-    let total = 0;
-    for (let i = 1; i < locations.length; i += 1) total += roundedStep(locations[i - 1]!, locations[i]!);
-    return total;
+    return routeDistance(locations);
   }
 
   /** End (or now, while it has none or an unreadable one) less start; zero for an unreadable start. */
@@ -177,7 +193,12 @@ export class TrackingController {
     return (end ? end.toMillis() : this.ports.clock().getTime()) - start.toMillis();
   }
 
+  /**
+   * Ends what the screens' recorder holds. The background recorder is not told: it goes on
+   * recording with the app closed, which is what it is for.
+   */
   dispose(): void {
+    this.disposed = true;
     void this.positionSubscription?.cancel();
     this.positionSubscription = null;
     this.connectivitySubscription();
@@ -187,6 +208,8 @@ export class TrackingController {
   }
 
   private async onPosition(position: Position): Promise<void> {
+    // A fix the platform had already handed over when the stream was cancelled.
+    if (this.disposed) return;
     this.lastPosition = position;
     const point = this._appendRoutePoint(position);
     this.notify();
@@ -197,10 +220,17 @@ export class TrackingController {
     }
   }
 
-  // The uploads started by construction and by a connection nobody waits for; the session being
-  // recorded waits for its end.
+  // The uploads started by a connection nobody waits for.
   private syncUnawaited(): void {
-    this.repository.syncIfNeeded(this.currentSessionId).catch(this.ports.reportError);
+    this.uploads.request().catch(this.ports.reportError);
+  }
+
+  // One run of the upload: the session being recorded waits for its end. Each failure is
+  // reported here, once, whoever asked for the run.
+  private async uploadWaiting(): Promise<UploadFailure[]> {
+    const failures = await this.repository.syncIfNeeded(this.currentSessionId);
+    for (const failure of failures) this.ports.reportError(failure.error);
+    return failures;
   }
 
   private notify(): void {

@@ -1,5 +1,4 @@
 import { fakePosition } from '../../platform/location/fake';
-import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID } from '../driver-background-service';
 import { buildTrackingController, freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log';
 import { BackgroundTrackingService, TRIP_NOTIFICATION, TRIP_RECORDER_ENTRY_ID } from './background-tracking-service';
 
@@ -15,7 +14,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('BackgroundTrackingService', () => {
   it('configures the host for the trip recorder in foreground mode, started only when asked', () => {
-    expect(fakes.host.configuration).toMatchObject({
+    expect(fakes.host.configuration(TRIP_RECORDER_ENTRY_ID)).toMatchObject({
       entry: { id: TRIP_RECORDER_ENTRY_ID },
       autoStart: false,
       autoStartOnBoot: false,
@@ -33,11 +32,11 @@ describe('BackgroundTrackingService', () => {
     ['no session id', { other: 'x' }],
     ['a session id that is not text', { sessionId: 42 }],
   ])('ignores a "startTracking" with %s', async (_name, data) => {
-    await fakes.host.start();
+    await fakes.host.start(TRIP_RECORDER_ENTRY_ID);
     await flush();
-    fakes.host.invoke('startTracking', data);
+    fakes.host.invoke(TRIP_RECORDER_ENTRY_ID, 'startTracking', data as Record<string, unknown> | undefined);
     await flush();
-    expect(fakes.host.serviceLocation!.subscriptions).toHaveLength(0);
+    expect(fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID).subscriptions).toHaveLength(0);
   });
 
   it('records the session it is told in its own context, and a stop ends the stream and the service', async () => {
@@ -52,7 +51,7 @@ describe('BackgroundTrackingService', () => {
 
     await service.start('trip-2');
     await flush(20);
-    const stream = fakes.host.serviceLocation!;
+    const stream = fakes.host.serviceLocationOf(TRIP_RECORDER_ENTRY_ID);
     stream.emit(fakePosition(38.7, -9.1));
     await flush();
     expect((await database.getLocationsForSession('trip-2')).map((l) => l.latitude)).toEqual([38.7]);
@@ -66,34 +65,14 @@ describe('BackgroundTrackingService', () => {
     expect(fakes.host.running).toBe(false);
   });
 
-  it('takes the host back from live tracking once that has stopped, and live tracking takes it back in turn', async () => {
-    const live = DriverBackgroundService.withHost(fakes.host);
-    const trip = BackgroundTrackingService.instance;
-    const entries = () => fakes.host.configurations.map((c) => c.entry.id);
-
-    await live.start();
-    await flush(20);
-    await live.stop();
+  it('in the browser, where start-up configured nothing, gives the host the recorder at the start', async () => {
+    fakes.host.reset();
+    const service = BackgroundTrackingService.withHost(fakes.host);
+    await service.start('first');
+    expect(fakes.host.configurations.map((c) => c.entry.id)).toEqual([TRIP_RECORDER_ENTRY_ID]);
+    expect(fakes.host.sentEvents).toEqual([{ entryId: TRIP_RECORDER_ENTRY_ID, event: 'startTracking', data: { sessionId: 'first' } }]);
+    await service.stop();
     await flush(20);
     expect(fakes.host.running).toBe(false);
-
-    await trip.start('trip-after-online');
-    await flush(20);
-    expect(fakes.host.serviceLocation!.openSubscriptions.map((s) => s.options.distanceFilter)).toEqual([10]);
-    await trip.stop();
-    await flush(20);
-
-    await live.start();
-    expect(entries()).toEqual([TRIP_RECORDER_ENTRY_ID, LIVE_TRACKING_ENTRY_ID, TRIP_RECORDER_ENTRY_ID, LIVE_TRACKING_ENTRY_ID]);
-  });
-
-  it('leaves a running live service alone: the trip is then recorded in front only', async () => {
-    const live = DriverBackgroundService.withHost(fakes.host);
-    await live.start();
-    await flush(20);
-    await BackgroundTrackingService.instance.start('while-online');
-    await flush(20);
-    expect(fakes.host.configuration!.entry.id).toBe(LIVE_TRACKING_ENTRY_ID);
-    expect(fakes.host.sentEvents.at(-1)).toEqual({ event: 'startTracking', data: { sessionId: 'while-online' } });
   });
 });

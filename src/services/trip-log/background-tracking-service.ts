@@ -15,6 +15,7 @@ export const TRIP_RECORDER_ENTRY_ID = 'trip-log-recorder';
 export const TRIP_NOTIFICATION = {
   title: 'Location Tracking',
   text: 'Tracking is active',
+  summary: 'Recording a trip',
   channelId: 'tracking_channel',
   id: 1001,
 } as const;
@@ -94,37 +95,37 @@ export class BackgroundTrackingService {
       isForegroundMode: true,
       notificationTitle: TRIP_NOTIFICATION.title,
       notificationText: TRIP_NOTIFICATION.text,
+      notificationSummary: TRIP_NOTIFICATION.summary,
       notificationChannelId: TRIP_NOTIFICATION.channelId,
       notificationId: TRIP_NOTIFICATION.id,
       onIosBackground: _onIosBackground,
     };
   }
 
-  /** Run once at start-up. */
+  /** Run once at start-up on the phone, so that a service the system recreates finds the recorder. */
   initialize(): Promise<void> {
     return this.host.configure(this.configuration());
   }
 
   /**
-   * Starts the service and tells it which session to record. Live tracking configures the same
-   * host when the driver goes online: a stopped host is given the recorder's configuration back
-   * first, or the start would run the live sender for a driver who is offline, and the stop
-   * would never reach it. A host already running (the driver is online) keeps its entry, which
-   * ignores the trip's events; the screens then record alone.
+   * Runs the recorder on the app's background service, beside whatever else runs there (the
+   * live sender), and tells it which session to record.
    */
   async start(sessionId: string): Promise<void> {
-    if (this.host.configuredEntryId() !== TRIP_RECORDER_ENTRY_ID && !(await this.host.isRunning())) {
-      await this.host.configure(this.configuration());
-    }
-    if (!(await this.host.start())) {
+    // In the browser nothing configured the host at start-up (its code loads with the trip
+    // screens); on the phone this gives it the same configuration again.
+    await this.host.configure(this.configuration());
+    if (!(await this.host.start(TRIP_RECORDER_ENTRY_ID))) {
       // The foreground still records; the session only misses the background's positions.
       console.log('[BackgroundTrackingService] the background service could not be started; recording in front only.');
+      return;
     }
-    this.host.invoke(START_TRACKING_EVENT, { sessionId });
+    this.host.invoke(TRIP_RECORDER_ENTRY_ID, START_TRACKING_EVENT, { sessionId });
   }
 
+  /** Ends the recorder; the service itself goes on while the live sender still runs on it. */
   async stop(): Promise<void> {
-    this.host.invoke(STOP_TRACKING_EVENT);
+    this.host.invoke(TRIP_RECORDER_ENTRY_ID, STOP_TRACKING_EVENT);
   }
 }
 

@@ -1,10 +1,11 @@
 import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
-import type { DatabaseHelper, RoutePoint } from '../../data/database/database-helper';
+import type { DatabaseHelper, SessionWithFigures } from '../../data/database/database-helper';
+import type { RouteFigures } from '../../data/models/route-figures';
 import type { LocationModel } from '../../data/models/location-model';
 import type { SessionModel } from '../../data/models/session-model';
 import { isConnected, type ConnectivityService } from './connectivity-service';
-import type { FirebaseSyncService } from './firebase-sync-service';
+import type { FirebaseSyncService, UploadFailure } from './firebase-sync-service';
 
 export const UPLOAD_FAILED_MESSAGE = 'The session is saved on this phone. Its upload failed and will be tried again when you are online.';
 
@@ -40,18 +41,31 @@ export class TrackingRepository {
     return this.database.getLocationsForSession(sessionId);
   }
 
-  getRoutePoints(sessionId: string): Promise<RoutePoint[]> {
-    return this.database.getRoutePoints(sessionId);
+  getSessionsWithFigures(): Promise<SessionWithFigures[]> {
+    return this.database.getSessionsWithFigures();
   }
 
-  /** Uploads what waits when the device has any connection; nothing happens without one. */
-  async syncIfNeeded(recordingSessionId: string | null = null): Promise<void> {
-    if (!isConnected(await this.connectivity.checkConnectivity())) return;
+  storeSessionFigures(sessionId: string): Promise<RouteFigures> {
+    return this.database.storeSessionFigures(sessionId);
+  }
+
+  /**
+   * Uploads what waits when the device has any connection (nothing happens without one) and
+   * answers the sessions that could not be uploaded. A run that cannot even list what waits
+   * fails as a whole.
+   */
+  async syncIfNeeded(recordingSessionId: string | null = null): Promise<UploadFailure[]> {
+    let failures: UploadFailure[];
     try {
-      await this.sync.syncUnsyncedSessions(recordingSessionId);
+      if (!isConnected(await this.connectivity.checkConnectivity())) return [];
+      failures = await this.sync.syncUnsyncedSessions(recordingSessionId);
     } catch (error) {
       this.log(`[TrackingRepository] session upload failed: ${errorText(error)}`);
       throw new AppException(UPLOAD_FAILED_MESSAGE);
     }
+    for (const { sessionId, error } of failures) {
+      this.log(`[TrackingRepository] session ${sessionId} not uploaded: ${errorText(error)}`);
+    }
+    return failures;
   }
 }
