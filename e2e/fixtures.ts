@@ -59,10 +59,15 @@ export class Backend {
 
   /** The demo driver's documents of a collection in the development store (the uploaded trip sessions). */
   async documents<T>(collection: string): Promise<{ id: string; data: T }[]> {
-    this.driverToken ??= this.signInAsDriver();
-    const response = await this.request.get(`${this.api}/documents/${collection}`, { headers: { Authorization: `Bearer ${await this.driverToken}` } });
+    const response = await this.request.get(`${this.api}/documents/${collection}`, { headers: { Authorization: `Bearer ${await this.driverAccessToken()}` } });
     expect(response.status()).toBe(200);
     return (await response.json()).data;
+  }
+
+  /** The bearer token of the journey's own session of the demo driver. */
+  driverAccessToken(): Promise<string> {
+    this.driverToken ??= this.signInAsDriver();
+    return this.driverToken;
   }
 
   private async signInAsDriver(): Promise<string> {

@@ -10,30 +10,31 @@ import { expect, test } from './fixtures';
 // code runs here, against the same backend the page would use.
 const SESSION_ID = '3f2b6c1e-9a7d-4e2f-8b1c-5d6e7f8a9b0c';
 
-async function readDocument(api: string, collection: string, id: string): Promise<DocumentData | null> {
-  const answer = await fetch(`${api}/documents/${collection}/${id}`);
+async function readDocument(api: string, token: string, collection: string, id: string): Promise<DocumentData | null> {
+  const answer = await fetch(`${api}/documents/${collection}/${id}`, { headers: { authorization: `Bearer ${token}` } });
   if (answer.status === 404) return null;
   expect(answer.ok).toBe(true);
   return ((await answer.json()) as { data: { data: DocumentData } }).data.data;
 }
 
-test('a 20,000-position trip uploads to the development store, which takes no body over 1 MiB, and reads back whole', async ({ workerApi }) => {
+test('a 20,000-position trip uploads to the development store, which takes no body over 1 MiB, and reads back whole', async ({ workerApi, backend }) => {
+  const token = await backend.driverAccessToken();
   const { session, locations } = recordedSession(SESSION_ID, 20_000);
   const positions = locations.map((location) => location.toFirestore());
 
   // Its positions in one document, as every trip was uploaded before: refused.
   const whole = await fetch(`${workerApi}/documents/sessions/${SESSION_ID}`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ session_id: SESSION_ID, locations: positions }),
   });
   expect(whole.status).toBe(413);
 
   const uploadedAt = new Date(2026, 2, 5, 12, 0, 0);
   // The upload reads nothing from the trip database.
-  await new FirebaseSyncService(new DevelopmentDocumentStore(workerApi), null as never, () => uploadedAt)._uploadSession(session, locations);
+  await new FirebaseSyncService(new DevelopmentDocumentStore(workerApi, async () => token), null as never, () => uploadedAt)._uploadSession(session, locations);
 
-  const uploaded = await readUploadedSession((collection, id) => readDocument(workerApi, collection, id), SESSION_ID);
+  const uploaded = await readUploadedSession((collection, id) => readDocument(workerApi, token, collection, id), SESSION_ID);
   expect(uploaded!.fields).toMatchObject({
     session_id: SESSION_ID,
     start_time: session.startTime,

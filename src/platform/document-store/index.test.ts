@@ -24,7 +24,7 @@ beforeEach(() => {
 describe('Firestore on the phone (RN Firebase)', () => {
   it('uploads a 20,000-position session in documents Firestore takes, and it reads back whole', async () => {
     const server = mockFirestore.server!;
-    const store = createDocumentStore({ firebaseWebConfig: null, developmentStoreUrl: 'unused' });
+    const store = createDocumentStore({ firebaseWebConfig: null, developmentStoreUrl: 'unused', signedInToken: async () => null });
     const { session, locations } = recordedSession('a-long-day', 20_000);
     // The upload itself reads nothing from the trip database.
     await new FirebaseSyncService(store, null as never, () => new Date(2026, 2, 5, 12))._uploadSession(session, locations);
@@ -38,7 +38,7 @@ describe('Firestore on the phone (RN Firebase)', () => {
   });
 
   it('passes on a refused write, so the session is not marked uploaded', async () => {
-    const store = createDocumentStore({ firebaseWebConfig: null, developmentStoreUrl: 'unused' });
+    const store = createDocumentStore({ firebaseWebConfig: null, developmentStoreUrl: 'unused', signedInToken: async () => null });
     await expect(store.setDocument('sessions', 'big', { locations: 'x'.repeat(1_048_576) })).rejects.toMatchObject({ code: 'firestore/invalid-argument' });
   });
 });

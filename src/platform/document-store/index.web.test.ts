@@ -31,7 +31,7 @@ beforeEach(() => {
   mockFirebase.initialized = 0;
 });
 
-const settings = { firebaseWebConfig: { projectId: 'velloway-test', apiKey: 'k' }, developmentStoreUrl: 'http://127.0.0.1:1/documents' };
+const settings = { firebaseWebConfig: { projectId: 'velloway-test', apiKey: 'k' }, developmentStoreUrl: 'http://127.0.0.1:1/documents', signedInToken: async () => null };
 
 describe('Firestore in the browser (Firebase JS SDK)', () => {
   it('uploads a 20,000-position session in documents Firestore takes, on the one app of the page, and it reads back whole', async () => {
