@@ -10,7 +10,10 @@ export interface GradientButtonProps {
   onPress: () => void;
   height?: number;
   style?: StyleProp<ViewStyle>;
-  /** While set, the action is on its way: a spinner in place of the icon, and taps do nothing. */
+  /**
+   * While set, the action is on its way: a spinner in place of the icon, and taps do nothing.
+   * The button stays enabled, so it keeps the keyboard focus (a sheet that closes gives it back).
+   */
   busyLabel?: string | null;
 }
 
@@ -21,9 +24,8 @@ export function GradientButton({ label, icon, onPress, height = 48, style, busyL
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
-      onPress={onPress}
+      aria-busy={busy}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [styles.press, { opacity: pressed ? 0.85 : 1 }, style]}
     >
       <LinearGradient colors={BRAND_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.fill, { height }]}>

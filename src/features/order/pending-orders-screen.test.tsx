@@ -151,7 +151,7 @@ describe('opening a route from the list', () => {
     expect(acceptOf(A).props.accessibilityState).toMatchObject({ busy: true });
     expect(within(card(A)).getByLabelText('Accepting order #11')).toBeTruthy();
     // One acceptance per card: the other card's button is as it was.
-    expect(acceptOf(B).props.accessibilityState?.busy ?? false).toBe(false);
+    expect(acceptOf(B).props.accessibilityState).toMatchObject({ busy: false });
 
     await answer.answer();
     await settle();
@@ -165,7 +165,7 @@ describe('opening a route from the list', () => {
     await openPending(repository);
     await press('Accept Order', card(A));
     const button = within(card(A)).getByRole('button', { name: 'Accept Order' });
-    expect(button.props.accessibilityState?.busy ?? false).toBe(false);
+    expect(button.props.accessibilityState).toMatchObject({ busy: false });
     await press('Accept Order', card(A));
     expect(repository.acceptOrder).toHaveBeenCalledTimes(2);
   });
