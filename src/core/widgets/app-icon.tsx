@@ -33,7 +33,6 @@ export const APP_GLYPHS = {
   flag: 0xe153,
   'help-outline': 0xe8fd,
   history: 0xe889,
-  home: 0xe88a,
   'hourglass-empty': 0xe88b,
   inbox: 0xe156,
   'info-outline': 0xe88f,

@@ -16,20 +16,10 @@ export interface CenteredMessageProps {
   onRetry?: () => void;
   /** The button's label instead of "Retry". */
   retryLabel?: string;
-  /** The button's icon instead of the refresh arrow. */
-  retryIcon?: AppIconName;
 }
 
 /** What a screen shows instead of its content: nothing there yet, or why it could not load. */
-export function CenteredMessage({
-  icon,
-  iconColor,
-  title,
-  message,
-  onRetry,
-  retryLabel = 'Retry',
-  retryIcon = 'refresh',
-}: CenteredMessageProps) {
+export function CenteredMessage({ icon, iconColor, title, message, onRetry, retryLabel = 'Retry' }: CenteredMessageProps) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
@@ -42,7 +32,7 @@ export function CenteredMessage({
       <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
       </Text>
-      {onRetry ? <OutlinedButton label={retryLabel} icon={retryIcon} onPress={onRetry} /> : null}
+      {onRetry ? <OutlinedButton label={retryLabel} icon="refresh" onPress={onRetry} /> : null}
     </View>
   );
 }

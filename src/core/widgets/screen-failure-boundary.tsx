@@ -1,8 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { useAppTheme } from '../theme/app-theme';
-import { CenteredMessage } from './centered-message';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 export const SCREEN_FAILED_TITLE = 'Something went wrong';
 export const SCREEN_FAILED_MESSAGE = 'This screen stopped working. The problem has been reported.';
@@ -18,7 +16,8 @@ interface Props {
 
 /**
  * A screen that throws while drawing shows what happened and a way home, instead of taking the
- * whole app down with it; the failure goes to `onError`.
+ * whole app down with it; the failure goes to `onError`. Around every screen, the login form's
+ * included, so it is drawn with plain views: the first load carries it.
  */
 export class ScreenFailureBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -38,22 +37,29 @@ export class ScreenFailureBoundary extends Component<Props, { failed: boolean }>
 }
 
 function ScreenFailure({ onHome }: { onHome: () => void }) {
-  const theme = useAppTheme();
+  const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <CenteredMessage
-        icon="error-outline"
-        iconColor={theme.colors.error}
-        title={SCREEN_FAILED_TITLE}
-        message={SCREEN_FAILED_MESSAGE}
-        onRetry={onHome}
-        retryLabel={BACK_TO_HOME}
-        retryIcon="home"
-      />
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Text role="heading" style={[styles.title, { color: theme.colors.onSurface }]}>
+        {SCREEN_FAILED_TITLE}
+      </Text>
+      <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{SCREEN_FAILED_MESSAGE}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={BACK_TO_HOME}
+        onPress={onHome}
+        style={[styles.button, { backgroundColor: theme.colors.primary }]}
+      >
+        <Text style={[styles.buttonText, { color: theme.colors.onPrimary }]}>{BACK_TO_HOME}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  message: { fontSize: 16, textAlign: 'center' },
+  button: { minHeight: 48, borderRadius: 18, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
 });
