@@ -1,3 +1,10 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+/**
+ * expo-location's permissions as documented: Android grants the background ("all the time")
+ * permission only on top of the foreground one, and a refusal for good answers with
+ * `canAskAgain` false.
+ */
 const expo = {
   foregroundGranted: false,
   backgroundGranted: true,
@@ -32,5 +39,41 @@ describe('requestLocationAlways on the phone', () => {
     Object.assign(expo, { foregroundGranted, backgroundGranted, canAskAgain, requests: [] });
     expect(await permissionRequester.requestLocationAlways()).toBe(status);
     expect(expo.requests).toEqual(requests);
+  });
+});
+
+/**
+ * React Native's Android permission request as documented: it answers "granted", "denied" or
+ * "never_ask_again"; before Android 13 (API 33) the notification permission does not exist, and
+ * asking for it answers "denied" without showing anything.
+ */
+describe('requestNotifications', () => {
+  const asked = jest.spyOn(PermissionsAndroid, 'request');
+  const onAndroid = (version: number, answer: string) => {
+    Platform.OS = 'android';
+    Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
+    asked.mockReset().mockImplementation(async () => (version < 33 ? 'denied' : answer) as never);
+  };
+  afterAll(() => {
+    Platform.OS = 'ios';
+  });
+
+  it.each([
+    ['granted on Android 13', 33, 'granted', 'granted', 1],
+    ['refused', 34, 'denied', 'denied', 1],
+    ['refused for good', 34, 'never_ask_again', 'permanentlyDenied', 1],
+    // Notifications need no answer there: asking would only read as a refusal.
+    ['not asked before Android 13', 32, 'granted', 'granted', 0],
+  ])('%s', async (_case, version, answer, status, requests) => {
+    onAndroid(version, answer);
+    expect(await permissionRequester.requestNotifications()).toBe(status);
+    expect(asked).toHaveBeenCalledTimes(requests);
+  });
+
+  it('asks nothing on iOS, where a foreground service has no notice to allow', async () => {
+    Platform.OS = 'ios';
+    asked.mockReset();
+    expect(await permissionRequester.requestNotifications()).toBe('granted');
+    expect(asked).not.toHaveBeenCalled();
   });
 });
