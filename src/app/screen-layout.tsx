@@ -1,28 +1,30 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 
 import { isSignedInRoute, resetTo } from '../core/navigation/app-navigator';
 import { Routes } from '../core/navigation/routes';
-import { useRead, useWatchSelected } from '../core/registry/hooks';
+import { useRead } from '../core/registry/hooks';
 import { ScreenFailureBoundary } from '../core/widgets/screen-failure-boundary';
 import { crashReporter } from '../platform/crash-reporting';
 import { apiClientProvider, authViewModelProvider } from '../presentation/providers/app-providers';
 
 /** A session in the view model and its token in the client: a 401 clears only the token. */
-function useSignedIn(): boolean {
-  const hasSession = useWatchSelected(authViewModelProvider, (s) => s.session !== null);
+function useSignedInNow(): () => boolean {
+  const auth = useRead(authViewModelProvider);
   const api = useRead(apiClientProvider);
-  return hasSession && api.currentToken !== null;
+  return () => auth.state.session !== null && api.currentToken !== null;
 }
 
 /**
- * A screen of the signed-in app, drawn only while the driver is signed in. The browser keeps the
- * pages it has shown in its history, and Back brings their navigation state back after a
- * sign-out: such a screen is never drawn (it would call the backend without a token) and the
- * login form takes its place.
+ * A screen of the signed-in app, drawn only when it comes up with the driver signed in. The
+ * browser keeps the pages it has shown in its history, and Back brings their navigation state
+ * back after a sign-out: such a screen is never drawn (it would call the backend without a
+ * token) and the login form takes its place. A screen already shown stays while its sign-out
+ * runs: the sign-out leads to the login form itself.
  */
 function SignedInOnly({ children }: { children: ReactElement }) {
-  const signedIn = useSignedIn();
+  const signedInNow = useSignedInNow();
+  const [signedIn] = useState(signedInNow);
   useEffect(() => {
     if (!signedIn) resetTo(Routes.login);
   }, [signedIn]);
@@ -31,11 +33,11 @@ function SignedInOnly({ children }: { children: ReactElement }) {
 
 /** What a screen that threw while drawing offers: home, or the login form when signed out. */
 function FailureBoundary({ children }: { children: ReactElement }) {
-  const signedIn = useSignedIn();
+  const signedInNow = useSignedInNow();
   return (
     <ScreenFailureBoundary
       onError={(error) => crashReporter.recordError(error, { fatal: true })}
-      onHome={() => resetTo(signedIn ? Routes.home : Routes.login)}
+      onHome={() => resetTo(signedInNow() ? Routes.home : Routes.login)}
     >
       {children}
     </ScreenFailureBoundary>
