@@ -46,6 +46,18 @@ async function acceptFromCard(page: Page, card: Locator): Promise<void> {
   await expect(page.getByRole('button', { name: 'Accept Order' })).toHaveCount(0);
 }
 
+/**
+ * The backend makes each status change of the order and closes the connection instead of
+ * answering, on every call until the journey clears its faults (Chromium may send a call again by
+ * itself when the connection closes; the repeat is answered as done and logged no second time).
+ */
+const LOST_ANSWERS = (id: number) => ({ method: 'PATCH', path: `/api/orders/${id}/status`, dropAnswer: true, count: 10_000 });
+
+/** The bodies in order, a body sent again at once (by the browser itself) counted once. */
+function withoutResends(bodies: unknown[]): unknown[] {
+  return bodies.filter((body, i) => i === 0 || JSON.stringify(body) !== JSON.stringify(bodies[i - 1]));
+}
+
 /** The status bodies the backend received, oldest first. */
 async function statusBodies(backend: Backend, id: number): Promise<unknown[]> {
   return (await backend.requests()).filter((r) => r.method === 'PATCH' && r.path === `/api/orders/${id}/status`).map((r) => r.body);
@@ -204,6 +216,75 @@ test.describe('working an order on the route screen', () => {
     expect(await statusBodies(backend, id)).toEqual(
       ['picked', 'in_transit', 'failed', 'in_warehouse'].map((status) => ({ status })),
     );
+  });
+
+  test('a pickup, a transit and a delivery whose answers are lost each reach the next stage, logged once', async ({ page, backend }) => {
+    const { card, id } = await firstPendingCard(page);
+    await acceptFromCard(page, card);
+    await backend.fault(LOST_ANSWERS(id));
+    await startNavigation(page, 'Open Google Maps for directions?');
+
+    await slide(page, 'Slide to Pickup');
+    await expect(page.getByText('Order status changed to Picked')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+    await expect(page.getByText(/^Failed to update status/)).toHaveCount(0);
+    await expectAccessible(page, 'order route (drop-off, after a lost answer)');
+
+    // Start Navigation sets off ("in_transit") and opens the navigation app all the same.
+    await startNavigation(page, 'Open Google Maps for directions?');
+    await expect(page.getByRole('button', { name: 'Delivery Failed' })).toBeVisible();
+    expect((await openedLinks(page)).map(destinationOf)).toHaveLength(2);
+
+    await slide(page, 'Slide to Deliver');
+    await expect(page.getByRole('heading', { name: 'Order Delivered!' })).toBeVisible();
+    await expectAccessible(page, 'order completed (after a lost answer)');
+    await backend.clearFaults();
+
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
+    const bodies = await statusBodies(backend, id);
+    expect(withoutResends(bodies)).toEqual([{ status: 'picked' }, { status: 'in_transit' }, { status: 'delivered' }]);
+    // Each lost answer was followed by a look at the order as the backend holds it.
+    expect((await backend.requests()).filter((r) => r.method === 'GET' && r.path === '/api/orders/current').length).toBeGreaterThanOrEqual(3);
+    await backToHome(page);
+  });
+
+  test('a failed delivery and the return whose answers are lost each reach the next stage, logged once', async ({ page, backend }) => {
+    const { card, id } = await firstPendingCard(page);
+    await acceptFromCard(page, card);
+    await pickUp(page);
+    await backend.fault(LOST_ANSWERS(id));
+
+    await page.getByRole('button', { name: 'Delivery Failed' }).click();
+    await page.getByRole('button', { name: 'Mark Failed' }).click();
+    await expect(page.getByText('Order status changed to Failed')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delivery Failed' })).toHaveCount(0);
+    await expectAccessible(page, 'order route (to the warehouse, after a lost answer)');
+
+    await startNavigation(page, 'Open Google Maps for directions to warehouse?');
+    await slide(page, 'Slide to Return');
+    await expect(page.getByRole('heading', { name: 'Order Returned' })).toBeVisible();
+    await expectAccessible(page, 'order returned (after a lost answer)');
+    await backend.clearFaults();
+
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);
+    expect(withoutResends(await statusBodies(backend, id))).toEqual(
+      ['picked', 'in_transit', 'failed', 'in_warehouse'].map((status) => ({ status })),
+    );
+  });
+
+  test('a double tap on "Accept Order" over a slow network accepts once and opens the route', async ({ page, backend }) => {
+    const { card, id } = await firstPendingCard(page);
+    await backend.fault({ method: 'POST', path: `/api/orders/${id}/accept`, delayMs: 1500 });
+    const accept = card.getByRole('button', { name: 'Accept Order' });
+    await accept.dblclick();
+    await expect(accept).toHaveAttribute('aria-busy', 'true');
+    await expect(card.getByRole('progressbar', { name: `Accepting order #${id}` })).toBeVisible();
+    await expectAccessible(page, 'pending orders (accepting)');
+    await expect(page.getByRole('heading', { name: 'Order Route' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+    await expect(page.getByText('Active Order In Progress')).toHaveCount(0);
+    expect((await backend.requests()).filter((r) => r.method === 'POST' && r.path === `/api/orders/${id}/accept`)).toHaveLength(1);
   });
 
   test('a pickup the backend does not take says why, keeps the stage, and can be slid again', async ({ page, backend }) => {

@@ -1,5 +1,17 @@
 import { expectAccessible } from './accessibility';
-import { DEMO, DROPPED_CONNECTION, expect, homeScreen, loginScreen, signIn, signOutFromDrawer, storedSession, test, type Backend } from './fixtures';
+import {
+  DEMO,
+  DROPPED_CONNECTION,
+  expect,
+  homeScreen,
+  loginScreen,
+  openFromDrawer,
+  signIn,
+  signOutFromDrawer,
+  storedSession,
+  test,
+  type Backend,
+} from './fixtures';
 import { holdSessionRestore } from './hold-session-restore';
 
 /** How often the home screen has asked for the running order: its first call as it opens. */
@@ -121,6 +133,40 @@ test.describe('the end of a session', () => {
     await page.goto('/');
     await signIn(page);
     await signOutFromDrawer(page);
+    expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
+  });
+
+  test("after signing out, the browser's Back and Forward show only the login and sign-up screens, and nothing is asked of the backend", async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(homeScreen(page)).toBeVisible();
+    // A few signed-in pages, each an entry of the browser's history.
+    await openFromDrawer(page, 'Profile');
+    await expect(page.getByText('ACCOUNT INFO')).toBeVisible();
+    await page.goBack();
+    await expect(homeScreen(page)).toBeVisible();
+    await openFromDrawer(page, 'Settings');
+    await expect(page.getByText('APPEARANCE')).toBeVisible();
+    await page.goBack();
+    await expect(homeScreen(page)).toBeVisible();
+    await signOutFromDrawer(page);
+    const callsAtSignOut = (await backend.requests()).length;
+
+    // Back through the app's own entries (the one before them is the empty tab), then forward again.
+    for (const move of ['back', 'back', 'forward', 'forward', 'back'] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      expect(new URL(page.url()).pathname).toBe('/');
+      await expect(loginScreen(page).or(page.getByRole('button', { name: 'Create Account' }))).toBeVisible();
+      await expect(homeScreen(page)).toHaveCount(0);
+      await expect(page.getByText('ACCOUNT INFO')).toHaveCount(0);
+      await expect(page.getByText('driver@velloway.app')).toHaveCount(0);
+    }
+    await expectAccessible(page, 'login (after Back)');
+    // No signed-in screen was drawn, so none called the backend without a token.
+    expect((await backend.requests()).slice(callsAtSignOut)).toEqual([]);
     expect(await storedSession(page)).toMatchObject({ user: null, sealedToken: false });
   });
 

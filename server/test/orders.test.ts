@@ -238,10 +238,10 @@ describe('order status changes', () => {
     ['picked', 'in_transit', 'delivered'],
     ['picked', 'in_transit', 'failed', 'in_warehouse'],
   ]) {
-    test(`an order that is ${finished.at(-1)} refuses every further status`, async () => {
+    test(`an order that is ${finished.at(-1)} refuses every other status`, async () => {
       const id = await orderIn(...finished);
       const before = await statusesOf(id);
-      for (const status of ['picked', 'in_transit', 'delivered', 'failed', 'in_warehouse']) {
+      for (const status of ['picked', 'in_transit', 'delivered', 'failed', 'in_warehouse'].filter((s) => s !== finished.at(-1))) {
         const response = await call(app, demo, 'PATCH', `/api/orders/${id}/status`, { status });
         assert.equal(response.statusCode, 422, status);
       }
@@ -260,7 +260,6 @@ describe('order status changes', () => {
     { from: [], body: { status: 'PICKED' } },
     { from: [], body: {} },
     { from: [], body: { status: 7 } },
-    { from: ['picked'], body: { status: 'picked' } },
     { from: ['picked'], body: { status: 'delivered' } },
     { from: ['picked'], body: { status: 'failed' } },
     { from: ['picked', 'in_transit'], body: { status: 'picked' } },
@@ -276,6 +275,25 @@ describe('order status changes', () => {
       const response = await call(app, demo, 'PATCH', `/api/orders/${id}/status`, body);
       assert.equal(response.statusCode, 422);
       assert.ok(response.json().errors.status.length > 0);
+      assert.deepEqual(await statusesOf(id), before);
+    });
+  }
+
+  // A phone whose answer was lost sends the same change again: that must not read as a refusal.
+  for (const path of [
+    ['picked'],
+    ['picked', 'in_transit'],
+    ['picked', 'in_transit', 'failed'],
+    ['picked', 'in_transit', 'delivered'],
+    ['picked', 'in_transit', 'failed', 'in_warehouse'],
+  ]) {
+    const repeated = path.at(-1)!;
+    test(`a repeat of "${repeated}" on an order that is ${repeated} succeeds without a second log entry`, async () => {
+      const id = await orderIn(...path);
+      const before = await statusesOf(id);
+      const response = await call(app, demo, 'PATCH', `/api/orders/${id}/status`, { status: repeated });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.equal(response.json().data.status, repeated);
       assert.deepEqual(await statusesOf(id), before);
     });
   }

@@ -111,6 +111,32 @@ describe('fault switches', () => {
     }
   });
 
+  test('dropAnswer lets the call do its work, then closes the connection before the answer', async () => {
+    const server = await startApp();
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      const liveToken = await signIn(server);
+      const [order] = (await call(server, liveToken, 'GET', '/api/orders/pending')).json().data;
+      assert.equal((await call(server, liveToken, 'POST', `/api/orders/${order.id}/accept`)).statusCode, 200);
+      const path = `/api/orders/${order.id}/status`;
+      await server.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'PATCH', path, dropAnswer: true } });
+      const pick = () =>
+        fetch(`${base}${path}`, {
+          method: 'PATCH',
+          headers: { authorization: `Bearer ${liveToken}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ status: 'picked' }),
+        });
+      await assert.rejects(pick(), TypeError);
+      const log = (await server.inject({ method: 'GET', url: `/__test/orders/${order.id}/status-log` })).json();
+      assert.deepEqual(log.map((entry: { status: string }) => entry.status), ['pending', 'assigned', 'picked']);
+      // Used up: the repeat is answered, and logged no second time.
+      assert.equal((await pick()).status, 200);
+      assert.equal((await server.inject({ method: 'GET', url: `/__test/orders/${order.id}/status-log` })).json().length, 3);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('DELETE clears every armed fault', async () => {
     await arm({ path: '/api/orders/pending', count: 5, status: 500 });
     assert.equal((await app.inject({ method: 'DELETE', url: '/__test/faults' })).statusCode, 200);
@@ -124,6 +150,10 @@ describe('fault switches', () => {
     ['a status out of range', { path: '/api/orders/pending', status: 700 }],
     ['an unknown method', { path: '/api/orders/pending', method: 'BREW', status: 500 }],
     ['drop together with malformed', { path: '/api/orders/pending', drop: true, malformed: true }],
+    ['dropAnswer that is not true or false', { path: '/api/orders/pending', dropAnswer: 'yes' }],
+    ['dropAnswer together with drop', { path: '/api/orders/pending', dropAnswer: true, drop: true }],
+    ['dropAnswer together with an answer of its own', { path: '/api/orders/pending', dropAnswer: true, status: 500 }],
+    ['dropAnswer together with malformed', { path: '/api/orders/pending', dropAnswer: true, malformed: true }],
     ['nothing to do', { path: '/api/orders/pending' }],
     ['a body nested 65 deep', faultWithBodyNested(65)],
     ['a body nested 100000 deep', faultWithBodyNested(100_000)],

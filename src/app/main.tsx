@@ -11,6 +11,7 @@ import { errorHooks } from '../platform/error-hooks';
 import type { ErrorHooks } from '../platform/error-hooks/types';
 import { appContainer } from '../presentation/providers/app-providers';
 import { registerPushBackgroundEntry } from './push-background-entry';
+import { startPushBeforeSignIn } from './push-early-start';
 import { initializeTripRecorder } from '../services/trip-log/trip-recorder-start-up';
 import { TrackingApp } from './tracking-app';
 
@@ -28,6 +29,11 @@ async function startUp(): Promise<void> {
     await configureTelemetry(crashReporter, errorHooks);
   } catch (error) {
     console.warn(`[main] telemetry could not be configured: ${String(error)}`);
+  }
+  try {
+    startPushBeforeSignIn(appContainer);
+  } catch (error) {
+    console.warn(`[main] push notifications could not be started: ${String(error)}`);
   }
   try {
     await initializeTripRecorder();

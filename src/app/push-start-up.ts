@@ -49,21 +49,43 @@ async function setUp(service: PushNotificationService, notifications: LocalNotif
   await service.initialize();
 }
 
+// Per service: the phone starts showing messages at start-up, and the signed-in start must not
+// subscribe a second time (each message would be shown twice).
+const foregroundStarts = new WeakMap<PushNotificationService, Promise<void>>();
+
 /**
- * The push part of the start-up: the tracking channel, the push notification service, its
- * foreground and opened-app hooks, and the message that launched the app. Run by the app shell
+ * The channels, the push notification service with its tap handler, and its foreground hook:
+ * every message that arrives while the app is in front is shown as a notification, whoever is
+ * signed in. The
+ * permission questions wait for the driver's answer (a browser's prompt may stay open):
+ * meanwhile the channel is heard and messages wait for the set-up, so none is lost. The result
+ * is settled once the set-up is done (or has failed and been logged).
+ */
+export function startForegroundPush(ports: Pick<PushStartUpPorts, 'service' | 'messaging' | 'notifications' | 'container'>): Promise<void> {
+  const { service, messaging, notifications, container } = ports;
+  let started = foregroundStarts.get(service);
+  if (!started) {
+    // Where a tapped notification finds its order, once a driver is signed in to look it up.
+    service.pendingOrders = () => container.read(orderRepositoryProvider).listPending();
+    started = setUp(service, notifications).catch((error: unknown) => {
+      // Without the permissions the hooks still open orders from taps on the push service's own notifications.
+      console.warn(`[main] the push notification service could not be initialised: ${String(error)}`);
+    });
+    const initialized = started;
+    messaging.onMessage((message) => void initialized.then(() => service.showRemoteMessage(message)));
+    foregroundStarts.set(service, started);
+  }
+  return started;
+}
+
+/**
+ * The push part of the start-up that needs a driver: the opened-app hook, the driver a push channel through the backend listens for, and the message that
+ * launched the app; with the foreground hook when it has not started yet. Run by the app shell
  * once a signed-in screen shows, so the session is restored before anything here asks the backend.
  */
 export async function startPushNotifications(ports: PushStartUpPorts): Promise<void> {
-  const { service, messaging, notifications, container, streamUrl } = ports;
-  service.pendingOrders = () => container.read(orderRepositoryProvider).listPending();
-  // The permission questions wait for the driver's answer (a browser's prompt may stay open):
-  // meanwhile the channel is heard and messages wait for the set-up, so none is lost.
-  const initialized = setUp(service, notifications).catch((error: unknown) => {
-    // Without the permissions the hooks still open orders from taps on the push service's own notifications.
-    console.warn(`[main] the push notification service could not be initialised: ${String(error)}`);
-  });
-  messaging.onMessage((message) => void initialized.then(() => service.showRemoteMessage(message)));
+  const { service, messaging, container, streamUrl } = ports;
+  void startForegroundPush(ports);
   messaging.onNotificationOpenedApp((message) => service.handleMessageOpenedApp(message));
   listenForSignedInDriver(messaging, container, streamUrl);
   const launching = await messaging.getInitialMessage();

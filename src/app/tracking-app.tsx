@@ -28,6 +28,7 @@ import type { TrackingController } from '../presentation/viewmodels/tracking-con
 import { TrackingControllerScope } from '../presentation/providers/tracking-controller-scope';
 import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
+import { AppScreenLayout } from './screen-layout';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
 /** Shown by the operating system's task switcher (the browser tab here). */
@@ -101,7 +102,7 @@ function ThemedApp() {
           if (route) void crashReporter.logScreenView(route.name);
         }}
       >
-        <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }} screenLayout={AppScreenLayout}>
           <Stack.Screen name={Routes.splash} component={SplashScreen} />
           <Stack.Screen name={Routes.login} component={LoginScreen} />
           <Stack.Screen name={Routes.signup} component={SignupScreen} />

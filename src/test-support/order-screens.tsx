@@ -24,6 +24,7 @@ export function scriptedOrders() {
     updateStatus: jest.fn<Promise<void>, [number, string]>(async () => undefined),
     getCurrentOrder: jest.fn<Promise<OrderModel | null>, []>(async () => null),
     listMyOrders: jest.fn<Promise<PaginatedOrders>, [number]>(async (page) => new PaginatedOrders([], page, 1)),
+    findOrder: jest.fn<Promise<OrderModel | null>, [number]>(async () => null),
   } satisfies Partial<Record<keyof OrderRepository, jest.Mock>>;
 }
 

@@ -28,16 +28,22 @@ export function acceptOrder(db: Db, orderId: number, driverId: number, now: stri
 
 export type StatusOutcome =
   | { kind: 'changed' }
+  | { kind: 'unchanged' }
   | { kind: 'not_found' }
   | { kind: 'refused'; from: string };
 
-/** Moves one of the driver's own orders a step on; other drivers' orders look like unknown ones. */
+/**
+ * Moves one of the driver's own orders a step on; other drivers' orders look like unknown ones.
+ * Asking for the status the order already has is answered as done, without a second log entry:
+ * a phone that lost the answer to its change sends it again and must not be told it failed.
+ */
 export function changeOrderStatus(db: Db, orderId: number, driverId: number, to: string, now: string): StatusOutcome {
   const run = db.transaction((): StatusOutcome => {
     const order = db.prepare('SELECT status FROM orders WHERE id = ? AND driver_id = ?').get(orderId, driverId) as
       | { status: string }
       | undefined;
     if (!order) return { kind: 'not_found' };
+    if (order.status === to) return { kind: 'unchanged' };
     if (!canMove(order.status, to)) return { kind: 'refused', from: order.status };
     db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?').run(to, now, orderId, order.status);
     logStatus(db, orderId, to, now);

@@ -13,6 +13,8 @@ export interface FaultRule {
   body: unknown;
   delayMs: number;
   drop: boolean;
+  /** The call is handled as usual (a change is made), then the connection closes before the answer. */
+  dropAnswer: boolean;
   malformed: boolean;
 }
 
@@ -33,7 +35,7 @@ function integerIn(value: unknown, min: number, max: number): value is number {
 export function readFaultInput(body: unknown): { input: FaultInput } | { invalid: ValidationBody } {
   const fields = asRecord(body);
   const errors = new FieldErrorCollector();
-  const { method, path, count = 1, status, delayMs = 0, drop = false, malformed = false } = fields;
+  const { method, path, count = 1, status, delayMs = 0, drop = false, dropAnswer = false, malformed = false } = fields;
 
   if (method !== undefined && (typeof method !== 'string' || !METHODS.includes(method.toUpperCase()))) {
     errors.add('method', `The method must be one of ${METHODS.join(', ')}.`);
@@ -47,12 +49,17 @@ export function readFaultInput(body: unknown): { input: FaultInput } | { invalid
   if (drop === true && malformed === true) errors.add('drop', 'A call cannot be both dropped and answered malformed.');
 
   const hasBody = 'body' in fields;
+  if (typeof dropAnswer !== 'boolean') errors.add('dropAnswer', 'The dropAnswer field must be true or false.');
+  if (dropAnswer === true && (drop === true || malformed === true || status !== undefined || hasBody)) {
+    errors.add('dropAnswer', 'A call whose answer is dropped gets no answer of its own: no drop, malformed, status or body.');
+  }
   if (hasBody && nestsDeeperThan(fields.body, MAX_BODY_DEPTH)) {
     errors.add('body', `The body must not nest objects or lists more than ${MAX_BODY_DEPTH} deep.`);
   }
-  const doesSomething = status !== undefined || hasBody || delayMs !== 0 || drop === true || malformed === true;
+  const doesSomething =
+    status !== undefined || hasBody || delayMs !== 0 || drop === true || dropAnswer === true || malformed === true;
   if (errors.empty && !doesSomething) {
-    errors.add('status', 'Say what should happen: status, body, delayMs, drop or malformed.');
+    errors.add('status', 'Say what should happen: status, body, delayMs, drop, dropAnswer or malformed.');
   }
   if (!errors.empty) return { invalid: errors.toBody() };
 
@@ -66,6 +73,7 @@ export function readFaultInput(body: unknown): { input: FaultInput } | { invalid
       body: fields.body,
       delayMs: delayMs as number,
       drop: drop as boolean,
+      dropAnswer: dropAnswer as boolean,
       malformed: malformed as boolean,
     },
   };

@@ -28,16 +28,27 @@ export function installTrafficHooks(app: FastifyInstance, log: RequestLog, fault
     if (entry) log.recordBody(entry, request.body);
   });
 
+  const answersToDrop = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith('/__test/')) return;
     const rule = faults.take(request.method, path);
-    if (rule) return applyFault(rule, request, reply);
+    if (!rule) return;
+    if (rule.dropAnswer) answersToDrop.add(request);
+    return applyFault(rule, request, reply);
+  });
+
+  // The handler has done its work (the change is in the database); the caller never hears of it.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToDrop.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 }
 
 async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.delayMs > 0) await sleep(rule.delayMs);
+  // Handled normally; the onSend hook closes the connection instead of answering.
+  if (rule.dropAnswer) return;
   if (rule.drop) {
     // No answer at all: the client sees the connection close, like a network cut.
     reply.hijack();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -37,5 +38,35 @@ describe('lazyScreen', () => {
 
     expect(await screen.findByText('2 orders')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes a screen that throws while drawing on to the boundary above, not as a failed load', async () => {
+    const caught: unknown[] = [];
+    class Above extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(error: unknown) {
+        caught.push(error);
+      }
+      override render() {
+        return this.state.failed ? <Text>caught above</Text> : this.props.children;
+      }
+    }
+    function Broken(): never {
+      throw new TypeError('a fault of the screen');
+    }
+    const Screen = lazyScreen(async () => Broken);
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <Above>
+          <Screen />
+        </Above>
+      </PaperProvider>,
+    );
+    expect(await screen.findByText('caught above')).toBeTruthy();
+    expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
+    expect(caught).toEqual([new TypeError('a fault of the screen')]);
   });
 });

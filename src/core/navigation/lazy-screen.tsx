@@ -10,7 +10,15 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
  * shows its background colour; if it cannot be fetched, a message with a way to try again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const lazyLoad = () => lazy(() => load().then((component) => ({ default: component })));
+  const lazyLoad = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          throw new ScreenLoadError(error);
+        },
+      ),
+    );
   let Screen = lazyLoad();
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -30,15 +38,29 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return LazyScreen;
 }
 
-class LoadFailureBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  override state = { failed: false };
+/** The screen's code could not be fetched: the one failure a retry can mend. */
+class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(SCREEN_LOAD_FAILED, { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * Catches only a failed load. A screen that throws while drawing is a fault of the screen, not
+ * of the connection: it goes on to the boundary above, which reports it.
+ */
+class LoadFailureBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
     return <LoadFailure onRetry={this.props.onRetry} />;
   }
 }

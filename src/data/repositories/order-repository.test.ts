@@ -190,3 +190,39 @@ describe('acceptOrder and updateStatus', () => {
     expect(sent).toHaveLength(0);
   });
 });
+
+describe('findOrder', () => {
+  const page = (ids: [number, string][], currentPage: number, lastPage: number): StubAnswer => ({
+    status: 200,
+    data: { data: ids.map(([id, status]) => ({ id, status })), meta: { current_page: currentPage, last_page: lastPage } },
+  });
+  const noRunningOrder: StubAnswer = { status: 404, data: { message: 'No active order.' } };
+
+  it('is the running order when it is this one, without a look at the history', async () => {
+    const { repository, sent } = backend({ status: 200, data: { data: { id: 7, status: 'picked' } } });
+    expect(await repository.findOrder(7)).toMatchObject({ id: 7, status: 'picked' });
+    expect(sent.map((r) => r.path)).toEqual(['/orders/current']);
+  });
+
+  it.each<[string, StubAnswer[], string | null, number[]]>([
+    ['a finished order on the first page', [noRunningOrder, page([[9, 'assigned'], [7, 'delivered']], 1, 3)], 'delivered', [1]],
+    ['another running order, this one further back', [{ status: 200, data: { data: { id: 9, status: 'assigned' } } }, page([[9, 'assigned']], 1, 2), page([[7, 'in_warehouse']], 2, 2)], 'in_warehouse', [1, 2]],
+    ['an order the driver has not got', [noRunningOrder, page([[9, 'delivered']], 1, 2), page([[8, 'delivered']], 2, 2)], null, [1, 2]],
+  ])('%s', async (_name, answers, status, pages) => {
+    const { repository, sent } = backend(...answers);
+    const order = await repository.findOrder(7);
+    expect(order?.status ?? null).toBe(status);
+    expect(sent.filter((r) => r.path === '/orders/my').map((r) => (r.params as { page: number }).page)).toEqual(pages);
+  });
+
+  it('looks through a bounded number of history pages', async () => {
+    const { repository, sent } = backend(noRunningOrder, page([[9, 'delivered']], 1, 400));
+    expect(await repository.findOrder(7)).toBeNull();
+    expect(sent.filter((r) => r.path === '/orders/my')).toHaveLength(5);
+  });
+
+  it('fails with the mapped AppException when the order cannot be read', async () => {
+    const { repository } = backend(noRunningOrder, { error: 'ERR_NETWORK' });
+    expect((await failureOf(repository.findOrder(7))).message).toBe('No internet connection. Please try again.');
+  });
+});

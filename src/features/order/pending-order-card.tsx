@@ -21,10 +21,12 @@ export interface PendingOrderCardProps {
   order: OrderModel;
   onViewMap: (order: OrderModel) => void;
   onAccept: (order: OrderModel) => void;
+  /** Its acceptance is on its way. */
+  accepting: boolean;
 }
 
 /** One order waiting for a driver: who sends it, from where to where, and the two ways on. */
-export const PendingOrderCard = memo(function PendingOrderCard({ order, onViewMap, onAccept }: PendingOrderCardProps) {
+export const PendingOrderCard = memo(function PendingOrderCard({ order, onViewMap, onAccept, accepting }: PendingOrderCardProps) {
   const theme = useAppTheme();
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
   return (
@@ -36,7 +38,11 @@ export const PendingOrderCard = memo(function PendingOrderCard({ order, onViewMa
         <RouteSection order={order} />
         <NotesSection notes={order.notes} />
         {divider}
-        <ActionRow onViewMap={() => onViewMap(order)} onAccept={() => onAccept(order)} />
+        <ActionRow
+          onViewMap={() => onViewMap(order)}
+          onAccept={() => onAccept(order)}
+          acceptingLabel={accepting ? `Accepting order #${order.id}` : null}
+        />
       </View>
     </AppCard>
   );
@@ -117,13 +123,28 @@ function NotesSection({ notes }: { notes: string | null }) {
   );
 }
 
-function ActionRow({ onViewMap, onAccept }: { onViewMap: () => void; onAccept: () => void }) {
+function ActionRow({
+  onViewMap,
+  onAccept,
+  acceptingLabel,
+}: {
+  onViewMap: () => void;
+  onAccept: () => void;
+  acceptingLabel: string | null;
+}) {
   return (
     <View style={styles.actions}>
       <View style={styles.grow}>
         <OutlinedButton label="View Map" icon="map" onPress={onViewMap} height={ACTION_HEIGHT} compact />
       </View>
-      <GradientButton label="Accept Order" icon="check-circle" onPress={onAccept} height={ACTION_HEIGHT} style={styles.grow2} />
+      <GradientButton
+        label="Accept Order"
+        icon="check-circle"
+        onPress={onAccept}
+        height={ACTION_HEIGHT}
+        style={styles.grow2}
+        busyLabel={acceptingLabel}
+      />
     </View>
   );
 }

@@ -137,6 +137,39 @@ describe('opening a route from the list', () => {
     expect(cards()).toEqual(['Order #12']);
   });
 
+  it('a double tap on "Accept Order" accepts once; the card shows it is working until the answer', async () => {
+    const repository = scriptedOrders();
+    repository.listPending.mockResolvedValue([A, B]);
+    const answer = held<void>();
+    repository.acceptOrder.mockReturnValueOnce(answer.promise);
+    const { routes } = await openPending(repository);
+    const acceptOf = (order: OrderModel) => within(card(order)).getByRole('button', { name: /^Accept Order/ });
+    fireEvent.press(acceptOf(A));
+    fireEvent.press(acceptOf(A));
+    await settle();
+    expect(repository.acceptOrder).toHaveBeenCalledTimes(1);
+    expect(acceptOf(A).props.accessibilityState).toMatchObject({ busy: true });
+    expect(within(card(A)).getByLabelText('Accepting order #11')).toBeTruthy();
+    // One acceptance per card: the other card's button is as it was.
+    expect(acceptOf(B).props.accessibilityState).toMatchObject({ busy: false });
+
+    await answer.answer();
+    await settle();
+    expect(routes.map((order) => order.id)).toEqual([11]);
+  });
+
+  it('a failed acceptance gives the card its button back', async () => {
+    const repository = scriptedOrders();
+    repository.listPending.mockResolvedValue([A]);
+    repository.acceptOrder.mockRejectedValueOnce(new AppException('Server error. Please try again later.', 500));
+    await openPending(repository);
+    await press('Accept Order', card(A));
+    const button = within(card(A)).getByRole('button', { name: 'Accept Order' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: false });
+    await press('Accept Order', card(A));
+    expect(repository.acceptOrder).toHaveBeenCalledTimes(2);
+  });
+
   it('"View Map" opens the order as listed, and coming back reloads the list', async () => {
     const repository = scriptedOrders();
     repository.listPending.mockResolvedValue([A, B]);

@@ -41,6 +41,9 @@ export function PendingOrdersScreen() {
   const state = useWatch(ordersViewModelProvider);
   const home = useRead(homeViewModelProvider);
   const [conflict, setConflict] = useState<Conflict | null>(null);
+  // Read before the next render: a second tap in the same frame must find the first one.
+  const acceptingIds = useRef(new Set<number>());
+  const [accepting, setAccepting] = useState<ReadonlySet<number>>(() => new Set());
   const mounted = useOnScreen();
   const routeOpened = useRef(false);
   const reload = useCallback(() => orders.fetchPending(), [orders]);
@@ -97,13 +100,33 @@ export function PendingOrdersScreen() {
     },
     [orders, home, mounted, _openRoute, _showActiveOrderConflictSheet],
   );
-  const onAccept = useCallback((order: OrderModel) => void _acceptOrder(order), [_acceptOrder]);
+  // One acceptance per card at a time: a second tap while the first is on its way does nothing.
+  const onAccept = useCallback(
+    (order: OrderModel) => {
+      const ids = acceptingIds.current;
+      if (ids.has(order.id)) return;
+      ids.add(order.id);
+      setAccepting(new Set(ids));
+      void _acceptOrder(order).finally(() => {
+        ids.delete(order.id);
+        if (mounted.current) setAccepting(new Set(ids));
+      });
+    },
+    [_acceptOrder, mounted],
+  );
 
   const closeSheet = () => setConflict((shown) => shown && { ...shown, open: false });
 
   return (
     <View style={styles.page}>
-      <Body state={state} refreshControl={refreshControl} onRetry={() => void reload()} onViewMap={_openRoute} onAccept={onAccept} />
+      <Body
+        state={state}
+        refreshControl={refreshControl}
+        onRetry={() => void reload()}
+        onViewMap={_openRoute}
+        onAccept={onAccept}
+        accepting={accepting}
+      />
       <ActiveOrderConflictSheet
         visible={conflict?.open ?? false}
         currentOrder={conflict?.currentOrder ?? null}
@@ -123,10 +146,12 @@ interface BodyProps {
   onRetry: () => void;
   onViewMap: (order: OrderModel) => void;
   onAccept: (order: OrderModel) => void;
+  /** The orders whose acceptance is on its way. */
+  accepting: ReadonlySet<number>;
 }
 
 /** The first of loading, failed, empty and the list that applies. */
-function Body({ state, refreshControl, onRetry, onViewMap, onAccept }: BodyProps) {
+function Body({ state, refreshControl, onRetry, onViewMap, onAccept, accepting }: BodyProps) {
   const empty = state.orders.length === 0;
   if (empty && state.status === OrdersStatus.loading) return <LoadingState />;
   if (empty && state.status === OrdersStatus.error) return <ErrorState message={state.errorMessage} onRetry={onRetry} />;
@@ -135,7 +160,10 @@ function Body({ state, refreshControl, onRetry, onViewMap, onAccept }: BodyProps
     <FlatList
       data={state.orders}
       keyExtractor={(order, index) => `${index}-${order.id}`}
-      renderItem={({ item }) => <PendingOrderCard order={item} onViewMap={onViewMap} onAccept={onAccept} />}
+      renderItem={({ item }) => (
+        <PendingOrderCard order={item} onViewMap={onViewMap} onAccept={onAccept} accepting={accepting.has(item.id)} />
+      )}
+      extraData={accepting}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}

@@ -5,6 +5,8 @@ const { appLifecycle } = jest.requireActual<typeof import('./index')>('./index')
 const browserLifecycle = jest.requireActual<typeof import('./index.web')>('./index.web').appLifecycle;
 
 describe('coming back to the foreground on the phone', () => {
+  // AppState as documented: a listener hears each change from then on (nothing at once for the
+  // state the app is in), iOS passes through "inactive" on the way, and a change may repeat a state.
   it('tells each return to "active" once, and nothing after it stops listening', () => {
     let report: (state: AppStateStatus) => void = () => undefined;
     const remove = jest.fn();

@@ -1,14 +1,18 @@
 import { getAnalytics, logAppOpen, logScreenView } from '@react-native-firebase/analytics';
-import {
-  getCrashlytics,
-  log,
-  recordError,
-  setCrashlyticsCollectionEnabled,
-} from '@react-native-firebase/crashlytics';
+import { getCrashlytics, recordError, setAttribute, setCrashlyticsCollectionEnabled } from '@react-native-firebase/crashlytics';
 
 import { toError, type CrashReporter } from './types';
 
 export type { CrashReporter } from './types';
+
+/**
+ * Crashlytics records every error from JS as non-fatal; its backend turns fatal the event closest
+ * before the time this attribute holds. The library's own crash handler sets it the same way.
+ */
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+/** Seconds since the epoch, past the event recorded next: rounded up, and one more for the way there. */
+const fatalTime = (): string => String(Math.ceil(Date.now() / 1000) + 1);
 
 /**
  * Firebase Crashlytics and Analytics. A build made without the project's Firebase files has no
@@ -21,9 +25,9 @@ class FirebaseCrashReporter implements CrashReporter {
 
   recordError(error: unknown, { fatal }: { fatal: boolean }): void {
     const asError = toError(error);
-    void this.guard(() => {
+    void this.guard(async () => {
       const crashlytics = getCrashlytics();
-      if (fatal) log(crashlytics, 'fatal');
+      if (fatal) await setAttribute(crashlytics, FATAL_FLAG, fatalTime());
       recordError(crashlytics, asError);
     }, asError);
   }

@@ -1,7 +1,11 @@
 import type { CirclePicture } from './types';
 
-/** What the Skia stand-in was asked to do, in order. */
-const mockSkia = { calls: [] as unknown[][], size: [0, 0] };
+/**
+ * What the Skia stand-in was asked to do, in order. It behaves as Skia documents: an offscreen
+ * (GPU) surface is null where the phone gives no GPU context, a raster surface is made in memory
+ * (null only when that fails too), and a picture drawn at a scale is the canvas's own scale.
+ */
+const mockSkia = { calls: [] as unknown[][], size: [0, 0], gpu: true, raster: true, made: [] as string[] };
 
 jest.mock('@shopify/react-native-skia', () => {
   const paint = () => {
@@ -13,6 +17,15 @@ jest.mock('@shopify/react-native-skia', () => {
       setStyle: (style: string) => (state.style = style),
       setStrokeWidth: (width: number) => (state.strokeWidth = width),
       setMaskFilter: (filter: unknown) => (state.blur = filter),
+    };
+  };
+  const surface = (kind: string, width: number, height: number) => {
+    mockSkia.made.push(kind);
+    mockSkia.size = [width, height];
+    return {
+      getCanvas: () => canvas,
+      flush: () => mockSkia.calls.push(['flush']),
+      makeImageSnapshot: () => ({ encodeToBase64: (format: string) => `${format}-bytes` }),
     };
   };
   const canvas = {
@@ -29,14 +42,8 @@ jest.mock('@shopify/react-native-skia', () => {
       Paint: paint,
       MaskFilter: { MakeBlur: (style: string, sigma: number, respectCTM: boolean) => ({ style, sigma, respectCTM }) },
       Surface: {
-        MakeOffscreen: (width: number, height: number) => {
-          mockSkia.size = [width, height];
-          return {
-            getCanvas: () => canvas,
-            flush: () => mockSkia.calls.push(['flush']),
-            makeImageSnapshot: () => ({ encodeToBase64: (format: string) => `${format}-bytes` }),
-          };
-        },
+        MakeOffscreen: (width: number, height: number) => (mockSkia.gpu ? surface('offscreen', width, height) : null),
+        Make: (width: number, height: number) => (mockSkia.raster ? surface('raster', width, height) : null),
       },
     },
   };
@@ -68,5 +75,13 @@ describe('drawing on the phone', () => {
       ['circle', 57, 57, 18, { antiAlias: true, color: 'rgba(255, 255, 255, 0.9)', blur: { style: 'normal', sigma: 4, respectCTM: true } }],
       ['flush'],
     ]);
+  });
+
+  it('draws in memory where the phone gives no GPU surface, and fails plainly when there is none at all', async () => {
+    Object.assign(mockSkia, { calls: [], made: [], gpu: false, raster: true });
+    expect(await drawing.drawPng(PICTURE, 2)).toMatchObject({ uri: 'data:image/png;base64,png-bytes', width: 240 });
+    expect(mockSkia.made).toEqual(['raster']);
+    mockSkia.raster = false;
+    await expect(drawing.drawPng(PICTURE, 2)).rejects.toThrow('No drawing surface of 240 x 240 could be made');
   });
 });

@@ -3,8 +3,21 @@ import { Platform } from 'react-native';
 import type { LocalNotifications } from './types';
 import { NotificationImportance } from './types';
 
+/**
+ * expo-notifications as it documents and behaves:
+ * - a tap (a notification response) goes to every listener added and not yet removed, each
+ *   given the notification's content with its data;
+ * - a notification posted while the app is in front is shown only if the handler set by
+ *   `setNotificationHandler` says so;
+ * - posting with an identifier already shown replaces that notification; a trigger of only a
+ *   channel (Android) or none (iOS) presents it at once.
+ */
+const mockTapListeners = new Set<(response: unknown) => void>();
 const mockExpoNotifications = {
-  addNotificationResponseReceivedListener: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+    mockTapListeners.add(listener);
+    return { remove: () => mockTapListeners.delete(listener) };
+  }),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   setNotificationChannelAsync: jest.fn(async () => null),
@@ -28,9 +41,16 @@ const CHANNEL = {
   badge: true,
 };
 
+/** The driver taps a notification whose content carries this data. */
+function tap(data: unknown) {
+  for (const listener of [...mockTapListeners]) listener({ notification: { request: { content: { data } } } });
+}
+
 describe('expo-notifications adapter', () => {
   beforeEach(() => {
     Platform.OS = 'android';
+    jest.clearAllMocks();
+    mockTapListeners.clear();
   });
 
   it('creates Android channels with their properties, and none elsewhere', async () => {
@@ -68,13 +88,25 @@ describe('expo-notifications adapter', () => {
       ],
       [expect.objectContaining({ identifier: '13', content: expect.objectContaining({ data: {} }) })],
     ]);
-    const onResponse = mockExpoNotifications.addNotificationResponseReceivedListener.mock.calls[0][0];
-    const response = (data: unknown) => ({ notification: { request: { content: { data } } } });
-    onResponse(response({ payload: '{"order_id":"4"}' }));
-    onResponse(response({}));
+    tap({ payload: '{"order_id":"4"}' });
+    tap({});
     expect(taps).toEqual(['{"order_id":"4"}', null]);
     // Shown also while the app is in front.
     const handler = mockExpoNotifications.setNotificationHandler.mock.calls[0][0];
     await expect(handler.handleNotification()).resolves.toMatchObject({ shouldShowBanner: true, shouldPlaySound: true, shouldSetBadge: true });
+  });
+
+  it('set up again (a second start of the service), hands each tap over once', async () => {
+    const taps: (string | null)[] = [];
+    await localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(`first ${p}`) });
+    await localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(`second ${p}`) });
+    tap({ payload: '{"order_id":"4"}' });
+    expect(taps).toEqual(['second {"order_id":"4"}']);
+  });
+
+  it('on iOS presents at once, with no channel', async () => {
+    Platform.OS = 'ios';
+    await localNotifications.show({ id: 14, title: 'T', body: 'B', channel: CHANNEL, smallIcon: '@mipmap/ic_launcher', payload: null });
+    expect(mockExpoNotifications.scheduleNotificationAsync).toHaveBeenCalledWith(expect.objectContaining({ identifier: '14', trigger: null }));
   });
 });

@@ -1,3 +1,8 @@
+/**
+ * expo-location's permissions as documented: Android grants the background ("all the time")
+ * permission only on top of the foreground one, and a refusal for good answers with
+ * `canAskAgain` false.
+ */
 const expo = {
   foregroundGranted: false,
   backgroundGranted: true,

@@ -13,10 +13,16 @@ import type { PushMessage, PushMessageListener, PushMessaging, PushPermissionReq
 
 export type { PushMessage, PushMessaging, PushPermissionRequest } from './types';
 
-/** Firebase's message in the app's words: data values are texts (an object is given as its JSON). */
+/**
+ * Firebase's message in the app's words: data values are texts. A value that came as a number
+ * or an object is given as its JSON (42 as "42"); an empty one is left out, not shown as "null".
+ */
 export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const entries = Object.entries(remote.data ?? {}) as [string, unknown][];
   const data = Object.fromEntries(
-    Object.entries(remote.data ?? {}).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+    entries
+      .filter(([, value]) => value !== null && value !== undefined)
+      .map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
   );
   const block = remote.notification;
   return {

@@ -1,5 +1,12 @@
 import { Linking } from 'react-native';
 
+/**
+ * The link libraries as documented: `Linking.canOpenURL` answers whether an installed app
+ * declares the link (false for a scheme the app's manifest does not list among its queries);
+ * `Linking.openURL` rejects when no app takes the link; expo-web-browser's `openBrowserAsync`
+ * resolves with how the browser view went ("opened" on Android at once) and rejects when the
+ * phone has no browser to show it.
+ */
 const mockOpenBrowser = jest.fn(async (_url: string) => ({ type: 'opened' }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string) => mockOpenBrowser(url) }));
 

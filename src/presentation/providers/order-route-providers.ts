@@ -9,7 +9,7 @@ import { urlLauncher } from '../../platform/url-launcher';
 import { OrderRouteViewModel } from '../viewmodels/order-route-view-model';
 import { settingsViewModelProvider } from '../viewmodels/settings-view-model';
 import { drawingProvider } from './drawing-providers';
-import { ordersViewModelProvider } from './order-providers';
+import { orderRepositoryProvider, ordersViewModelProvider } from './order-providers';
 import { locationPortProvider } from './tracking-providers';
 
 export const urlLauncherProvider = new Provider('urlLauncherProvider', () => urlLauncher);
@@ -38,6 +38,7 @@ export const orderRouteViewModelProvider = new NotifierFamily<OrderModel, OrderR
     const { googleBaseUrl, googleApiKey } = appConfig();
     return new OrderRouteViewModel(order, {
       orders: () => ref.read(ordersViewModelProvider),
+      readOrder: (id) => ref.read(orderRepositoryProvider).findOrder(id),
       settings: () => ref.read(settingsViewModelProvider).state,
       location: ref.read(locationPortProvider),
       drawing: ref.read(drawingProvider),

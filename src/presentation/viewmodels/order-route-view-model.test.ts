@@ -9,7 +9,9 @@ import { fakePosition, FakeLocationProvider, northOf } from '../../platform/loca
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
 import { RouteStage, stageFromStatus } from './order-route-state';
 import { OrderRouteViewModel, RouteMessages } from './order-route-view-model';
+import { OrdersViewModel } from './orders-view-model';
 import { SettingsState } from './settings-view-model';
+import { FakeToast } from '../../platform/toast/fake';
 
 const PICKUP = { latitude: 38.7, longitude: -9.14 };
 const DROP = { latitude: 38.72, longitude: -9.15 };
@@ -75,13 +77,16 @@ function build(status: string, options: { current?: typeof HERE | null; settings
   const http = new ScriptedDirections();
   const orders = {
     acceptOrder: jest.fn(async (_id: number) => true),
-    updateOrderStatus: jest.fn(async (_id: number, _status: string) => undefined),
+    updateOrderStatus: jest.fn(async (_id: number, _status: string): Promise<void> => undefined),
   };
+  // The order read again after a refused change; by default it cannot be read.
+  const readOrder = jest.fn(async (_id: number): Promise<OrderModel | null> => null);
   let settings = options.settings ?? SettingsState.defaults;
   const order = options.order ?? orderWith(status);
   const make = () =>
     new OrderRouteViewModel(order, {
       orders: () => orders,
+      readOrder,
       settings: () => settings,
       location,
       drawing,
@@ -96,6 +101,7 @@ function build(status: string, options: { current?: typeof HERE | null; settings
     launcher,
     http,
     orders,
+    readOrder,
     order,
     make,
     useSettings: (next: SettingsState) => {
@@ -288,6 +294,19 @@ describe('stage changes', () => {
     expect(http.requests.at(-1)!.query.destination).toBe('38.7,-9.14');
   });
 
+  it('after an acceptance the pickup is confirmed only once the driver has come within 100 m', async () => {
+    const { vm, location } = await started('pending');
+    const pickup = fakePosition(PICKUP.latitude, PICKUP.longitude);
+    // Close by while only looking: nothing is measured in the view stage.
+    location.emit(northOf(pickup, 40));
+    await vm.acceptOrder();
+    expect(vm.state).toMatchObject({ stage: RouteStage.toPickup, pickedEnabled: false });
+    location.emit(northOf(pickup, 150));
+    expect(vm.state.pickedEnabled).toBe(false);
+    location.emit(northOf(pickup, 99));
+    expect(vm.state.pickedEnabled).toBe(true);
+  });
+
   it('an acceptance refused for another running order reaches the caller and leaves the view stage', async () => {
     const { vm, orders } = await started('pending');
     orders.acceptOrder.mockRejectedValueOnce(new ActiveOrderConflictException());
@@ -429,6 +448,144 @@ describe('failures', () => {
     await vm.startNavigation({ toPickupPoint: true, onError: errors });
     expect(errors.mock.calls).toEqual([[message]]);
     expect(vm.state.navStarted).toBe(false);
+  });
+});
+
+describe('a change whose answer was lost', () => {
+  /** The real pending orders view model on a backend that makes each change but loses its answer. */
+  function losingAnswers(vm: ReturnType<typeof build>) {
+    let held = vm.order.status;
+    const repository = {
+      listPending: jest.fn(async () => []),
+      acceptOrder: jest.fn(async () => undefined),
+      updateStatus: jest.fn(async (_id: number, status: string) => {
+        held = status;
+        throw new AppException('No internet connection. Please try again.');
+      }),
+      findOrder: jest.fn(async (id: number) => orderWith(held, { id })),
+    };
+    const orders = new OrdersViewModel(repository, new FakeToast());
+    vm.orders.updateOrderStatus.mockImplementation((id, status) => orders.updateOrderStatus(id, status));
+    return repository;
+  }
+
+  it.each([
+    ['the pickup', 'assigned', (vm: OrderRouteViewModel, done: jest.Mock, e: jest.Mock) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: done, onError: e }), { stage: RouteStage.toDrop, currentStatus: 'picked' }, false],
+    ['the delivery', 'in_transit', (vm: OrderRouteViewModel, done: jest.Mock, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: done, onError: e }), { currentStatus: 'delivered' }, true],
+    ['the failed delivery', 'in_transit', (vm: OrderRouteViewModel, _done: jest.Mock, e: jest.Mock) => vm.failOrder({ onError: e }), { stage: RouteStage.toWarehouse, currentStatus: 'failed' }, false],
+    ['the return', 'failed', (vm: OrderRouteViewModel, done: jest.Mock, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: true, onDone: done, onError: e }), { currentStatus: 'in_warehouse' }, true],
+  ])('%s moves on as if answered: the backend holds it', async (_case, status, act, after, finished) => {
+    const parts = build(status);
+    const repository = losingAnswers(parts);
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    const done = jest.fn();
+    const errors = onError();
+    await act(vm, done, errors);
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+    expect(vm.state).toMatchObject({ ...after, loading: false });
+    expect(done).toHaveBeenCalledTimes(finished ? 1 : 0);
+    expect(repository.updateStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('Start Navigation to the drop-off opens the navigation app: the backend holds "in_transit"', async () => {
+    const parts = build('picked');
+    losingAnswers(parts);
+    parts.launcher.launchable = ['https://'];
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    const errors = onError();
+    await vm.startNavigation({ toPickupPoint: false, onError: errors });
+    expect(errors).not.toHaveBeenCalled();
+    expect(vm.state).toMatchObject({ currentStatus: 'in_transit', navStarted: true, loading: false });
+    expect(parts.launcher.opened()).toEqual(['https://www.google.com/maps/dir/?api=1&destination=38.72,-9.15&travelmode=driving']);
+  });
+});
+
+describe('a change the backend refused', () => {
+  const refusal = (message: string) => new AppException(message, 422);
+
+  it.each([
+    ['a pickup of an order already in transit', 'assigned', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: e }), RouteStage.toDrop, DROP],
+    ['a delivery of an order already failed', 'in_transit', 'failed', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e }), RouteStage.toWarehouse, PICKUP],
+    ['a failure of an order already delivered', 'in_transit', 'delivered', (vm: OrderRouteViewModel, e: jest.Mock) => vm.failOrder({ onError: e }), RouteStage.view, DROP],
+    ['a transit of an order already delivered', 'picked', 'delivered', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e }), RouteStage.view, DROP],
+  ])('%s moves to the stage the backend holds, with the message', async (_case, status, held, act, stage, destination) => {
+    const { vm, orders, readOrder, http, launcher } = await started(status);
+    launcher.launchable = ['https://'];
+    orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.'));
+    readOrder.mockResolvedValueOnce(orderWith(held));
+    const errors = onError();
+    await act(vm, errors);
+    await settle();
+    expect(readOrder).toHaveBeenCalledWith(7);
+    expect(errors.mock.calls).toEqual([[expect.stringMatching(/That order cannot be moved\.$/)]]);
+    expect(vm.state).toMatchObject({ stage, currentStatus: held, loading: false, navStarted: false });
+    expect(http.requests.at(-1)!.query.destination).toBe(`${destination.latitude},${destination.longitude}`);
+    expect(launcher.opened()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<OrderModel | null>]>([
+    ['holds what the screen shows', async () => orderWith('assigned')],
+    ['cannot be read', async () => Promise.reject(new AppException('No internet connection. Please try again.'))],
+  ])('an order that, read again, %s keeps its stage', async (_case, answer) => {
+    const { vm, orders, readOrder, http } = await started('assigned');
+    orders.updateOrderStatus.mockRejectedValueOnce(refusal('Server error. Please try again later.'));
+    readOrder.mockImplementationOnce(answer);
+    const asked = http.requests.length;
+    await vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() });
+    expect(vm.state).toMatchObject({ stage: RouteStage.toPickup, currentStatus: 'assigned', loading: false });
+    expect(http.requests).toHaveLength(asked);
+  });
+
+  it('reads nothing once the backend has ended the session', async () => {
+    const { vm, orders, readOrder } = await started('assigned');
+    orders.updateOrderStatus.mockRejectedValueOnce(new AppException('Your session has expired. Please log in again.', 401));
+    await vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() });
+    expect(readOrder).not.toHaveBeenCalled();
+    expect(vm.state.loading).toBe(false);
+  });
+});
+
+describe('a double tap', () => {
+  /** The status change stays in flight until the test lets it through. */
+  function holdStatusChanges(orders: ReturnType<typeof build>['orders']) {
+    const waiting: (() => void)[] = [];
+    orders.updateOrderStatus.mockImplementation(() => new Promise<void>((resolve) => waiting.push(resolve)));
+    return () => waiting.splice(0).forEach((answer) => answer());
+  }
+
+  it.each([
+    ['the slide', 'assigned', (vm: OrderRouteViewModel) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() })],
+    ['"Mark Failed"', 'in_transit', (vm: OrderRouteViewModel) => vm.failOrder({ onError: onError() })],
+    ['Start Navigation', 'picked', (vm: OrderRouteViewModel) => vm.startNavigation({ toPickupPoint: false, onError: onError() })],
+  ])('on %s sends the status once', async (_case, status, tap) => {
+    const { vm, orders, launcher } = await started(status);
+    launcher.launchable = ['https://'];
+    const answer = holdStatusChanges(orders);
+    const first = tap(vm);
+    const second = tap(vm);
+    await settle();
+    answer();
+    await Promise.all([first, second]);
+    await settle();
+    expect(orders.updateOrderStatus).toHaveBeenCalledTimes(1);
+    expect(launcher.opened().length).toBeLessThanOrEqual(1);
+  });
+
+  it('on "Accept Order" accepts once', async () => {
+    const { vm, orders } = await started('pending');
+    const waiting: ((ok: boolean) => void)[] = [];
+    orders.acceptOrder.mockImplementation(() => new Promise<boolean>((resolve) => waiting.push(resolve)));
+    const first = vm.acceptOrder();
+    const second = vm.acceptOrder();
+    for (const accept of waiting) accept(true);
+    await Promise.all([first, second]);
+    expect(orders.acceptOrder).toHaveBeenCalledTimes(1);
+    expect(vm.state.stage).toBe(RouteStage.toPickup);
   });
 });
 

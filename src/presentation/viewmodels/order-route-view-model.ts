@@ -12,8 +12,8 @@ import { LocationAccuracy, type LocationProvider, type Position, type PositionSu
 import type { LatLng, MapMarker, MapPolyline, MarkerImage } from '../../platform/map-view/types';
 import type { UrlLauncher } from '../../platform/url-launcher/types';
 import { googleMapsDirectionsLink, wazeAppLink, wazeWebLink } from './navigation-links';
-import { OrderRouteState, RouteStage, type RouteResult, type VehicleType } from './order-route-state';
-import type { OrdersViewModel } from './orders-view-model';
+import { OrderRouteState, RouteStage, stageFromStatus, type RouteResult, type VehicleType } from './order-route-state';
+import { endedTheSession, type OrdersViewModel } from './orders-view-model';
 import { drawingScale, PULSE_STEPS, PULSE_TICK_MS, PulseFrames } from './pulse-frames';
 import { PICKUP_MARKER_PICTURE, PICKUP_MARKER_WIDTH } from './route-marker-pictures';
 import type { SettingsState } from './settings-view-model';
@@ -47,6 +47,8 @@ export type OnError = (message: string) => void;
 export interface OrderRouteDeps {
   /** The pending orders view model: the one place that changes an order on the backend. */
   readonly orders: () => Pick<OrdersViewModel, 'acceptOrder' | 'updateOrderStatus'>;
+  /** The order as the backend holds it now (null when the driver has no such order). */
+  readonly readOrder: (id: number) => Promise<OrderModel | null>;
   /** The settings as they are now (the navigation app). */
   readonly settings: () => SettingsState;
   readonly location: LocationProvider;
@@ -84,6 +86,8 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
   /** The pulse phase in steps of 1/20: phase = step / 20. */
   private pulseStep = 0;
   private pickupIcon: MarkerImage | null = null;
+  /** A status change or an acceptance is on its way: a second tap must not send another. */
+  private sending = false;
 
   constructor(
     readonly order: OrderModel,
@@ -140,7 +144,7 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
       }
     } catch (error) {
       onError(RouteMessages.statusFailed + errorText(error));
-      this.setState(this.state.copyWith({ loading: false }));
+      await this.followBackend(error);
     }
   }
 
@@ -161,20 +165,24 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
       await this._initRoute();
     } catch (error) {
       onError(RouteMessages.failedStatusFailed + errorText(error));
-      this.setState(this.state.copyWith({ loading: false }));
+      await this.followBackend(error);
     }
   }
 
   /** Reports "in_transit" when setting off to the drop-off, then opens the navigation app. */
   async startNavigation({ toPickupPoint, onError }: { toPickupPoint: boolean; onError: OnError }): Promise<void> {
     if (!toPickupPoint && this.state.currentStatus !== OrderStatus.inTransit) {
+      if (this.sending) return;
+      this.sending = true;
       this.setState(this.state.copyWith({ loading: true }));
       try {
         await this.deps.orders().updateOrderStatus(this.order.id, OrderStatus.inTransit);
       } catch (error) {
         onError(RouteMessages.inTransitFailed + errorText(error));
-        this.setState(this.state.copyWith({ loading: false }));
+        await this.followBackend(error);
         return;
+      } finally {
+        this.sending = false;
       }
       this.setState(this.state.copyWith({ loading: false, currentStatus: OrderStatus.inTransit }));
     }
@@ -187,7 +195,14 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
    * order (`ActiveOrderConflictException`) reaches the caller; other failures leave the stage.
    */
   async acceptOrder(): Promise<void> {
-    const ok = await this.deps.orders().acceptOrder(this.order.id);
+    if (this.sending) return;
+    this.sending = true;
+    let ok: boolean;
+    try {
+      ok = await this.deps.orders().acceptOrder(this.order.id);
+    } finally {
+      this.sending = false;
+    }
     if (!ok) return;
     this.setState(
       this.state.copyWith({
@@ -250,6 +265,36 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
   /** Back from the navigation app: a fresh route from where the driver is now. */
   onAppResumed(): void {
     if (this.state.navStarted || this.state.stage !== RouteStage.view) void this._initRoute();
+  }
+
+  /**
+   * After a change that was refused or went unanswered (and that the backend does not hold): the
+   * order is read again, and the screen moves to the stage of the status the backend holds, as if
+   * the order had been opened with it. When it cannot be read, or holds what the screen shows,
+   * the stage stays and the driver may try again.
+   */
+  private async followBackend(failure: unknown): Promise<void> {
+    let held: string | null = null;
+    if (!endedTheSession(failure)) {
+      try {
+        held = (await this.deps.readOrder(this.order.id))?.status ?? null;
+      } catch {
+        held = null;
+      }
+    }
+    if (this.isDisposed) return;
+    const s = this.state;
+    if (held === null || held === s.currentStatus) {
+      this.setState(s.copyWith({ loading: false }));
+      return;
+    }
+    const stage = stageFromStatus(held);
+    if (stage === s.stage) {
+      this.setState(s.copyWith({ loading: false, currentStatus: held }));
+      return;
+    }
+    this.setState(new OrderRouteState({ ...freshStage(s), pickedEnabled: false, stage, currentStatus: held }));
+    await this._initRoute();
   }
 
   protected override onDispose(): void {

@@ -23,6 +23,8 @@ function scriptedRepository() {
     listPending: jest.fn<Promise<OrderModel[]>, []>(),
     acceptOrder: jest.fn<Promise<void>, [number]>(),
     updateStatus: jest.fn<Promise<void>, [number, string]>(),
+    // The order read again after a change without an answer; by default the driver has none.
+    findOrder: jest.fn<Promise<OrderModel | null>, [number]>(async () => null),
   } satisfies OrdersSource;
 }
 
@@ -167,6 +169,50 @@ describe('updateOrderStatus', () => {
       [error, [1, 2], message],
     ]);
     expect(toast.shown).toEqual([]);
+  });
+});
+
+describe('updateOrderStatus after a refused or unanswered change', () => {
+  const OFFLINE = new AppException('No internet connection. Please try again.');
+  const held = (status: string) => OrderModel.fromJson({ id: 5, status });
+
+  it.each<[string, unknown]>([
+    ['a lost answer', OFFLINE],
+    ['a refusal of a change an earlier, unanswered try had made', new AppException('An order that is delivered cannot be marked delivered.', 422)],
+  ])('%s counts as done when the order, read again, holds the status', async (_name, failure) => {
+    const { repository, toast, viewModel, seen } = await withTwoOrders();
+    repository.updateStatus.mockRejectedValueOnce(failure);
+    repository.findOrder.mockResolvedValueOnce(held('delivered'));
+    await expect(viewModel.updateOrderStatus(5, 'delivered')).resolves.toBeUndefined();
+    expect(repository.findOrder).toHaveBeenCalledWith(5);
+    expect(seen).toEqual([
+      [loading, [1, 2], null],
+      [idle, [1, 2], null],
+    ]);
+    expect(toast.shown.map((t) => t.message)).toEqual(['Order status changed to Delivered']);
+  });
+
+  type Script = (repository: ReturnType<typeof scriptedRepository>) => void;
+  it.each<[string, Script]>([
+    ['holds another status', (r) => r.findOrder.mockResolvedValueOnce(held('in_transit'))],
+    ["is not the driver's any more", (r) => r.findOrder.mockResolvedValueOnce(null)],
+    ['cannot be read either', (r) => r.findOrder.mockRejectedValueOnce(OFFLINE)],
+  ])('an order that, read again, %s leaves the failure in the state and to the caller', async (_name, script) => {
+    const { repository, toast, viewModel, seen } = await withTwoOrders();
+    repository.updateStatus.mockRejectedValueOnce(OFFLINE);
+    script(repository);
+    await expect(viewModel.updateOrderStatus(5, 'delivered')).rejects.toBe(OFFLINE);
+    expect(repository.findOrder).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)).toEqual([error, [1, 2], OFFLINE.message]);
+    expect(toast.shown).toEqual([]);
+  });
+
+  it('does not read the order again once the backend has ended the session', async () => {
+    const { repository, viewModel } = await withTwoOrders();
+    const ended = new AppException('Your session has expired. Please log in again.', 401);
+    repository.updateStatus.mockRejectedValueOnce(ended);
+    await expect(viewModel.updateOrderStatus(5, 'delivered')).rejects.toBe(ended);
+    expect(repository.findOrder).not.toHaveBeenCalled();
   });
 });
 

@@ -33,7 +33,7 @@ export class OrdersState {
 }
 
 /** What the view model needs of the order layer. */
-export type OrdersSource = Pick<OrderRepository, 'listPending' | 'acceptOrder' | 'updateStatus'>;
+export type OrdersSource = Pick<OrderRepository, 'listPending' | 'acceptOrder' | 'updateStatus' | 'findOrder'>;
 
 /**
  * The pending orders list and every change the app makes to an order. Calls may overlap; each
@@ -87,22 +87,38 @@ export class OrdersViewModel extends StateNotifier<OrdersState> {
     return true;
   }
 
-  /** Completes once the backend took the status; a failure goes into the state and to the caller. */
+  /**
+   * Completes once the backend holds the status. A change that was refused or went unanswered
+   * may have been made all the same (its answer lost, or lost for an earlier try): the order is
+   * read again, and if the backend holds the status the change counts as done. Otherwise the
+   * failure goes into the state and to the caller.
+   */
   async updateOrderStatus(id: number, status: string): Promise<void> {
     this.setState(this.state.copyWith({ status: OrdersStatus.loading }));
     try {
       await this.repository.updateStatus(id, status);
     } catch (error) {
-      this.setState(
-        this.state.copyWith({ status: OrdersStatus.error, errorMessage: messageOf(error, STATUS_UPDATE_FAILED) }),
-      );
-      throw error;
+      if (!(await this.backendHolds(id, status, error))) {
+        this.setState(
+          this.state.copyWith({ status: OrdersStatus.error, errorMessage: messageOf(error, STATUS_UPDATE_FAILED) }),
+        );
+        throw error;
+      }
     }
     this.setState(this.state.copyWith({ status: OrdersStatus.idle }));
     this.toast.show(`Order status changed to ${titleForm(status)}`, {
       backgroundColor: ToastColors.blue,
       textColor: ToastColors.white,
     });
+  }
+
+  private async backendHolds(id: number, status: string, failure: unknown): Promise<boolean> {
+    if (endedTheSession(failure)) return false;
+    try {
+      return (await this.repository.findOrder(id))?.status === status;
+    } catch {
+      return false;
+    }
   }
 }
 
@@ -112,6 +128,11 @@ export class OrdersViewModel extends StateNotifier<OrdersState> {
  */
 function isActiveOrderConflict(error: unknown): boolean {
   return error instanceof AppException && error.statusCode === 422 && error.message.toLowerCase().includes('active order');
+}
+
+/** A 401: the backend has ended the session, so there is no driver to read an order for. */
+export function endedTheSession(failure: unknown): boolean {
+  return failure instanceof AppException && failure.statusCode === 401;
 }
 
 function messageOf(error: unknown, fallback: string): string {

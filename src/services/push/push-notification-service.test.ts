@@ -29,16 +29,29 @@ function setUp(lookup: () => Promise<readonly OrderModel[]> = async () => [order
   const messaging = new FakePushMessaging();
   const navigator = new FakeNavigator();
   const lines: string[] = [];
+  // The sign-in a tap waits for: the test signs in, and the waiting actions run once.
+  const waiting = new Set<() => void>();
+  const signIn = () => {
+    navigator.current = Routes.home;
+    for (const action of [...waiting]) {
+      waiting.delete(action);
+      action();
+    }
+  };
   const service = PushNotificationService.withPorts({
     notifications,
     messaging,
     navigator,
+    whenSignedIn: (action) => {
+      waiting.add(action);
+      return () => waiting.delete(action);
+    },
     log: (line) => lines.push(line),
     logDetail: (line) => lines.push(line),
   });
   const pendingOrders = jest.fn(lookup);
   service.pendingOrders = pendingOrders;
-  return { service, notifications, messaging, navigator, lines, pendingOrders };
+  return { service, notifications, messaging, navigator, lines, pendingOrders, signIn, waiting };
 }
 
 const toRoute = (id: number) => StackActions.push(Routes.orderRoute, { order: order(id) });
@@ -150,14 +163,26 @@ describe('PushNotificationService._navigateToOrderScreen', () => {
   });
 
   it.each([
-    ['without a navigator', (n: FakeNavigator) => void (n.ready = false)],
+    ['without a navigator (the background)', (n: FakeNavigator) => void (n.ready = false)],
     ['while a signed-out screen shows', (n: FakeNavigator) => void (n.current = Routes.splash)],
-  ])('does nothing %s, and asks the backend nothing', async (_case, arrange) => {
+  ])('opens nothing %s, and asks the backend nothing', async (_case, arrange) => {
     const { service, navigator, pendingOrders } = setUp();
     arrange(navigator);
     await service._navigateToOrderScreen('42');
     expect(navigator.actions).toEqual([]);
     expect(pendingOrders).not.toHaveBeenCalled();
+  });
+
+  it('a tap made while signed out opens its order once a driver has signed in; of two, the last', async () => {
+    const { service, navigator, pendingOrders, signIn, waiting } = setUp(async () => [order(42), order(43)]);
+    navigator.current = Routes.login;
+    await service._navigateToOrderScreen('43');
+    await service._navigateToOrderScreen('42');
+    expect(waiting.size).toBe(1);
+    signIn();
+    await settle();
+    expect(pendingOrders).toHaveBeenCalledTimes(1);
+    expect(navigator.actions).toEqual([toRoute(42)]);
   });
 
   it('stops when the session ended during the lookup (the login form shows by then)', async () => {

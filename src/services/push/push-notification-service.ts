@@ -2,7 +2,7 @@ import { StackActions, type NavigationAction } from '@react-navigation/native';
 
 import { errorText } from '../../core/errors/error-text';
 import { debugLog, debugLogDetail } from '../../core/logging/debug-log';
-import { appNavigatorKey, isSignedInRoute } from '../../core/navigation/app-navigator';
+import { appNavigatorKey, isSignedInRoute, onceSignedInScreenShown } from '../../core/navigation/app-navigator';
 import { Routes } from '../../core/navigation/routes';
 import type { OrderModel } from '../../data/models/order-model';
 import { localNotifications } from '../../platform/local-notifications';
@@ -28,6 +28,8 @@ export interface PushNotificationPorts {
   readonly notifications: LocalNotifications;
   readonly messaging: PushMessaging;
   readonly navigator?: PushNavigator;
+  /** Runs the action once a signed-in screen shows; the result cancels it. */
+  readonly whenSignedIn?: (action: () => void) => () => void;
   readonly log?: (line: string) => void;
   readonly logDetail?: (line: string) => void;
 }
@@ -84,6 +86,10 @@ export class PushNotificationService {
   private readonly notifications: LocalNotifications;
   private readonly messaging: PushMessaging;
   private readonly navigator: PushNavigator;
+  private readonly whenSignedIn: (action: () => void) => () => void;
+  /** The order of the last tap made while no driver was signed in, kept for the sign-in. */
+  private heldTap: { orderId: string | null } | null = null;
+  private stopWaiting: (() => void) | null = null;
   private readonly log: (line: string) => void;
   private readonly logDetail: (line: string) => void;
 
@@ -91,6 +97,7 @@ export class PushNotificationService {
     this.notifications = ports.notifications;
     this.messaging = ports.messaging;
     this.navigator = ports.navigator ?? appNavigatorKey;
+    this.whenSignedIn = ports.whenSignedIn ?? onceSignedInScreenShown;
     this.log = ports.log ?? debugLog;
     this.logDetail = ports.logDetail ?? debugLogDetail;
   }
@@ -141,11 +148,14 @@ export class PushNotificationService {
 
   /**
    * Opens the order's route while the order is still pending, else the pending orders list.
-   * Nothing happens without a navigator, or while a signed-out screen shows (the splash, the
-   * login form): there is no driver to show orders to, and a lookup would only be refused.
+   * While no signed-in screen shows (the splash, the login form) there is no driver to show
+   * orders to, and a lookup would only be refused: the tap waits for the sign-in.
    */
   async _navigateToOrderScreen(orderId: string | null): Promise<void> {
-    if (!this.showsSignedInScreen()) return;
+    if (!this.showsSignedInScreen()) {
+      this.waitForSignIn(orderId);
+      return;
+    }
     const id = parseOrderId(orderId);
     if (id !== null) {
       try {
@@ -163,6 +173,17 @@ export class PushNotificationService {
       }
     }
     this.navigator.dispatch(StackActions.push(Routes.pendingOrders));
+  }
+
+  /** Only the last tap counts: the driver who taps twice before signing in means the second. */
+  private waitForSignIn(orderId: string | null): void {
+    this.heldTap = { orderId };
+    this.stopWaiting ??= this.whenSignedIn(() => {
+      this.stopWaiting = null;
+      const held = this.heldTap;
+      this.heldTap = null;
+      if (held) void this._navigateToOrderScreen(held.orderId);
+    });
   }
 
   private lookUpPendingOrders(): Promise<readonly OrderModel[]> {
