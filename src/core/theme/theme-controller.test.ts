@@ -62,7 +62,16 @@ describe('ThemeController', () => {
     prefs.failNext(new Error('locked'));
     const controller = new ThemeController(prefs);
     await controller.loaded;
-    expect(controller.mode).toBe(ThemeMode.system);
+    expect([controller.mode, controller.isLoaded]).toEqual([ThemeMode.system, true]);
+  });
+
+  it('says it is loaded only once the stored mode was read, and its listeners hear it then', async () => {
+    const controller = new ThemeController(new FakePreferencesStore({ [THEME_MODE_KEY]: 'dark' }));
+    const seen: [ThemeMode, boolean][] = [];
+    controller.addListener(() => seen.push([controller.mode, controller.isLoaded]));
+    expect(controller.isLoaded).toBe(false);
+    await controller.loaded;
+    expect(seen).toEqual([[ThemeMode.dark, true]]);
   });
 });
 
