@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { useThemeController } from '../../core/theme/theme-scope';
+import { IconAction } from '../../core/widgets/icon-action';
 import { showSnackBar, STANDARD_SNACK_BAR_MS } from '../../core/widgets/snack-bar';
 import { TileMapController } from '../../platform/tile-map-view/types';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
@@ -90,15 +91,15 @@ export function TrackingScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appear durationMs={600} offset={12} style={styles.header}>
-        <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <IconAction icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
         <View style={styles.title}>
           <Text variant="titleLarge" accessibilityRole="header" style={styles.bold}>
             Track
           </Text>
           <Text variant="bodyMedium">Your activity in real time</Text>
         </View>
-        <IconButton icon="brightness-6" accessibilityLabel="Switch theme" onPress={() => void themeController.toggle()} />
-        <IconButton icon="history" accessibilityLabel="Sessions" onPress={() => navigation.navigate(Routes.sessions)} />
+        <IconAction icon="brightness-6" label="Switch theme" onPress={() => void themeController.toggle()} />
+        <IconAction icon="history" label="Sessions" onPress={() => navigation.navigate(Routes.sessions)} />
       </Appear>
 
       <StatusCard isTracking={isTracking} elapsed={controller.elapsed} />
@@ -126,7 +127,13 @@ export function TrackingScreen() {
         </View>
         <View style={styles.buttons}>
           <TrackingButton label="Start" icon="play-arrow" color={theme.colors.primary} action={isTracking || busy ? null : () => void start()} />
-          <TrackingButton label="Stop" icon="stop" color={theme.colors.error} action={!isTracking || busy ? null : () => void stop()} />
+          {/* White words on the error colour: the dark theme's own is a light salmon, its container the red they read on. */}
+          <TrackingButton
+            label="Stop"
+            icon="stop"
+            color={theme.dark ? theme.colors.errorContainer : theme.colors.error}
+            action={!isTracking || busy ? null : () => void stop()}
+          />
         </View>
       </Appear>
     </View>
