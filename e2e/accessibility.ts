@@ -138,13 +138,6 @@ async function checkIn(page: Page, screen: string, theme: Theme, rules: 'all' | 
  * In the other theme axe runs only its contrast rule: nothing else it checks depends on colour.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  if (!SHOTS_DIR) {
-    await expect(async () => {
-      const { violations } = await lookAt(page, 'all');
-      expect(violations.length, `serious or critical accessibility violations on the ${screen} screen:\n\n${violations.map(describeViolation).join('\n\n')}\n`).toBe(0);
-    }).toPass({ intervals: [250, 500, 1000], timeout: 20_000 });
-    return;
-  }
   const shown = await themeShown(page);
   await checkIn(page, screen, shown.theme, 'all');
   if (!shown.followsSystem) return;

@@ -33,6 +33,16 @@ test.describe('the contrast of what a driver reads', () => {
     ['words at 30% opacity, mid fade-in', box('background:#ffffff;color:#000000;opacity:0.3', 'Fading in'), { ratio: [2.09, 2.11], required: 4.5 }],
     ['large bold words need 3:1', box('background:#ffffff;color:#8a8a8a;font-size:19px;font-weight:700', 'Order Delivered!'), { ratio: [3.44, 3.46], required: 3 }],
     ['an icon glyph needs 3:1', box('background:#1b1417;color:#6b2434', '\ue5c4'), { ratio: [1.65, 1.67], required: 3 }],
+    [
+      'a maroon spinner on the dark page, its arc and not its faint track',
+      box(
+        'background:#1b1417',
+        '<div role="progressbar" aria-label="Loading" style="width:20px;height:20px"><svg viewBox="0 0 32 32" width="100%" height="100%">' +
+          '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#ffffff" opacity="0.2"></circle>' +
+          '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#6b2434"></circle></svg></div>',
+      ),
+      { ratio: [1.65, 1.67], required: 3 },
+    ],
     ['words straight on a map count as on black and on white', `${PICTURE}<p style="position:relative;margin:0;color:#ffffff">Leaflet</p>`, { ratio: [1, 1], required: 4.5 }],
     [
       'words on their own translucent backing over a map, judged over black',

@@ -15,10 +15,11 @@
  * image, a canvas, a tile map) can be any colour: it counts as black and as white, and the worse
  * of the two decides, so only text on a backing of its own passes there. A text under something
  * that paints over it (a dialog's shade, a sheet, the next screen) is not on view and is left out.
- * Text of a disabled control is left out too, as WCAG leaves it.
+ * Text of a disabled control is left out too, as WCAG leaves it. Icons and spinners are pictures
+ * that tell something: they need 3:1, as large text does.
  */
 
-export type TextKind = 'text' | 'large text' | 'icon';
+export type TextKind = 'text' | 'large text' | 'icon' | 'spinner';
 
 export interface TextFinding {
   text: string;
@@ -221,6 +222,8 @@ export function installScreenProbe(): void {
       }
       const fill = parseColour(style.backgroundColor);
       if (fill && fill[3] > 0) colours = colours.map((below) => over(fill, below, opacity));
+      // A fill that hides all below it hides the picture too.
+      if (fill && fill[3] * opacity >= 0.999) onPicture = false;
       if (style.backgroundImage.includes('gradient(')) {
         const at = gradientAt(style.backgroundImage, element.getBoundingClientRect(), x, y);
         if (at) colours = colours.map((below) => over(at, below, opacity));
@@ -249,13 +252,15 @@ export function installScreenProbe(): void {
 
   const ICON_GLYPH = /[\uE000-\uF8FF]/;
 
-  function judge(subject: Element, text: string, colour: Rgba | null, rects: DOMRect[]): TextFinding | null {
-    if (!colour || colour[3] === 0) return null;
+  function kindOf(subject: Element, text: string): TextKind {
     const style = getComputedStyle(subject);
-    const icon = ICON_GLYPH.test(text) || /material|icon/i.test(style.fontFamily);
+    if (ICON_GLYPH.test(text) || /material|icon/i.test(style.fontFamily)) return 'icon';
     const size = Number.parseFloat(style.fontSize);
-    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-    const kind: TextKind = icon ? 'icon' : large ? 'large text' : 'text';
+    return size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700) ? 'large text' : 'text';
+  }
+
+  function judge(subject: Element, text: string, colour: Rgba | null, rects: DOMRect[], kind = kindOf(subject, text)): TextFinding | null {
+    if (!colour || colour[3] === 0) return null;
     const required = kind === 'text' ? 4.5 : 3;
     const opacity = opacityOf(subject);
     let worst: TextFinding | null = null;
@@ -303,6 +308,32 @@ export function installScreenProbe(): void {
     return found;
   }
 
+  // A spinner's colour: the stroke of its arc (the faint track aside), or its ring's border.
+  function spinnerColour(spinner: Element): Rgba | null {
+    for (const part of [spinner, ...spinner.querySelectorAll('*')]) {
+      const style = getComputedStyle(part);
+      if (part instanceof SVGElement && style.stroke !== 'none' && Number(style.opacity) > 0.5) {
+        const stroke = parseColour(style.stroke);
+        if (stroke && stroke[3] > 0) return stroke;
+      }
+      if (Number.parseFloat(style.borderTopWidth) > 0) {
+        const border = parseColour(style.borderTopColor);
+        if (border && border[3] > 0) return border;
+      }
+    }
+    return null;
+  }
+
+  function visibleSpinners(): TextFinding[] {
+    const found: TextFinding[] = [];
+    for (const spinner of document.querySelectorAll('[role="progressbar"]')) {
+      if (!spinner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const finding = judge(spinner, spinner.getAttribute('aria-label') ?? 'spinner', spinnerColour(spinner), [spinner.getBoundingClientRect()], 'spinner');
+      if (finding) found.push(finding);
+    }
+    return found;
+  }
+
   // A link inside a sentence is sized by the sentence (WCAG's inline exception).
   function isInlineLink(control: Element): boolean {
     if (control.tagName !== 'A' || !control.parentElement) return false;
@@ -342,7 +373,7 @@ export function installScreenProbe(): void {
   window.screenProbe = {
     measure(minTarget) {
       return withEverythingHit(() => {
-        const texts = visibleTexts();
+        const texts = [...visibleTexts(), ...visibleSpinners()];
         const targets = visibleTargets();
         const score = (f: TextFinding) => f.ratio / f.required;
         const worstText = texts.reduce<TextFinding | null>((worst, f) => (!worst || score(f) < score(worst) ? f : worst), null);
