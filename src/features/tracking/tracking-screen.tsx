@@ -91,15 +91,15 @@ export function TrackingScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appear durationMs={600} offset={12} style={styles.header}>
-        <IconAction icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
+        <IconAction icon="arrow-back" label="Back" onPress={() => navigation.goBack()} style={styles.headerAction} />
         <View style={styles.title}>
           <Text variant="titleLarge" accessibilityRole="header" style={styles.bold}>
             Track
           </Text>
           <Text variant="bodyMedium">Your activity in real time</Text>
         </View>
-        <IconAction icon="brightness-6" label="Switch theme" onPress={() => void themeController.toggle()} />
-        <IconAction icon="history" label="Sessions" onPress={() => navigation.navigate(Routes.sessions)} />
+        <IconAction icon="brightness-6" label="Switch theme" onPress={() => void themeController.toggle()} style={styles.headerAction} />
+        <IconAction icon="history" label="Sessions" onPress={() => navigation.navigate(Routes.sessions)} style={styles.headerAction} />
       </Appear>
 
       <StatusCard isTracking={isTracking} elapsed={controller.elapsed} />
@@ -164,6 +164,8 @@ function StatusCard({ isTracking, elapsed }: { isTracking: boolean; elapsed: num
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center' },
+  // Side by side, the 48-wide buttons need no margin of their own: the title keeps its one line at 360.
+  headerAction: { margin: 0 },
   title: { flex: 1 },
   bold: { fontWeight: '700' },
   card: { borderRadius: 20, padding: 16 },
