@@ -60,6 +60,10 @@ jest.mock('./src/platform/app-lifecycle', () => {
   const { FakeAppLifecycle } = jest.requireActual('./src/platform/app-lifecycle/fake');
   return { appLifecycle: new FakeAppLifecycle() };
 });
+jest.mock('./src/platform/page-background', () => {
+  const { FakePageBackground } = jest.requireActual('./src/platform/page-background/fake');
+  return { pageBackground: new FakePageBackground() };
+});
 jest.mock('./src/platform/map-view/map-view', () => jest.requireActual('./src/platform/map-view/fake'));
 // The trip database runs on real SQLite (better-sqlite3) in a fresh temporary folder.
 jest.mock('./src/platform/sql-database', () => {

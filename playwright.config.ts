@@ -10,7 +10,8 @@ export default defineConfig({
   // machine is shared, so not on every core.
   workers: 6,
   fullyParallel: true,
-  timeout: 60_000,
+  // Taking every screen's pictures (npm run shots) makes a journey a few times longer.
+  timeout: process.env.SHOTS_DIR ? 240_000 : 60_000,
   // A journey that fails and then passes is reported as flaky (and named in the suite's summary)
   // rather than failing the run: the machine is shared, and a lost moment should not stop a
   // landing. A journey that fails twice fails.

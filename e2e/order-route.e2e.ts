@@ -188,6 +188,8 @@ test.describe('working an order on the route screen', () => {
     const { card, id } = await firstPendingCard(page);
     await acceptFromCard(page, card);
     const { pickup } = await pickUp(page);
+    await expect(page.getByRole('button', { name: 'Delivery Failed' })).toBeVisible();
+    await expectAccessible(page, 'order route (to the drop-off)');
 
     await page.getByRole('button', { name: 'Delivery Failed' }).click();
     await expect(

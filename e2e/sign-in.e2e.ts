@@ -38,6 +38,8 @@ test.describe('signing in', () => {
     await signIn(page, 'driver@velloway', '12345');
     await expect(page.getByText('Enter a valid email')).toBeVisible();
     await expect(page.getByText('Password must be at least 6 characters')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Email' }).focus();
+    await expectAccessible(page, 'login (invalid input)');
     await page.getByRole('textbox', { name: 'Email' }).fill('');
     await page.getByLabel('Password', { exact: true }).fill('');
     await page.getByRole('button', { name: 'Sign In' }).click();

@@ -26,8 +26,8 @@ async function openTripLog(page: Page): Promise<void> {
   await expect(page.getByText('Your activity in real time')).toBeVisible();
 }
 
-/** Start, walk the route (waiting for each point on screen), Stop. */
-async function recordRoute(page: Page): Promise<void> {
+/** Start, walk the route (waiting for each point on screen), Stop; `whileRecording` runs before Stop. */
+async function recordRoute(page: Page, whileRecording?: () => Promise<void>): Promise<void> {
   const context = page.context();
   await page.getByRole('button', { name: 'Start' }).click();
   await expect(page.getByText('Tracking active')).toBeVisible();
@@ -36,6 +36,7 @@ async function recordRoute(page: Page): Promise<void> {
     await expect(stat(page, 'Points')).toHaveText(String(index + 1));
   }
   await expect(stat(page, 'Distance')).toHaveText('0.07 km');
+  await whileRecording?.();
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByText('Tracking stopped')).toBeVisible();
 }
@@ -57,7 +58,7 @@ test.describe('trip log', () => {
     await openTripLog(page);
     await expectAccessible(page, 'tracking');
 
-    await recordRoute(page);
+    await recordRoute(page, () => expectAccessible(page, 'tracking (recording)'));
     // The finished session's figures stay until the next start.
     await expect(stat(page, 'Points')).toHaveText('3');
 

@@ -13,7 +13,7 @@ import { AppTheme, type AppThemeData } from '../core/theme/app-theme';
 import { ThemeMode, ThemeController } from '../core/theme/theme-controller';
 import { useContainer, useRead } from '../core/registry/hooks';
 import { LazyInstance } from '../core/registry/lazy-instance';
-import { ThemeControllerScope, useThemeMode } from '../core/theme/theme-scope';
+import { ThemeControllerScope, useThemeLoaded, useThemeMode } from '../core/theme/theme-scope';
 import { PaperIcon } from '../core/widgets/app-icon';
 import { SnackBarHost } from '../core/widgets/snack-bar-host';
 import { ThemeCrossFade } from '../core/widgets/theme-cross-fade';
@@ -21,6 +21,7 @@ import { LoginScreen } from '../features/auth/login-screen';
 import { SplashScreen } from '../features/auth/splash-screen';
 import type { AppParamList } from '../features/order/order-route-params';
 import { crashReporter } from '../platform/crash-reporting';
+import { pageBackground } from '../platform/page-background';
 import { preferencesStore } from '../platform/preferences';
 import { ToastOverlay } from '../platform/toast';
 import { sessionEventsProvider } from '../presentation/providers/app-providers';
@@ -84,10 +85,18 @@ function navigationTheme(theme: AppThemeData): Theme {
 }
 
 function ThemedApp() {
+  const loaded = useThemeLoaded();
   const mode = useThemeMode();
   const system = useColorScheme();
   const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && system === 'dark');
   const theme = dark ? AppTheme.dark : AppTheme.light;
+  useEffect(() => {
+    if (loaded) pageBackground.follow({ dark, color: theme.app.pageBackground });
+  }, [loaded, dark, theme]);
+
+  // Drawn in the default theme first, a driver who chose dark would see the light one flash
+  // and fade before the stored choice is read (a moment, from the device's own storage).
+  if (!loaded) return null;
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

@@ -11,10 +11,13 @@ export interface AppComponentStyles {
   pageBackground: string;
   /** Icons and marks that stand out: the brand maroon, its rose companion on dark backgrounds. */
   accent: string;
+  /** Words in the accent: the maroon, and on dark backgrounds a lighter rose that reads there. */
+  accentText: string;
   card: { background: string; elevation: number; radius: number };
   filledButton: { background: string; text: string; radius: number };
   outlinedButton: { text: string; border: string; radius: number };
-  textField: { fill: string; radius: number; focusedBorderWidth: number };
+  /** `outline` rims the field at rest, so that it shows on a sheet of its own colour. */
+  textField: { fill: string; outline: string; radius: number; focusedBorderWidth: number };
   titleBar: { background: string; elevation: number; titleAlign: 'left' };
 }
 
@@ -28,10 +31,13 @@ function build(dark: boolean): AppThemeData {
     dark,
     mode: dark ? 'adaptive' : 'exact',
     roundness: 4,
-    colors: dark ? BrandSchemes.dark : BrandSchemes.light,
+    // The dark scheme's own primary is a light tone with dark words on it; the brand keeps its
+    // maroon there too, and white is what reads on it.
+    colors: dark ? { ...BrandSchemes.dark, onPrimary: '#ffffff' } : BrandSchemes.light,
     app: {
       pageBackground: argbToCss(surface),
       accent: argbToCss(dark ? BrandColors.rose : BrandColors.maroon),
+      accentText: argbToCss(dark ? BrandColors.roseText : BrandColors.maroon),
       card: { background: dark ? argbToCss(BrandColors.darkCard) : '#ffffff', elevation: 4, radius: 20 },
       filledButton: { background: argbToCss(BrandColors.maroon), text: '#ffffff', radius: 18 },
       outlinedButton: {
@@ -41,6 +47,7 @@ function build(dark: boolean): AppThemeData {
       },
       textField: {
         fill: argbToCss(dark ? BrandColors.darkInputFill : BrandColors.lightSurface),
+        outline: dark ? BrandSchemes.dark.outline : BrandSchemes.light.outline,
         radius: 16,
         focusedBorderWidth: 1.6,
       },

@@ -1,5 +1,7 @@
 /** WCAG's smallest contrast for text of normal size. */
 export const TEXT_CONTRAST = 4.5;
+/** WCAG's smallest contrast for large text and for icons and marks that tell something. */
+export const GRAPHIC_CONTRAST = 3;
 
 type Rgb = readonly [number, number, number];
 
@@ -43,4 +45,9 @@ export function readableTone(color: string, background: string, minimum = TEXT_C
     if (contrastRatio(tone, background) >= minimum) return tone;
   }
   return towards;
+}
+
+/** The colour itself when an icon in it stands out on `background`, else the nearest shade that does. */
+export function readableMark(color: string, background: string): string {
+  return readableTone(color, background, GRAPHIC_CONTRAST);
 }

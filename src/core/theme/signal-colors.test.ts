@@ -1,5 +1,5 @@
 import { AppTheme } from './app-theme';
-import { SIGN_OUT_FILL, SignalColors, signalText, tint, type SignalColor } from './signal-colors';
+import { MapMarkerColors, SIGN_OUT_FILL, SignalColors, signalText, tint, type SignalColor } from './signal-colors';
 
 type Rgb = [number, number, number];
 
@@ -66,6 +66,10 @@ describe('signal colours', () => {
       const background = over(tint(theme.colors.primary, 0.1), surfaces.page);
       expect(contrast(rgb(signalText(SignalColors.signOut, theme.dark)), background)).toBeGreaterThanOrEqual(4.5);
     });
+  });
+
+  it.each(Object.entries(MapMarkerColors))('the %s marker stands out on a light map and on a dark one', (_marker, color) => {
+    for (const map of ['#ffffff', '#000000']) expect(contrast(rgb(color), rgb(map))).toBeGreaterThanOrEqual(3);
   });
 
   it('white reads on the confirming "Sign Out" fill', () => {

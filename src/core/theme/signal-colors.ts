@@ -33,6 +33,13 @@ export const SignalColors = {
   trackingStopped: { mark: '#d32f2f', text: { light: '#b3261e', dark: '#ffb4ab' } },
 } as const satisfies Record<string, SignalColor>;
 
+/**
+ * The trip map's markers: where the route starts and ends, and where the driver is now. They are
+ * drawn straight on the map, which can be light or dark, so each stands out at 3:1 on white and on
+ * black alike (an orange lighter than this one does not on a light map).
+ */
+export const MapMarkerColors = { start: '#2e7d32', end: '#d32f2f', current: '#e65100' } as const;
+
 /** The fill of the confirming "Sign Out" button: white text reads on it, which it does not on the light red. */
 export const SIGN_OUT_FILL = '#c62828';
 

@@ -1,5 +1,6 @@
 import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { AppTheme } from './app-theme';
+import { contrastRatio, TEXT_CONTRAST } from './readable-tone';
 import { THEME_MODE_KEY, ThemeController, ThemeMode } from './theme-controller';
 
 async function loaded(initial: Record<string, string> = {}) {
@@ -62,7 +63,16 @@ describe('ThemeController', () => {
     prefs.failNext(new Error('locked'));
     const controller = new ThemeController(prefs);
     await controller.loaded;
-    expect(controller.mode).toBe(ThemeMode.system);
+    expect([controller.mode, controller.isLoaded]).toEqual([ThemeMode.system, true]);
+  });
+
+  it('says it is loaded only once the stored mode was read, and its listeners hear it then', async () => {
+    const controller = new ThemeController(new FakePreferencesStore({ [THEME_MODE_KEY]: 'dark' }));
+    const seen: [ThemeMode, boolean][] = [];
+    controller.addListener(() => seen.push([controller.mode, controller.isLoaded]));
+    expect(controller.isLoaded).toBe(false);
+    await controller.loaded;
+    expect(seen).toEqual([[ThemeMode.dark, true]]);
   });
 });
 
@@ -77,6 +87,17 @@ describe('AppTheme', () => {
     expect(theme.colors.background).toBe(surface);
     expect(theme.app.card).toEqual({ background: card, elevation: 4, radius: 20 });
     expect(theme.app.filledButton).toEqual({ background: '#6b2434', text: '#ffffff', radius: 18 });
+  });
+
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('%s: the words of filled buttons read on the primary fill, outlined ones on the page and the card', (_name, theme) => {
+    // Paper's filled buttons take the scheme's colour on the primary; outlined and text buttons the theme's.
+    expect(contrastRatio(theme.colors.onPrimary, theme.colors.primary)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    for (const surface of [theme.app.pageBackground, theme.app.card.background, theme.colors.elevation.level3]) {
+      expect(contrastRatio(theme.app.outlinedButton.text, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 
   it('derives the rest of the scheme from the maroon seed, differently for dark', () => {

@@ -18,10 +18,10 @@ const STORED: Record<ThemeMode, string> = {
 
 /** Holds the chosen theme mode, persists it, and tells the app shell when it changes. */
 export class ThemeController {
-  private readonly store: StoreApi<{ mode: ThemeMode; version: number }>;
+  private readonly store: StoreApi<{ mode: ThemeMode; version: number; loaded: boolean }>;
 
   constructor(private readonly preferences: PreferencesStore) {
-    this.store = createStore(() => ({ mode: ThemeMode.system, version: 0 }));
+    this.store = createStore(() => ({ mode: ThemeMode.system, version: 0, loaded: false }));
     this.loaded = this.load();
   }
 
@@ -30,6 +30,11 @@ export class ThemeController {
 
   get mode(): ThemeMode {
     return this.store.getState().mode;
+  }
+
+  /** Whether the stored mode has been read (or failed to be): until then the mode is only the default. */
+  get isLoaded(): boolean {
+    return this.store.getState().loaded;
   }
 
   addListener(listener: () => void): () => void {
@@ -54,11 +59,11 @@ export class ThemeController {
       console.warn(`[ThemeController] could not read the theme mode: ${String(error)}`);
     }
     const mode = stored === 'light' ? ThemeMode.light : stored === 'dark' ? ThemeMode.dark : ThemeMode.system;
-    this.notify(mode);
+    this.store.setState((s) => ({ mode, version: s.version + 1, loaded: true }));
   }
 
   // Listeners hear every notification, even one that repeats the current mode.
   private notify(mode: ThemeMode): void {
-    this.store.setState((s) => ({ mode, version: s.version + 1 }));
+    this.store.setState((s) => ({ ...s, mode, version: s.version + 1 }));
   }
 }

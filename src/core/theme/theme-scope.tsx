@@ -23,3 +23,13 @@ export function useThemeMode(): ThemeMode {
     () => controller.mode,
   );
 }
+
+/** Whether the stored theme mode has been read: until then the app would be drawn in a guess. */
+export function useThemeLoaded(): boolean {
+  const controller = useThemeController();
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.isLoaded,
+    () => controller.isLoaded,
+  );
+}

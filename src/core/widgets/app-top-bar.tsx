@@ -1,6 +1,7 @@
-import { Appbar, IconButton } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
+import { IconAction } from './icon-action';
 
 export interface AppTopBarProps {
   title: string;
@@ -21,11 +22,7 @@ export function AppTopBar({ title, onBack, centered = false, roundBack = false }
       statusBarHeight={0}
       style={{ backgroundColor: theme.app.titleBar.background }}
     >
-      {roundBack ? (
-        <IconButton icon="arrow-back" mode="contained-tonal" onPress={onBack} accessibilityLabel="Back" />
-      ) : (
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
-      )}
+      <IconAction icon="arrow-back" label="Back" onPress={onBack} tonal={roundBack} />
       <Appbar.Content title={title} titleStyle={{ fontWeight: '700' }} />
     </Appbar.Header>
   );

@@ -23,7 +23,7 @@ export function CenteredMessage({ icon, iconColor, title, message, onRetry, retr
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
-      <IconBadge icon={icon} color={iconColor ?? theme.colors.primary} size={88} />
+      <IconBadge icon={icon} color={iconColor ?? theme.app.accent} size={88} />
       {title ? (
         <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
           {title}

@@ -1,18 +1,17 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argbToCss, BrandColors } from '../theme/brand-colors';
-
-const BRAND = argbToCss(BrandColors.maroon);
+import { useAppTheme } from '../theme/app-theme';
 
 /**
- * A circular progress indicator in the brand colour, in the middle of the space left; with
- * `showLabel`, its label is written below it too.
+ * A circular progress indicator in the brand colour (its rose on the dark page, where the maroon
+ * hardly shows), in the middle of the space left; with `showLabel`, its label is written below it too.
  */
 export function CenteredSpinner({ label, showLabel = false }: { label: string; showLabel?: boolean }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.box}>
-      <ActivityIndicator size="large" color={BRAND} accessibilityLabel={label} />
+      <ActivityIndicator size="large" color={theme.app.accent} accessibilityLabel={label} />
       {showLabel ? <Text variant="bodyMedium">{label}</Text> : null}
     </View>
   );

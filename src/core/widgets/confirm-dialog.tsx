@@ -1,6 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../theme/app-theme';
+import { TOUCH_TARGET } from './icon-action';
+
 export interface ConfirmDialogProps {
   visible: boolean;
   title: string;
@@ -26,6 +29,8 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  // Paper writes text buttons in the primary colour, the brand's maroon also on the dark dialog.
+  const textColor = useAppTheme().app.outlinedButton.text;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
@@ -34,7 +39,7 @@ export function ConfirmDialog({
           <Text variant="bodyMedium">{message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel={cancelLabel}>
+          <Button onPress={onCancel} accessibilityLabel={cancelLabel} textColor={textColor} contentStyle={styles.target}>
             {cancelLabel}
           </Button>
           <Button
@@ -42,8 +47,9 @@ export function ConfirmDialog({
             accessibilityLabel={confirmLabel}
             mode={confirmColor ? 'contained' : 'text'}
             buttonColor={confirmColor}
-            textColor={confirmColor ? '#ffffff' : undefined}
+            textColor={confirmColor ? '#ffffff' : textColor}
             style={confirmColor ? styles.filled : undefined}
+            contentStyle={styles.target}
           >
             {confirmLabel}
           </Button>
@@ -55,4 +61,5 @@ export function ConfirmDialog({
 
 const styles = StyleSheet.create({
   filled: { paddingHorizontal: 8 },
+  target: { minHeight: TOUCH_TARGET },
 });

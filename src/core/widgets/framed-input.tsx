@@ -26,11 +26,14 @@ const LABEL_MS = 150;
 const HEIGHT = 56;
 const LINE_HEIGHT = 22;
 const DISABLED_OPACITY = 0.5;
+const REST_BORDER_WIDTH = 1;
 
 /**
- * A form field in the app's look: filled and rounded, no line at rest, a primary border while
- * focused, a label that floats up once the field is focused or filled, and its validation
- * message below. Built on the platform's text input: the first screens load no heavier one.
+ * A form field in the app's look: filled and rounded, a thin rim at rest (its fill is the colour
+ * of the sheet it is on), a border in the accent while focused, a label that floats up once the
+ * field is focused or filled, and its validation message below. Built on the platform's text
+ * input: the first screens load no heavier one. The input fills the field, so that a tap
+ * anywhere on it lands in the input.
  */
 export const FramedInput = forwardRef<TextInput, FramedInputProps>(function FramedInput(
   { label, hint, error, icon, trailing, value, onChangeText, disabled = false, lines, ...input },
@@ -50,7 +53,9 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
   }, [lift, raised]);
 
   const failed = Boolean(error);
-  const accent = failed ? theme.colors.error : theme.colors.primary;
+  // The maroon hardly shows on the dark fill: there the border and the label take the rose.
+  const accent = failed ? theme.colors.error : theme.app.accentText;
+  const marked = focused || failed;
   const lineCount = lines ?? 1;
   const multiline = lineCount > 1;
   return (
@@ -62,8 +67,8 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
           disabled && { opacity: DISABLED_OPACITY },
           {
             borderRadius: theme.app.textField.radius,
-            borderWidth: theme.app.textField.focusedBorderWidth,
-            borderColor: focused || failed ? accent : 'transparent',
+            borderWidth: marked ? theme.app.textField.focusedBorderWidth : REST_BORDER_WIDTH,
+            borderColor: marked ? accent : theme.app.textField.outline,
             backgroundColor: theme.app.textField.fill,
           },
         ]}
@@ -80,7 +85,7 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
               styles.label,
               multiline && styles.multilineLabel,
               {
-                color: focused || failed ? accent : theme.colors.onSurfaceVariant,
+                color: marked ? accent : theme.colors.onSurfaceVariant,
                 transform: [
                   { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, -11] }) },
                   { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.75] }) },
@@ -104,7 +109,7 @@ export const FramedInput = forwardRef<TextInput, FramedInputProps>(function Fram
             placeholderTextColor={theme.colors.onSurfaceVariant}
             value={value}
             onChangeText={onChangeText}
-            selectionColor={theme.colors.primary}
+            selectionColor={theme.app.accent}
             style={[
               styles.input,
               multiline && { height: LINE_HEIGHT * lineCount + 34, paddingTop: 28, lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
@@ -134,6 +139,7 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 14, right: 14, fontSize: 16, transformOrigin: 'left center' },
   // Above the first line of a taller field rather than at its middle.
   multilineLabel: { top: 18 },
-  input: { fontSize: 16, paddingTop: 18, paddingBottom: 6, outlineStyle: 'none' } as object,
+  // As tall as the field inside its focused border, the text where it sat in a 42-high input centred in it.
+  input: { fontSize: 16, minHeight: HEIGHT - 4, paddingTop: 23, paddingBottom: 6, outlineStyle: 'none' } as object,
   error: { fontSize: 12, marginTop: 4, marginHorizontal: 14 },
 });

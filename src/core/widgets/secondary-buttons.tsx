@@ -1,7 +1,9 @@
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
 import type { AppIconName } from './app-icon';
+import { TOUCH_TARGET } from './icon-action';
 
 export interface SecondaryButtonProps {
   label: string;
@@ -10,7 +12,7 @@ export interface SecondaryButtonProps {
 }
 
 export interface OutlinedButtonProps extends SecondaryButtonProps {
-  /** The button's height, beside a taller filled action; Paper's own when absent. */
+  /** The button's height, beside a taller filled action; a finger's width when absent. */
   height?: number;
   /** Less space beside the label, for a narrow button. */
   compact?: boolean;
@@ -32,7 +34,7 @@ export function OutlinedButton({ label, icon, onPress, height, compact = false }
       accessibilityLabel={label}
       textColor={text}
       style={{ borderColor: border, borderRadius: radius }}
-      contentStyle={height === undefined ? undefined : { height }}
+      contentStyle={height === undefined ? styles.target : { height: Math.max(height, TOUCH_TARGET) }}
     >
       {label}
     </Button>
@@ -43,8 +45,20 @@ export function OutlinedButton({ label, icon, onPress, height, compact = false }
 export function TextButton({ label, icon, onPress }: SecondaryButtonProps) {
   const theme = useAppTheme();
   return (
-    <Button mode="text" icon={icon} onPress={onPress} accessibilityLabel={label} textColor={theme.app.outlinedButton.text}>
+    <Button
+      mode="text"
+      icon={icon}
+      onPress={onPress}
+      accessibilityLabel={label}
+      textColor={theme.app.outlinedButton.text}
+      contentStyle={styles.target}
+    >
       {label}
     </Button>
   );
 }
+
+// Paper's buttons are 40 high.
+const styles = StyleSheet.create({
+  target: { minHeight: TOUCH_TARGET },
+});

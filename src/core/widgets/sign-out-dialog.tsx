@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '../theme/app-theme';
 import { SIGN_OUT_FILL, SignalColors, signalText, tint } from '../theme/signal-colors';
 import { AppIcon } from './app-icon';
+import { TOUCH_TARGET } from './icon-action';
 
 export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out of your account?';
 
@@ -59,7 +60,12 @@ function SignOutDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes
             <Text variant="bodyMedium">{SIGN_OUT_QUESTION}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => onAnswer(false)} accessibilityLabel="Cancel" textColor={theme.app.outlinedButton.text}>
+            <Button
+              onPress={() => onAnswer(false)}
+              accessibilityLabel="Cancel"
+              textColor={theme.app.outlinedButton.text}
+              contentStyle={styles.target}
+            >
               Cancel
             </Button>
             <Button
@@ -69,6 +75,7 @@ function SignOutDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes
               buttonColor={SIGN_OUT_FILL}
               textColor="#ffffff"
               style={styles.confirm}
+              contentStyle={styles.target}
             >
               Sign Out
             </Button>
@@ -84,4 +91,5 @@ const styles = StyleSheet.create({
   iconSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   titleText: { fontWeight: '700' },
   confirm: { paddingHorizontal: 8 },
+  target: { minHeight: TOUCH_TARGET },
 });

@@ -27,6 +27,7 @@ export function ThemeCrossFade({ background }: { background: string }) {
   if (!fading) return null;
   return (
     <Animated.View
+      testID="theme-cross-fade"
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, { backgroundColor: fading.color, opacity: fading.opacity }]}
     />

@@ -7,6 +7,7 @@ import { debugLogDetail } from '../../core/logging/debug-log';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { CustomTextField } from '../../core/widgets/custom-text-field';
+import { IconAction } from '../../core/widgets/icon-action';
 import { PasswordField } from '../../core/widgets/password-field';
 import { PrimaryButton } from '../../core/widgets/primary-button';
 import { TextButton } from '../../core/widgets/secondary-buttons';
@@ -55,7 +56,7 @@ export function SignupScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: theme.app.titleBar.background }} elevated={false}>
-        <Appbar.BackAction onPress={_navigateBackToLogin} accessibilityLabel="Back" />
+        <IconAction icon="arrow-back" label="Back" onPress={_navigateBackToLogin} />
         <Appbar.Content title="Create Account" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

@@ -37,7 +37,8 @@ export function SplashScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={[styles.badge, { backgroundColor: `${theme.colors.primary}1f` }]}>
-        <AppIcon name="local-shipping" size={40} color={theme.colors.primary} />
+        {/* The maroon hardly shows on the dark page: there the truck and the spinner take its rose. */}
+        <AppIcon name="local-shipping" size={40} color={theme.app.accent} />
       </View>
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Viraduve Zivuvad
@@ -45,7 +46,7 @@ export function SplashScreen() {
       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         Fast. Reliable. Live.
       </Text>
-      <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator size="small" color={theme.app.accent} style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );
 }

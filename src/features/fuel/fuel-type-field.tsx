@@ -40,7 +40,13 @@ export function FuelTypeField({ value, onChange, disabled }: FuelTypeFieldProps)
       }}
       style={[
         styles.frame,
-        { backgroundColor: theme.app.textField.fill, borderRadius: theme.app.textField.radius },
+        // Rimmed like the text fields below it: its fill is the page's colour.
+        {
+          backgroundColor: theme.app.textField.fill,
+          borderRadius: theme.app.textField.radius,
+          borderWidth: 1,
+          borderColor: theme.app.textField.outline,
+        },
         disabled && styles.disabled,
       ]}
     >

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useWatch, useWatchSelected } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { AVATAR_GRADIENTS } from '../../core/theme/brand-gradient';
 import { SignalColors, signalText, tint } from '../../core/theme/signal-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { OutlinedButton } from '../../core/widgets/secondary-buttons';
@@ -16,8 +17,6 @@ import { TrackingButton } from './tracking-button';
 
 const ENTRANCE_MS = 600;
 const PILL_MS = 300;
-const ONLINE_GRADIENT = [argbToCss(BrandColors.onlineGreen), '#2ecc71'] as const;
-const OFFLINE_GRADIENT = [argbToCss(BrandColors.maroon), argbToCss(BrandColors.rose)] as const;
 // Flutter's ease-out curve, which the card's entrance follows.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const nativeDriver = Platform.OS !== 'web';
@@ -40,7 +39,7 @@ export function HomeBottomCard({ onViewOrders }: { onViewOrders: () => void }) {
       <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
       <View style={styles.header}>
         <LinearGradient
-          colors={isTracking ? ONLINE_GRADIENT : OFFLINE_GRADIENT}
+          colors={isTracking ? AVATAR_GRADIENTS.online : AVATAR_GRADIENTS.offline}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.avatar}
@@ -55,7 +54,7 @@ export function HomeBottomCard({ onViewOrders }: { onViewOrders: () => void }) {
             <AppIcon
               name={locating ? 'radar' : 'location-on'}
               size={16}
-              color={locating ? theme.colors.primary : argbToCss(BrandColors.rose)}
+              color={locating ? theme.app.accent : argbToCss(BrandColors.rose)}
               aria-hidden
             />
             <Text

@@ -20,7 +20,7 @@ import { MapRoundButton } from './map-round-button';
 import { useOpenThenReloadOrder } from './reload-on-return';
 
 const REFRESH_COLOR = argbToCss(BrandColors.maroon);
-const BUTTON_SIZE = 46;
+const BUTTON_SIZE = 48;
 const EDGE = 16;
 const BANNER_TOP = 72;
 

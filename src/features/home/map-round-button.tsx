@@ -4,7 +4,8 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 
-const SIZE = 46;
+// A finger's width: Material's smallest touch target.
+const SIZE = 48;
 const IDLE_GREY = '#9e9e9e';
 
 export interface MapRoundButtonProps {

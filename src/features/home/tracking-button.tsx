@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { useRead } from '../../core/registry/hooks';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { BRAND_GRADIENT, ONLINE_ACTION_GRADIENT } from '../../core/theme/brand-gradient';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { batteryCheckupProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
@@ -20,8 +21,6 @@ const PRESS_MS = 100;
 const PRESSED_SCALE = 0.97;
 const GREEN = argbToCss(BrandColors.onlineGreen);
 const MAROON = argbToCss(BrandColors.maroon);
-const ONLINE_GRADIENT = [GREEN, argbToCss(0xff2ecc71)] as const;
-const OFFLINE_GRADIENT = [MAROON, argbToCss(BrandColors.rose)] as const;
 
 export interface TrackingButtonProps {
   /** The driver is online: the button offers to go offline. */
@@ -90,7 +89,7 @@ export function TrackingButton({ isTracking }: TrackingButtonProps) {
         onPressOut={busy ? undefined : () => animateTo(1)}
       >
         <LinearGradient
-          colors={isTracking ? OFFLINE_GRADIENT : ONLINE_GRADIENT}
+          colors={isTracking ? BRAND_GRADIENT : ONLINE_ACTION_GRADIENT}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[styles.button, busy && styles.busy]}

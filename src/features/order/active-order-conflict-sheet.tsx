@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { placeText } from '../../core/format/place-text';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
-import { blend } from '../../core/theme/readable-tone';
+import { blend, readableMark } from '../../core/theme/readable-tone';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 import { BottomSheet } from '../../core/widgets/bottom-sheet';
 import { GradientButton } from '../../core/widgets/gradient-button';
@@ -31,7 +31,7 @@ export function ActiveOrderConflictSheet({ visible, currentOrder, onViewCurrentO
   return (
     <BottomSheet visible={visible} label={TITLE} onDismiss={onDismiss}>
       <View style={styles.column}>
-        <IconBadge icon="warning-amber" color={AMBER} size={64} />
+        <IconBadge icon="warning-amber" color={AMBER} size={64} on={theme.colors.surface} />
         <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
           {TITLE}
         </Text>
@@ -54,7 +54,7 @@ function RunningOrderBox({ order }: { order: OrderModel }) {
   return (
     <View style={[styles.box, { backgroundColor: background, borderColor: blend(BRAND, theme.colors.surface, 0.25) }]}>
       <View style={styles.boxHeader}>
-        <AppIcon name="moped" size={24} color={theme.app.accent} aria-hidden />
+        <AppIcon name="moped" size={24} color={readableMark(theme.app.accent, background)} aria-hidden />
         <View style={styles.grow}>
           <Text variant="titleSmall" style={styles.bold}>
             {`Order #${order.id} — ${order.partnerName}`}
@@ -66,13 +66,13 @@ function RunningOrderBox({ order }: { order: OrderModel }) {
       </View>
       <ConflictAddressRow
         icon="store"
-        color={theme.dark ? theme.app.accent : BRAND}
+        color={readableMark(theme.dark ? theme.app.accent : BRAND, background)}
         label="Pickup"
         address={placeText(order.pickupPlaceName, order.pickupLat, order.pickupLng)}
       />
       <ConflictAddressRow
         icon="location-on"
-        color={AMBER}
+        color={readableMark(AMBER, background)}
         label="Drop-off"
         address={placeText(order.dropPlaceName, order.dropLat, order.dropLng)}
       />

@@ -2,9 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { SLIDE_TRACK_GRADIENT } from '../../core/theme/brand-gradient';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 
-const TRACK_COLORS = ['#2D72D2', '#7989D4'] as const;
+const TRACK_COLORS = SLIDE_TRACK_GRADIENT;
 const THUMB_ARROW = '#2D72D2';
 /** Released at or past this share of the way, the slide counts. */
 const REACH_THRESHOLD = 0.8;

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { placeText } from '../../core/format/place-text';
 import { useAppTheme } from '../../core/theme/app-theme';
-import { blend } from '../../core/theme/readable-tone';
+import { blend, readableMark } from '../../core/theme/readable-tone';
 import { AppCard } from '../../core/widgets/app-card';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { TintedChip } from '../../core/widgets/tinted-chip';
@@ -20,11 +20,12 @@ export const OrderHistoryCard = memo(function OrderHistoryCard({ order }: { orde
   const color = _statusColor(order.status);
   const muted = theme.colors.onSurfaceVariant;
   const card = theme.app.card.background;
+  const markBackground = blend(color, card, 0.12);
   return (
     <AppCard style={styles.card}>
       <View style={styles.header}>
-        <View style={[styles.statusMark, { backgroundColor: blend(color, card, 0.12) }]}>
-          <AppIcon name={_statusIcon(order.status)} size={22} color={color} aria-hidden />
+        <View style={[styles.statusMark, { backgroundColor: markBackground }]}>
+          <AppIcon name={_statusIcon(order.status)} size={22} color={readableMark(color, markBackground)} aria-hidden />
         </View>
         <View style={styles.grow}>
           <Text variant="titleSmall" style={styles.bold} accessibilityRole="header">
@@ -39,9 +40,9 @@ export const OrderHistoryCard = memo(function OrderHistoryCard({ order }: { orde
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       <View style={styles.route}>
         <View style={styles.routeMarks}>
-          <AppIcon name="store" size={16} color={STORE_BLUE} aria-hidden />
+          <AppIcon name="store" size={16} color={readableMark(STORE_BLUE, card)} aria-hidden />
           <View style={[styles.routeLine, { backgroundColor: theme.colors.outline }]} />
-          <AppIcon name="location-on" size={16} color={PIN_RED} aria-hidden />
+          <AppIcon name="location-on" size={16} color={readableMark(PIN_RED, card)} aria-hidden />
         </View>
         <View style={[styles.grow, styles.routeNames]}>
           <Text variant="bodyMedium" numberOfLines={1}>

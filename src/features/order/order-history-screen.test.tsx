@@ -174,7 +174,7 @@ describe('a history card', () => {
     const history = screen.getByLabelText(HISTORY);
     expect(within(history).getByText('In Warehouse')).toBeTruthy();
     const [icon] = within(history).UNSAFE_getAllByProps({ name: 'warehouse' });
-    expect(icon!.props.color).toBe('#6366F1');
+    expect(icon!.props.color.toLowerCase()).toBe('#6366f1');
     expect(within(history).getByText('Pastelaria Doce Belém')).toBeTruthy();
     expect(within(history).getByText('41.38790, 2.16992')).toBeTruthy();
     expect(within(history).getByText('Jardim da Estrela')).toBeTruthy();

@@ -10,8 +10,11 @@ import { Routes } from '../../core/navigation/routes';
 import { useRead, useWatch, useWatchSelected } from '../../core/registry/hooks';
 import type { NotifierProvider } from '../../core/registry/provider';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app-theme';
+import { SignalColors, signalText } from '../../core/theme/signal-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
+import { TOUCH_TARGET } from '../../core/widgets/icon-action';
+import { OutlinedButton } from '../../core/widgets/secondary-buttons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { AppMapView } from '../../platform/map-view/map-view';
@@ -32,6 +35,7 @@ const FAILURE_RED = '#B91C1C';
 const BANNER_WITHIN_METRES = 500;
 const CAMERA_PADDING = 100;
 const PANEL_CLEARANCE = 280;
+const ACTION_HEIGHT = 52;
 
 const MAP_PADDING = { top: 0, right: 0, bottom: PANEL_CLEARANCE, left: 0 };
 
@@ -251,7 +255,7 @@ function BottomPanel({ state, viewModel, actions, theme }: PanelProps & { theme:
         </>
       ) : null}
       <OptionsRow state={state} viewModel={viewModel} />
-      <ActionBar state={state} actions={actions} />
+      <ActionBar state={state} actions={actions} theme={theme} />
     </>
   );
 }
@@ -288,13 +292,13 @@ function OptionsRow({ state, viewModel }: Omit<PanelProps, 'actions'>) {
 }
 
 /** What the stage offers: accept, start or resume navigation, the slide, and a failed delivery. */
-function ActionBar({ state, actions }: Omit<PanelProps, 'viewModel'>) {
+function ActionBar({ state, actions, theme }: Omit<PanelProps, 'viewModel'> & { theme: AppThemeData }) {
   if (state.stage === RouteStage.view) {
     return (
       <View style={styles.actions}>
-        <Button mode="outlined" onPress={actions.close} style={styles.grow1} contentStyle={styles.actionContent} accessibilityLabel="Cancel">
-          Cancel
-        </Button>
+        <View style={styles.grow1}>
+          <OutlinedButton label="Cancel" onPress={actions.close} height={ACTION_HEIGHT} />
+        </View>
         <Button mode="contained" onPress={actions.accept} style={styles.grow2} contentStyle={styles.actionContent} accessibilityLabel="Accept Order">
           Accept Order
         </Button>
@@ -302,21 +306,15 @@ function ActionBar({ state, actions }: Omit<PanelProps, 'viewModel'>) {
     );
   }
   const offerFailure = state.stage === RouteStage.toDrop && state.currentStatus === OrderStatus.inTransit;
+  // The dialog's dark red button keeps its fill; on the dark panel the words take a lighter red.
+  const failureRed = signalText(SignalColors.orderFailed, theme.dark);
   return (
     <>
       {state.navStarted ? (
         <View style={styles.actions}>
-          <Button
-            mode="outlined"
-            icon="navigation"
-            compact
-            onPress={actions.resume}
-            style={styles.grow1}
-            contentStyle={styles.actionContent}
-            accessibilityLabel="Resume"
-          >
-            Resume
-          </Button>
+          <View style={styles.grow1}>
+            <OutlinedButton label="Resume" icon="navigation" compact onPress={actions.resume} height={ACTION_HEIGHT} />
+          </View>
           <View style={styles.grow2}>
             <DragToReachButton
               key={state.stage}
@@ -341,9 +339,9 @@ function ActionBar({ state, actions }: Omit<PanelProps, 'viewModel'>) {
         <Button
           mode="outlined"
           icon="cancel"
-          textColor={FAILURE_RED}
+          textColor={failureRed}
           onPress={actions.deliveryFailed}
-          style={[styles.failure, { borderColor: FAILURE_RED }]}
+          style={[styles.failure, { borderColor: failureRed }]}
           contentStyle={styles.failureContent}
           accessibilityLabel="Delivery Failed"
         >
@@ -358,9 +356,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
@@ -382,7 +380,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   title: { fontSize: 17, fontWeight: '700', color: '#111827' },
-  appBarBalance: { width: 44 },
+  appBarBalance: { width: TOUCH_TARGET },
   panel: {
     position: 'absolute',
     left: 12,
@@ -399,16 +397,18 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   verticalDivider: { width: 1, alignSelf: 'stretch' },
   divider: { height: 1 },
-  options: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // The voice button's 48 is taken from the gap, not from the travel modes' labels.
+  options: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   segments: { flex: 1 },
-  segmentLabel: { fontSize: 13, marginHorizontal: 0 },
-  voice: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  // Paper's segments are 38 high; the label's line brings them to a finger's width.
+  segmentLabel: { fontSize: 13, marginHorizontal: 0, lineHeight: 30 },
+  voice: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow1: { flex: 1 },
   grow2: { flex: 2 },
-  actionContent: { height: 52 },
+  actionContent: { height: ACTION_HEIGHT },
   failure: { borderWidth: 1.5 },
-  failureContent: { height: 48 },
+  failureContent: { height: TOUCH_TARGET },
   loadingLayer: { position: 'absolute', top: 100, left: 0, right: 0, alignItems: 'center' },
   loadingCard: {
     borderRadius: 14,

@@ -97,8 +97,8 @@ function PillTabBar({ navigationState, jumpTo }: PillTabBarProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pillFrame: { paddingHorizontal: 20, paddingBottom: 8 },
-  pill: { flexDirection: 'row', borderRadius: 24, padding: 4, width: '100%', maxWidth: 420, alignSelf: 'center' },
-  tab: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pill: { flexDirection: 'row', borderRadius: 28, padding: 4, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  tab: { flex: 1, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   tabFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   tabLabel: { fontSize: 15, fontWeight: '700' },
 });

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { placeText } from '../../core/format/place-text';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { BRAND_GRADIENT } from '../../core/theme/brand-gradient';
-import { blend } from '../../core/theme/readable-tone';
+import { blend, readableMark } from '../../core/theme/readable-tone';
 import { AppCard } from '../../core/widgets/app-card';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 import { GradientButton } from '../../core/widgets/gradient-button';
@@ -15,7 +15,7 @@ import { TintedChip } from '../../core/widgets/tinted-chip';
 import type { OrderModel } from '../../data/models/order-model';
 import { AMBER, BRAND } from './order-colors';
 
-const ACTION_HEIGHT = 44;
+const ACTION_HEIGHT = 48;
 
 export interface PendingOrderCardProps {
   order: OrderModel;
@@ -103,9 +103,10 @@ function RouteSection({ order }: { order: OrderModel }) {
 
 function TimelineDot({ icon, color }: { icon: AppIconName; color: string }) {
   const theme = useAppTheme();
+  const background = blend(color, theme.app.card.background, 0.14);
   return (
-    <View style={[styles.dot, { backgroundColor: blend(color, theme.app.card.background, 0.14) }]}>
-      <AppIcon name={icon} size={14} color={color} aria-hidden />
+    <View style={[styles.dot, { backgroundColor: background }]}>
+      <AppIcon name={icon} size={14} color={readableMark(color, background)} aria-hidden />
     </View>
   );
 }

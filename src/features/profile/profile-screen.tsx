@@ -19,6 +19,7 @@ import { SignOutButton } from '../../core/widgets/sign-out-button';
 import { TrackingHealthLine } from '../../core/widgets/tracking-health-line';
 import { useSignOutConfirmation } from '../../core/widgets/sign-out-dialog';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
+import { TOUCH_TARGET } from '../../core/widgets/icon-action';
 import { DriverUser } from '../../data/models/driver-user';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
 import { trackingHealthProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
@@ -221,9 +222,9 @@ const styles = StyleSheet.create({
   roleText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
   bar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 },
   back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
     alignItems: 'center',
     justifyContent: 'center',

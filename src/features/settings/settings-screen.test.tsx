@@ -25,10 +25,10 @@ async function openSettings(stored: Record<string, string> = {}) {
 }
 
 const checked = (names: string[]) => names.filter((name) => screen.queryByRole('radio', { name, checked: true }) !== null);
-const switchState = (name: string) => {
-  const control = screen.getByRole('switch', { name });
-  return { on: control.props.value, enabled: !control.props.disabled };
-};
+const switchState = (name: string) => ({
+  on: screen.queryByRole('switch', { name, checked: true }) !== null,
+  enabled: screen.queryByRole('switch', { name, disabled: true }) === null,
+});
 const background = (text: string) => {
   // The page is the nearest ancestor that paints the page colour.
   let node = screen.getByText(text).parent;
@@ -66,12 +66,15 @@ describe('the settings screen', () => {
   it('with "All Notifications" off shows the other two off and fixed, and on again as they were', async () => {
     await openSettings({ [SettingsKeys.locationNotifications]: 'false' });
     expect(switchState('Location Alerts')).toEqual({ on: false, enabled: true });
-    fireEvent(screen.getByRole('switch', { name: 'All Notifications' }), 'valueChange', false);
+    // The whole row is the switch.
+    fireEvent.press(screen.getByRole('switch', { name: 'All Notifications' }));
     expect(switchState('Order Alerts')).toEqual({ on: false, enabled: false });
     expect(switchState('Location Alerts')).toEqual({ on: false, enabled: false });
+    fireEvent.press(screen.getByRole('switch', { name: 'Order Alerts' }));
+    expect(switchState('Order Alerts')).toEqual({ on: false, enabled: false });
     expect(devicePrefs.entries.get(SettingsKeys.orderNotifications)).toBeUndefined();
 
-    fireEvent(screen.getByRole('switch', { name: 'All Notifications' }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'All Notifications' }));
     expect(switchState('Order Alerts')).toEqual({ on: true, enabled: true });
     expect(switchState('Location Alerts')).toEqual({ on: false, enabled: true });
     expect(devicePrefs.entries.get(SettingsKeys.notifications)).toBe('true');

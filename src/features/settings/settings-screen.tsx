@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
@@ -176,13 +176,23 @@ interface ToggleTileProps {
   enabled?: boolean;
 }
 
-/** A switch row; a disabled one is dimmed and cannot be flipped. */
+/**
+ * A switch row: the whole row is the switch, so a tap anywhere on it flips it (a switch alone is
+ * 40 by 20, short of a finger). A disabled one is dimmed and cannot be flipped.
+ */
 const _ToggleTile = function ToggleTile({ icon, title, subtitle, value, onChange, enabled = true }: ToggleTileProps) {
   const theme = useAppTheme();
   const dimmed = enabled ? null : { color: theme.colors.onSurfaceDisabled };
   return (
-    // The whole row is disabled with its switch: its dimmed title is not text to read with full contrast.
-    <View style={styles.row} aria-disabled={!enabled}>
+    // A disabled row's dimmed title is not text to read with full contrast.
+    <Pressable
+      role="switch"
+      aria-checked={value}
+      accessibilityLabel={title}
+      disabled={!enabled}
+      onPress={() => onChange(!value)}
+      style={styles.row}
+    >
       <AppIcon name={icon} size={24} color={enabled ? theme.app.accent : theme.colors.onSurfaceDisabled} aria-hidden />
       <View style={styles.rowText}>
         <Text variant="bodyLarge" style={dimmed}>
@@ -192,7 +202,36 @@ const _ToggleTile = function ToggleTile({ icon, title, subtitle, value, onChange
           {subtitle}
         </Text>
       </View>
-      <Switch value={value} onValueChange={onChange} disabled={!enabled} color={BRAND} accessibilityLabel={title} />
+      <_SwitchMark on={value} enabled={enabled} />
+    </Pressable>
+  );
+};
+
+const TRACK = { width: 52, height: 32 } as const;
+
+/** The row's switch as Material draws it: a large white thumb on the brand's track when on. */
+const _SwitchMark = function SwitchMark({ on, enabled }: { on: boolean; enabled: boolean }) {
+  const theme = useAppTheme();
+  const [position] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(position, { toValue: on ? 1 : 0, duration: MARK_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [on, position]);
+  return (
+    <View
+      aria-hidden
+      style={[
+        styles.track,
+        on ? { backgroundColor: BRAND, borderColor: BRAND } : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline },
+        !enabled && styles.switchDisabled,
+      ]}
+    >
+      <Animated.View
+        style={[
+          styles.thumb,
+          on ? styles.thumbOn : { backgroundColor: theme.colors.outline },
+          { transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, TRACK.width - TRACK.height] }) }] },
+        ]}
+      />
     </View>
   );
 };
@@ -220,6 +259,10 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },
   mark: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  track: { ...TRACK, borderRadius: TRACK.height / 2, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 4 },
+  thumb: { width: 16, height: 16, borderRadius: 8, marginLeft: 2 },
+  thumbOn: { width: 24, height: 24, borderRadius: 12, marginLeft: -2, backgroundColor: '#ffffff' },
+  switchDisabled: { opacity: 0.38 },
   markFill: {
     position: 'absolute',
     width: 24,

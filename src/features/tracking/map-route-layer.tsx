@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../core/theme/app-theme';
+import { MapMarkerColors } from '../../core/theme/signal-colors';
 import { AnimatedMarker } from '../../core/widgets/animated-marker';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { TileMapView } from '../../platform/tile-map-view';
@@ -12,8 +13,6 @@ export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const TILE_USER_AGENT = 'com.velloway.driver';
 const DEFAULT_CENTER: LatLng = { latitude: 20.5937, longitude: 78.9629 };
 const MARKER_BOX = 40;
-
-export const MARKER_COLORS = { start: '#2e7d32', end: '#d32f2f', current: '#fb8c00' } as const;
 
 export interface MapRouteLayerProps {
   points: readonly LatLng[];
@@ -35,15 +34,15 @@ export function MapRouteLayer({ points, controller, currentPosition, currentMark
   const first = points[0];
   const last = points.at(-1);
   if (first && last) {
-    markers.push({ key: 'start', position: first, size: MARKER_BOX, view: <AnimatedMarker icon="flag" color={MARKER_COLORS.start} size={30} /> });
-    markers.push({ key: 'end', position: last, size: MARKER_BOX, view: <AnimatedMarker icon="location-on" color={MARKER_COLORS.end} size={32} /> });
+    markers.push({ key: 'start', position: first, size: MARKER_BOX, view: <AnimatedMarker icon="flag" color={MapMarkerColors.start} size={30} /> });
+    markers.push({ key: 'end', position: last, size: MARKER_BOX, view: <AnimatedMarker icon="location-on" color={MapMarkerColors.end} size={32} /> });
   }
   if (currentPosition) {
     markers.push({
       key: 'current',
       position: currentPosition,
       size: MARKER_BOX,
-      view: currentMarker ?? <AppIcon name="directions-run" color={MARKER_COLORS.current} size={30} aria-hidden />,
+      view: currentMarker ?? <AppIcon name="directions-run" color={MapMarkerColors.current} size={30} aria-hidden />,
     });
   }
   return (

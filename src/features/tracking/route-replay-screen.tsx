@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app-theme';
+import { MapMarkerColors } from '../../core/theme/signal-colors';
 import { AnimatedMarker } from '../../core/widgets/animated-marker';
+import { IconAction } from '../../core/widgets/icon-action';
 import type { SessionModel } from '../../data/models/session-model';
 import { TileMapController, type LatLng } from '../../platform/tile-map-view/types';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { fitRoute } from './bounds-fitting';
-import { MapRouteLayer, MARKER_COLORS } from './map-route-layer';
+import { MapRouteLayer } from './map-route-layer';
 import { replayDurationMs, replayFrame } from './replay-frame';
 import { sessionFigures } from './session-card';
 import { StatItem } from './stat-item';
@@ -81,7 +83,7 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.map}>
         {loading ? (
-          <ActivityIndicator accessibilityLabel="Loading the route" color={theme.colors.primary} style={styles.centre} />
+          <ActivityIndicator accessibilityLabel="Loading the route" color={theme.app.accent} style={styles.centre} />
         ) : (
           <ReplayMap coordinates={coordinates} v={v} controller={mapController} />
         )}
@@ -91,7 +93,7 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
         <StatItem label="Duration" value={figures.duration} />
         <StatItem label="Points" value={figures.points} />
       </View>
-      <IconButton icon="arrow-back" mode="contained" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} />
+      <IconAction icon="arrow-back" label="Back" tonal onPress={() => navigation.goBack()} style={styles.back} />
       <FAB
         icon={playing ? 'pause' : 'play-arrow'}
         accessibilityLabel={playing ? 'Pause the replay' : 'Play the replay'}
@@ -112,7 +114,7 @@ function ReplayMap({ coordinates, v, controller }: { coordinates: LatLng[]; v: n
       points={coordinates.slice(0, visible)}
       controller={controller}
       currentPosition={coordinates[head!]}
-      currentMarker={<AnimatedMarker icon="directions-walk" color={MARKER_COLORS.current} size={34} />}
+      currentMarker={<AnimatedMarker icon="directions-walk" color={MapMarkerColors.current} size={34} />}
       onMapReady={() => fitRoute(controller, coordinates, REPLAY_PADDING)}
       accessibilityLabel={label}
       style={styles.fill}

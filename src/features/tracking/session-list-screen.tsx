@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { errorText } from '../../core/errors/error-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { AppIcon } from '../../core/widgets/app-icon';
+import { IconAction } from '../../core/widgets/icon-action';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { Appear } from './appear';
@@ -32,14 +33,14 @@ export function SessionListScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.titleBar}>
-        <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <IconAction icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
         <Text variant="titleLarge" accessibilityRole="header" style={styles.bold}>
           Sessions
         </Text>
       </View>
       {sessions.length === 0 ? (
         <View style={styles.empty}>
-          <AppIcon name="map" size={72} color={theme.colors.primary} aria-hidden />
+          <AppIcon name="map" size={72} color={theme.app.accent} aria-hidden />
           <Text variant="titleMedium" style={styles.bold}>
             No sessions yet
           </Text>

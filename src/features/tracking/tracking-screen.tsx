@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { useThemeController } from '../../core/theme/theme-scope';
+import { IconAction } from '../../core/widgets/icon-action';
 import { showSnackBar, STANDARD_SNACK_BAR_MS } from '../../core/widgets/snack-bar';
 import { TileMapController } from '../../platform/tile-map-view/types';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
@@ -95,15 +96,15 @@ export function TrackingScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appear durationMs={600} offset={12} style={styles.header}>
-        <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <IconAction icon="arrow-back" label="Back" onPress={() => navigation.goBack()} style={styles.headerAction} />
         <View style={styles.title}>
           <Text variant="titleLarge" accessibilityRole="header" style={styles.bold}>
             Track
           </Text>
           <Text variant="bodyMedium">Your activity in real time</Text>
         </View>
-        <IconButton icon="brightness-6" accessibilityLabel="Switch theme" onPress={() => void themeController.toggle()} />
-        <IconButton icon="history" accessibilityLabel="Sessions" onPress={() => navigation.navigate(Routes.sessions)} />
+        <IconAction icon="brightness-6" label="Switch theme" onPress={() => void themeController.toggle()} style={styles.headerAction} />
+        <IconAction icon="history" label="Sessions" onPress={() => navigation.navigate(Routes.sessions)} style={styles.headerAction} />
       </Appear>
 
       <StatusCard isTracking={isTracking} elapsed={controller.elapsed} />
@@ -131,7 +132,13 @@ export function TrackingScreen() {
         </View>
         <View style={styles.buttons}>
           <TrackingButton label="Start" icon="play-arrow" color={theme.colors.primary} action={isTracking || busy ? null : () => void start()} />
-          <TrackingButton label="Stop" icon="stop" color={theme.colors.error} action={!isTracking || busy ? null : () => void stop()} />
+          {/* White words on the error colour: the dark theme's own is a light salmon, its container the red they read on. */}
+          <TrackingButton
+            label="Stop"
+            icon="stop"
+            color={theme.dark ? theme.colors.errorContainer : theme.colors.error}
+            action={!isTracking || busy ? null : () => void stop()}
+          />
         </View>
       </Appear>
     </View>
@@ -162,6 +169,8 @@ function StatusCard({ isTracking, elapsed }: { isTracking: boolean; elapsed: num
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center' },
+  // Side by side, the 48-wide buttons need no margin of their own: the title keeps its one line at 360.
+  headerAction: { margin: 0 },
   title: { flex: 1 },
   bold: { fontWeight: '700' },
   card: { borderRadius: 20, padding: 16 },

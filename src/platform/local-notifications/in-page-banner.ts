@@ -84,6 +84,9 @@ export function showInPageBanner(doc: Document, notification: LocalNotification,
     color: 'inherit',
     border: 'none',
     padding: '0 16px',
+    // A finger's width, whatever the width of the "×".
+    minWidth: '48px',
+    minHeight: '48px',
     fontSize: '22px',
     cursor: 'pointer',
   });

@@ -22,12 +22,17 @@ const TILE_CREDIT = '&copy; <a href="https://www.openstreetmap.org/copyright">Op
 const Z_INDEX_STEP = 1000;
 
 const STYLE_ID = 'leaflet-styles';
+// Leaflet's attribution is small light-blue text on a see-through box over the tiles: too faint
+// to read for many. Same words, dark on white.
+const APP_OVERRIDES =
+  '.leaflet-container .leaflet-control-attribution{background:#ffffff;color:#333333}' +
+  '.leaflet-container .leaflet-control-attribution a{color:#00516f}';
 
 function addLeafletStyles(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = LEAFLET_CSS;
+  style.textContent = LEAFLET_CSS + APP_OVERRIDES;
   document.head.appendChild(style);
 }
 

@@ -68,10 +68,12 @@ function MarkerBox({ size, children }: { size: number; children: ReactNode }) {
 
 const STYLE_ID = 'velloway-leaflet-styles';
 // Leaflet's attribution is small light-blue text on a see-through box over the tiles: too faint
-// to read for many. Same words, dark on white.
+// to read for many. Same words, dark on white. Its zoom buttons are 30 across on a touch screen,
+// short of a finger's width.
 const APP_OVERRIDES =
   '.leaflet-container .leaflet-control-attribution{background:#ffffff;color:#333333}' +
-  '.leaflet-container .leaflet-control-attribution a{color:#00516f}';
+  '.leaflet-container .leaflet-control-attribution a{color:#00516f}' +
+  '.leaflet-container .leaflet-bar a{width:48px;height:48px;line-height:48px}';
 
 function ensureLeafletStyles(): void {
   if (document.getElementById(STYLE_ID)) return;

@@ -1,0 +1,10 @@
+import type { PageBackground, PageLook } from './types';
+
+/** Keeps every look it was asked to follow, the latest last. */
+export class FakePageBackground implements PageBackground {
+  readonly looks: PageLook[] = [];
+
+  follow(look: PageLook): void {
+    this.looks.push(look);
+  }
+}
