@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
@@ -32,7 +32,8 @@ export function FuelLogsScreen() {
   const state = useWatch(fuelViewModelProvider);
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
+  // Before the first frame is drawn, so the list never shows "No Fuel Logs Found" before it has asked.
+  useLayoutEffect(() => {
     void fuel.fetchFuelLogs();
   }, [fuel]);
 
