@@ -83,12 +83,13 @@ const LINE: MapPolyline = {
   tappable: false,
 };
 
-function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean } = {}) {
-  const route = new ScriptedRoute(OrderRouteState.initial(ORDER).copyWith({ loading: false, ...fields }));
+function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean; order?: OrderModel } = {}) {
+  const order = options.order ?? ORDER;
+  const route = new ScriptedRoute(OrderRouteState.initial(order).copyWith({ loading: false, ...fields }));
   const settings = new FixedSettings(SettingsState.defaults.copyWith({ navigationMap: options.waze ? 'waze' : 'googleMaps' }));
   const lifecycle = new FakeAppLifecycle();
   const container = new ProviderContainer([
-    [orderRouteViewModelProvider.of(ORDER), route as unknown as OrderRouteViewModel],
+    [orderRouteViewModelProvider.of(order), route as unknown as OrderRouteViewModel],
     [settingsViewModelProvider, settings as unknown as SettingsViewModel],
     [appLifecycleProvider, lifecycle],
   ]);
@@ -96,7 +97,7 @@ function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: 
   const view = render(
     <ProviderScope container={container}>
       <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
-        <OrderRouteScreen route={{ key: 'r', name: '/order-route', params: { order: ORDER } }} navigation={navigation as never} />
+        <OrderRouteScreen route={{ key: 'r', name: '/order-route', params: { order } }} navigation={navigation as never} />
         <SnackBarHost />
       </PaperProvider>
     </ProviderScope>,
@@ -325,9 +326,47 @@ describe('the bottom panel', () => {
     expect(screen.getByLabelText('Time: 9 mins')).toBeTruthy();
   });
 
+  it("keeps the order's details folded under one line until the driver opens them", () => {
+    const order = new OrderModel({
+      ...ORDER,
+      partnerName: 'Ribeira Fresh Market',
+      dropAddress: 'Praça Marquês de Pombal, 1250-096 Lisboa, Portugal',
+      dropPlaceName: 'Praça Marquês de Pombal',
+      notes: 'Ring the bell twice, 3rd floor.',
+    });
+    renderScreen({ stage: RouteStage.toPickup }, { order });
+    const toggle = screen.getByRole('button', { name: 'Order details' });
+    expect(toggle).toBeCollapsed();
+    expect(screen.getByText('Order #7 · Ribeira Fresh Market')).toBeTruthy();
+    expect(screen.queryByText('Ring the bell twice, 3rd floor.')).toBeNull();
+
+    fireEvent.press(toggle);
+    const details = within(screen.getByTestId('order-details'));
+    expect(toggle).toBeExpanded();
+    expect(details.getByText('Ring the bell twice, 3rd floor.')).toBeTruthy();
+    expect(details.getByText('Praça Marquês de Pombal, 1250-096 Lisboa, Portugal')).toBeTruthy();
+    // The pickup came without an address: its name alone, not twice.
+    expect(details.getAllByText('Mercado da Ribeira')).toHaveLength(1);
+
+    fireEvent.press(toggle);
+    expect(screen.queryByTestId('order-details')).toBeNull();
+  });
+
+  it('names an order without a partner, and leaves out notes that are only spaces', () => {
+    renderScreen({}, { order: new OrderModel({ ...ORDER, notes: '   ', pickupPlaceName: '' }) });
+    fireEvent.press(screen.getByRole('button', { name: 'Order details' }));
+    const details = within(screen.getByTestId('order-details'));
+    expect(details.getByText('Unknown Partner')).toBeTruthy();
+    expect(details.getByText('38.70000, -9.14000')).toBeTruthy();
+    expect(details.queryByText('Notes')).toBeNull();
+  });
+
   it('changes the travel mode and the voice switch', () => {
     const { route } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Bike' }));
+    expect(screen.getByRole('radio', { name: 'Car' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Car' }));
+    expect(route.setVehicleType).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Bike' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Voice guidance' }));
     expect(route.setVehicleType).toHaveBeenCalledWith('two_wheeler');
     expect(route.toggleVoice).toHaveBeenCalledTimes(1);
