@@ -2,15 +2,15 @@ import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigat
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
-import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
+import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
 import type { EdgeInsets } from '../../platform/map-view/types';
 import { homeViewModelProvider } from '../../presentation/providers/home-providers';
 import { AppDrawer } from '../drawer/app-drawer';
@@ -21,7 +21,6 @@ import { HomeMap } from './home-map';
 import { MapRoundButton } from './map-round-button';
 import { useOpenThenReloadOrder } from './reload-on-return';
 
-const REFRESH_COLOR = argbToCss(BrandColors.maroon);
 const BUTTON_SIZE = 46;
 const BUTTON_GAP = 10;
 const BUTTON_TOP = 12;
@@ -72,7 +71,6 @@ function HomeContent() {
   const home = useRead(homeViewModelProvider);
   const state = useWatch(homeViewModelProvider);
   const openThenReload = useOpenThenReloadOrder();
-  const [pulled, setPulled] = useState(false);
   const [cardHeight, setCardHeight] = useState(0);
   const [orderHeight, setOrderHeight] = useState(0);
 
@@ -81,14 +79,7 @@ function HomeContent() {
     void home.loadCurrentOrder();
   }, [home]);
 
-  const refresh = async () => {
-    setPulled(true);
-    try {
-      await home.loadCurrentOrder();
-    } finally {
-      setPulled(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(useCallback(() => home.loadCurrentOrder(), [home]));
 
   const order = state.currentOrder;
   const showsOrderArea = order !== null || state.currentOrderError !== null;
@@ -116,7 +107,7 @@ function HomeContent() {
       style={styles.page}
       contentContainerStyle={styles.page}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={pulled} onRefresh={() => void refresh()} colors={[REFRESH_COLOR]} tintColor={REFRESH_COLOR} />}
+      refreshControl={refreshControl}
     >
       <View style={styles.page}>
         <HomeMap padding={mapPadding} />
