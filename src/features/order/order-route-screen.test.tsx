@@ -83,6 +83,31 @@ const LINE: MapPolyline = {
   tappable: false,
 };
 
+/**
+ * The screen's navigator as far as it uses it. Like React Navigation's, it tells the screen's
+ * "beforeRemove" listeners before it lets a page go (Back in the browser), and keeps the page
+ * when one of them prevents it.
+ */
+class FakeNavigation {
+  readonly goBack = jest.fn();
+  readonly replace = jest.fn();
+  readonly popToTop = jest.fn();
+  private readonly beforeRemove = new Set<(event: { preventDefault: () => void }) => void>();
+
+  addListener(type: string, listener: (event: { preventDefault: () => void }) => void): () => void {
+    if (type !== 'beforeRemove') return () => undefined;
+    this.beforeRemove.add(listener);
+    return () => this.beforeRemove.delete(listener);
+  }
+
+  /** Back from outside the screen: answers whether the page went. */
+  back(): boolean {
+    let prevented = false;
+    act(() => this.beforeRemove.forEach((listener) => listener({ preventDefault: () => (prevented = true) })));
+    return !prevented;
+  }
+}
+
 function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean; order?: OrderModel } = {}) {
   const order = options.order ?? ORDER;
   const route = new ScriptedRoute(OrderRouteState.initial(order).copyWith({ loading: false, ...fields }));
@@ -93,7 +118,7 @@ function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: 
     [settingsViewModelProvider, settings as unknown as SettingsViewModel],
     [appLifecycleProvider, lifecycle],
   ]);
-  const navigation = { goBack: jest.fn(), replace: jest.fn(), popToTop: jest.fn() };
+  const navigation = new FakeNavigation();
   const view = render(
     <ProviderScope container={container}>
       <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
@@ -171,6 +196,21 @@ describe('the start-navigation dialog', () => {
     expect(screen.getByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     expect(route.startNavigation).toHaveBeenCalledWith(expect.objectContaining({ toPickupPoint }));
+  });
+
+  it.each([
+    ['Start Navigation', { stage: RouteStage.toPickup }, 'Open Google Maps for directions?'],
+    ['Delivery Failed', { stage: RouteStage.toDrop, currentStatus: 'in_transit' }, FAILURE_QUESTION],
+  ] as const)('"%s" open: Back closes the question only, and the next Back leaves', (button, fields, question) => {
+    const { route, navigation } = renderScreen(fields);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(navigation.back()).toBe(false);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(route.startNavigation).not.toHaveBeenCalled();
+    expect(route.failOrder).not.toHaveBeenCalled();
+    expect(navigation.back()).toBe(true);
   });
 
   it('shows a failure to open navigation as a red snack bar', () => {

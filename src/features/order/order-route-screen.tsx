@@ -16,6 +16,7 @@ import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { AppMapView } from '../../platform/map-view/map-view';
+import { useToastClearance } from '../../platform/toast/toast-clearance';
 import type { EdgeInsets, MapController, MapPolyline } from '../../platform/map-view/types';
 import type { OrderModel } from '../../data/models/order-model';
 import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
@@ -70,6 +71,17 @@ export function OrderRouteScreen({ route, navigation }: Props) {
 
   useEffect(() => lifecycle.onResumed(() => viewModel.onAppResumed()), [lifecycle, viewModel]);
 
+  // Back with a question open answers it with "Cancel" and stays on the route. On the phone the
+  // dialog takes the back button itself; in the browser Back reaches the navigator, which asks
+  // the screen before it leaves.
+  useEffect(() => {
+    if (dialog === null) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      setDialog(null);
+    });
+  }, [dialog, navigation]);
+
   const ifMounted = (show: (message: string) => void) => (message: string) => {
     if (mounted.current) show(message);
   };
@@ -106,9 +118,10 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const panelBackground = { backgroundColor: theme.app.pageBackground };
   const { beside } = placement;
   const besideWidth = placement.width + PANEL_MARGIN;
-  const mapPadding = beside
-    ? { top: 0, right: besideWidth, bottom: 0, left: 0 }
-    : { top: 0, right: 0, bottom: panelHeight === 0 ? PANEL_CLEARANCE : panelHeight + insets.bottom + PANEL_MARGIN, left: 0 };
+  const panelCovers = panelHeight === 0 ? PANEL_CLEARANCE : panelHeight + insets.bottom + PANEL_MARGIN;
+  const mapPadding = beside ? { top: 0, right: besideWidth, bottom: 0, left: 0 } : { top: 0, right: 0, bottom: panelCovers, left: 0 };
+  // "Order status changed to In Transit" must not lie on the slide it leads to.
+  useToastClearance(beside ? 0 : panelCovers, beside ? besideWidth + PANEL_MARGIN : 0);
 
   return (
     <View style={styles.page}>
