@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
+import { placeLeafletControls } from './leaflet-controls';
 import { defaultPin } from './leaflet-default-pin';
 import { LEAFLET_CSS } from './leaflet-styles';
 import {
@@ -86,7 +87,7 @@ function ReadyController({ padding, onMapReady }: { padding: EdgeInsets; onMapRe
   const insets = useRef(padding);
   useEffect(() => {
     insets.current = padding;
-    placeControls(map, padding);
+    placeLeafletControls(map, padding);
   }, [map, padding]);
   useEffect(() => {
     const controller: MapController = {
@@ -110,22 +111,6 @@ function ReadyController({ padding, onMapReady }: { padding: EdgeInsets; onMapRe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);
   return null;
-}
-
-/**
- * The map's own controls (the tiles' credit line) stay in the part of the map that the padding
- * leaves free, as the phone's map keeps its logo there: a panel laid over the map never hides
- * them, and they never sit on its corner.
- */
-function placeControls(map: L.Map, { top, right, bottom, left }: EdgeInsets): void {
-  const corners = map.getContainer().querySelectorAll<HTMLElement>('.leaflet-control-container > div');
-  for (const corner of corners) {
-    const { classList, style } = corner;
-    style.top = classList.contains('leaflet-top') ? `${top}px` : '';
-    style.bottom = classList.contains('leaflet-bottom') ? `${bottom}px` : '';
-    style.left = classList.contains('leaflet-left') ? `${left}px` : '';
-    style.right = classList.contains('leaflet-right') ? `${right}px` : '';
-  }
 }
 
 function iconOf(marker: MapMarker): L.Icon {
