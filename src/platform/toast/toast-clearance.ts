@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 /** Space at the bottom and the right of the screen that toasts keep clear of: a screen's controls. */
@@ -19,7 +19,8 @@ export const toastClearance = createStore<ToastClearance>()(() => NONE);
  * Android draws its toasts itself, where the system puts them; this moves the app's own.
  */
 export function useToastClearance(bottom: number, right: number): void {
-  useEffect(() => {
+  // Before the screen's first frame: a toast shown on the way (an acceptance) moves as it appears.
+  useLayoutEffect(() => {
     toastClearance.setState({ bottom, right });
     return () => toastClearance.setState(NONE);
   }, [bottom, right]);
