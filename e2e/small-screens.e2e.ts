@@ -2,11 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { boxOf, coveredShare, expectWholeText, linesOf, overlaps, PHONE_ON_ITS_SIDE, SMALL_PHONE, type Box } from './boxes';
-import { expect, homeScreen, openFromDrawer, signIn, test, type Backend } from './fixtures';
+import { DEMO, expect, homeScreen, openFromDrawer, signIn, test, type Backend } from './fixtures';
 import { E2E_API, E2E_BUILD_API } from './ports';
 
 // About 300 m from the seeded pickup points in Lisbon's centre: the proximity banner shows.
 const NEAR_PICKUP = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
+// A trip north through central Lisbon, about 330 m a step.
+const TRIP = [38.7193, 38.7223, 38.7253].map((latitude) => ({ latitude, longitude: -9.1393, accuracy: 8 }));
 
 const pendingCards = (page: Page): Locator => page.getByRole('group', { name: /^Order #\d+$/ });
 const routeMap = (page: Page): Locator => page.getByRole('region', { name: 'Order route map' });
@@ -145,6 +147,88 @@ test.describe('on a small phone (360 × 740)', () => {
     expect(await linesOf(heading)).toBe(2);
     await expectWholeText(page, name, heading.locator('xpath=..'));
     await expectAccessible(page, 'profile with a long name');
+  });
+});
+
+test.describe('on a small phone (360 × 740), over a map', () => {
+  test.use(SMALL_PHONE);
+
+  test.beforeEach(async ({ context, baseURL }) => {
+    await context.grantPermissions(['geolocation'], { origin: baseURL });
+    await context.setGeolocation(TRIP[0]!);
+  });
+
+  test("a notification's banner stands clear of the menu and my-location buttons, in the app's type", async ({ page, request, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(homeScreen(page)).toBeVisible();
+    // Started again with the session restored, the page listens for the driver's messages.
+    await page.reload();
+    await expect(homeScreen(page)).toBeVisible();
+    await expect
+      .poll(async () => (await request.get(`${E2E_API}/__test/push/devices/${encodeURIComponent(DEMO.login)}`)).json())
+      .toEqual({ registered: true, listening: true });
+    const sent = await request.post(`${E2E_API}/__test/push/send`, {
+      data: { login: DEMO.login, notification: { title: 'New order waiting', body: 'A pickup at Mercado da Ribeira is waiting for a driver near you.' } },
+    });
+    expect(sent.status()).toBe(201);
+
+    const banner = page.getByRole('region', { name: 'Notifications' }).getByRole('alert');
+    const shown = await boxOf(banner);
+    for (const name of ['Open menu', 'My location', 'Refresh current order']) {
+      expect(overlaps(shown, await boxOf(page.getByRole('button', { name })))).toBe(false);
+    }
+    const type = async (element: Locator) =>
+      element.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { family: style.fontFamily, size: Number.parseFloat(style.fontSize), line: Number.parseFloat(style.lineHeight) };
+      });
+    const greeting = await type(page.getByRole('heading', { name: 'Welcome back, Driver' }));
+    for (const text of ['New order waiting', 'A pickup at Mercado da Ribeira is waiting for a driver near you.']) {
+      const line = await type(banner.getByText(text, { exact: true }));
+      expect(line.family, `${text}: the greeting's type`).toBe(greeting.family);
+      expect(line.line / line.size, `${text}: line height`).toBeGreaterThanOrEqual(1.4);
+    }
+    await expect(banner.getByRole('button', { name: 'Dismiss notification' })).toHaveCSS('min-height', '48px');
+    await expectAccessible(page, 'home with a notification banner');
+  });
+
+  test('the replay fits the route into the map its figures and play button leave, with its zoom buttons clear of Back', async ({ page, context, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openFromDrawer(page, 'Trip log');
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByText('Tracking active')).toBeVisible();
+    for (const point of TRIP.slice(1)) {
+      const shown = Number(await page.getByText('Points', { exact: true }).locator('xpath=following-sibling::*[1]').textContent());
+      await context.setGeolocation(point);
+      await expect.poll(async () => Number(await page.getByText('Points', { exact: true }).locator('xpath=following-sibling::*[1]').textContent())).toBeGreaterThan(shown);
+    }
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect(page.getByText('Tracking stopped')).toBeVisible();
+    await page.getByRole('button', { name: 'Sessions' }).click();
+    await page.getByRole('button', { name: /^Replay the session of / }).first().click();
+    await expect(page.getByRole('button', { name: 'Play the replay' })).toBeVisible();
+
+    const map = page.getByRole('region', { name: 'Map of the replayed route' });
+    expect(overlaps(await boxOf(map.locator('.leaflet-control-zoom')), await boxOf(page.getByRole('button', { name: 'Back' })))).toBe(false);
+    // The replay lies over the trip screens, still in the page beneath it.
+    const figures = await boxOf(page.getByText('Distance', { exact: true }).last().locator('xpath=../..'));
+    const play = await boxOf(page.getByRole('button', { name: 'Play the replay' }));
+    // The free part of the map, with the replay's 64 of padding inside it.
+    const free = { top: figures.y + figures.height + 64, bottom: play.y - 64 };
+    // Played to its end, the whole route is drawn: it fills that part (before, its end lay under the figures).
+    await page.getByRole('button', { name: 'Play the replay' }).click();
+    await expect
+      .poll(async () => {
+        const route = await map.locator('path.leaflet-interactive').first().boundingBox();
+        if (!route) return 'no route drawn';
+        if (route.y < free.top - 2 || route.y + route.height > free.bottom + 2) return `outside ${JSON.stringify(free)}: ${JSON.stringify(route)}`;
+        // Fitted at a whole zoom level: at least half the free height (before: a dot in a corner).
+        return route.height >= (free.bottom - free.top) * 0.45 ? 'fitted' : `small: ${route.height}`;
+      }, { timeout: 20_000 })
+      .toBe('fitted');
+    await expectAccessible(page, 'route replay');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { LocalNotification } from './types';
 
 const HOST_ID = 'velloway-notification-banners';
-/** The app's own type (Material's web font stack, as its screens use). */
+/** The app's own type: the web font stack of Material's type scale, which its screens' texts use. */
 const APP_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 /**
  * A banner stays until it is tapped or dismissed, so it keeps clear of the screens' corner
