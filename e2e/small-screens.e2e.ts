@@ -258,7 +258,7 @@ test.describe('on a phone on its side (740 × 360)', () => {
     expect(coveredShare(panel, await boxOf(banner))).toBeCloseTo(1);
     await expectAccessible(page, 'order route on its side');
 
-    await page.getByRole('button', { name: 'Order details' }).click();
+    await page.getByRole('button', { name: /^Order details, / }).click();
     const details = page.getByTestId('order-details');
     await details.getByText('Drop-off', { exact: true }).scrollIntoViewIfNeeded();
     await expect(details.getByText('Drop-off', { exact: true })).toBeInViewport();

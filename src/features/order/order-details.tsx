@@ -16,18 +16,20 @@ export function OrderDetails({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const notes = order.notes?.trim() ? order.notes : null;
+  const summary = `Order #${order.id} · ${customer(order)}`;
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Order details"
+        // What it opens, then the line as it reads on screen.
+        accessibilityLabel={`Order details, ${summary}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.toggle}
       >
         <AppIcon name="receipt-long" size={20} color={theme.colors.onSurfaceVariant} aria-hidden />
         <Text style={[styles.toggleText, { color: theme.colors.onSurface }]} numberOfLines={1}>
-          {`Order #${order.id} · ${customer(order)}`}
+          {summary}
         </Text>
         <AppIcon name={open ? 'expand-less' : 'expand-more'} size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
       </Pressable>

@@ -375,7 +375,7 @@ describe('the bottom panel', () => {
       notes: 'Ring the bell twice, 3rd floor.',
     });
     renderScreen({ stage: RouteStage.toPickup }, { order });
-    const toggle = screen.getByRole('button', { name: 'Order details' });
+    const toggle = screen.getByRole('button', { name: /^Order details, / });
     expect(toggle).toBeCollapsed();
     expect(screen.getByText('Order #7 · Ribeira Fresh Market')).toBeTruthy();
     expect(screen.queryByText('Ring the bell twice, 3rd floor.')).toBeNull();
@@ -394,7 +394,7 @@ describe('the bottom panel', () => {
 
   it('names an order without a partner, and leaves out notes that are only spaces', () => {
     renderScreen({}, { order: new OrderModel({ ...ORDER, notes: '   ', pickupPlaceName: '' }) });
-    fireEvent.press(screen.getByRole('button', { name: 'Order details' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Order details, / }));
     const details = within(screen.getByTestId('order-details'));
     expect(details.getByText('Unknown Partner')).toBeTruthy();
     expect(details.getByText('38.70000, -9.14000')).toBeTruthy();
