@@ -86,6 +86,7 @@ test.describe('controls in the browser', () => {
     expect(await count(backend, '/api/orders/current')).toBe(1);
     await expect(map).toBeVisible();
     await expectPullRefreshes(page, backend, page.getByTestId('home-card'), '/api/orders/current');
+    await expectAccessible(page, 'home after a pull');
 
     await page.getByRole('button', { name: 'View Orders' }).click();
     await expect(pendingCards(page).first()).toBeVisible();
@@ -108,6 +109,7 @@ test.describe('controls in the browser', () => {
     // The history starts over from its first page, on its own loading text.
     await expectPullRefreshes(page, backend, firstOrder, '/api/orders/my', page.getByText('Loading order history…'));
     await expect(firstOrder).toBeVisible();
+    await expectAccessible(page, 'order history after a pull');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await openFromDrawer(page, 'Fuel Tracking');

@@ -207,6 +207,8 @@ test.describe('on a small phone (360 × 740), over a map', () => {
     await page.getByRole('button', { name: 'Stop' }).click();
     await expect(page.getByText('Tracking stopped')).toBeVisible();
     await page.getByRole('button', { name: 'Sessions' }).click();
+    await expect(page.getByRole('button', { name: /^Replay the session of / })).toHaveCount(1);
+    await expectAccessible(page, 'sessions');
     await page.getByRole('button', { name: /^Replay the session of / }).first().click();
     await expect(page.getByRole('button', { name: 'Play the replay' })).toBeVisible();
 
