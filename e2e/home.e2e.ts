@@ -47,13 +47,14 @@ async function geocodeQueries(backend: Backend): Promise<URLSearchParams[]> {
 /** The value shown under a row's label on the profile. */
 const rowValue = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 
-/** How far the driver's marker sits from the middle of the map, in pixels. */
+/** How far the driver's marker sits from the middle of the part of the map above the bottom card, in pixels. */
 async function markerOffCentre(page: Page): Promise<number> {
   const marker = await page.getByTestId('map-marker-current_location').boundingBox();
   const map = await page.getByRole('region', { name: 'Map of your position' }).boundingBox();
-  if (!marker || !map) return Number.POSITIVE_INFINITY;
+  const card = await page.getByTestId('home-card').boundingBox();
+  if (!marker || !map || !card) return Number.POSITIVE_INFINITY;
   const dx = marker.x + marker.width / 2 - (map.x + map.width / 2);
-  const dy = marker.y + marker.height / 2 - (map.y + map.height / 2);
+  const dy = marker.y + marker.height / 2 - (map.y + card.y) / 2;
   return Math.hypot(dx, dy);
 }
 
@@ -81,7 +82,7 @@ test.describe('the home screen', () => {
     await signIn(page);
     await expect(homeScreen(page)).toBeVisible();
     await expect(page.getByText(START_ADDRESS)).toBeVisible();
-    // The camera left its first place for the driver: the marker sits in the middle of the map.
+    // The camera left its first place for the driver: the marker sits in the middle of the map the card leaves free.
     await expect.poll(() => markerOffCentre(page)).toBeLessThan(5);
     await expect(page.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
     await expect(page.getByText('Offline', { exact: true })).toBeVisible();

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
-import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy-screen';
+import { lazyScreen, SCREEN_LOAD_FAILED, SCREEN_LOADING } from './lazy-screen';
 
 function Orders({ count }: { count: number }) {
   return <Text>{count} orders</Text>;
@@ -22,6 +22,17 @@ describe('lazyScreen', () => {
       </PaperProvider>,
     );
     expect(await screen.findByText('3 orders')).toBeTruthy();
+  });
+
+  it('shows a spinner on the page from the first frame while the code is on its way', async () => {
+    const Screen = lazyScreen(() => new Promise<typeof Orders>(() => undefined));
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <Screen count={1} />
+      </PaperProvider>,
+    );
+    expect(screen.getByLabelText(SCREEN_LOADING)).toBeTruthy();
+    expect(screen.queryByText('1 orders')).toBeNull();
   });
 
   it('says so when the code cannot be fetched, and loads it again on "Try again"', async () => {

@@ -1,13 +1,16 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
+/** What a screen reader says while a screen's code is on its way. */
+export const SCREEN_LOADING = 'Loading…';
 
 /**
  * A screen whose code loads the first time it is shown (its own chunk in the browser build), so
  * the first load carries only what the screens before sign-in need. Until it arrives the page
- * shows its background colour; if it cannot be fetched, a message with a way to try again.
+ * shows a spinner (on a slow network that can take many seconds, and an empty page looks like a
+ * hang); if it cannot be fetched, a message with a way to try again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const lazyLoad = () =>
@@ -29,7 +32,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     };
     return (
       <LoadFailureBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<Blank />}>
+        <Suspense fallback={<Loading />}>
           <Screen {...props} />
         </Suspense>
       </LoadFailureBoundary>
@@ -84,9 +87,13 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function Blank() {
+function Loading() {
   const theme = useTheme();
-  return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel={SCREEN_LOADING} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

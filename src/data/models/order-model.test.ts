@@ -16,8 +16,8 @@ afterAll(() => {
 const fullOrder = {
   id: 41,
   status: 'assigned',
-  pickup: { lat: 41.3879, lng: 2.16992, place_name: 'Depot North' },
-  drop: { lat: 41.4, lng: 2.2, place_name: 'Carrer 5' },
+  pickup: { lat: 41.3879, lng: 2.16992, place_name: 'Depot North', address: 'Carrer de Pallars 84, Barcelona' },
+  drop: { lat: 41.4, lng: 2.2, place_name: 'Carrer 5', address: 'Carrer 5, 08019 Barcelona' },
   partner: { name: 'Ana' },
   notes: 'Ring twice',
   created_at: '2024-03-05T10:20:30Z',
@@ -37,6 +37,8 @@ describe('OrderModel.fromJson', () => {
       dropLat: 41.4,
       dropLng: 2.2,
       dropPlaceName: 'Carrer 5',
+      pickupAddress: 'Carrer de Pallars 84, Barcelona',
+      dropAddress: 'Carrer 5, 08019 Barcelona',
       partnerName: 'Ana',
       notes: 'Ring twice',
     });
@@ -48,8 +50,9 @@ describe('OrderModel.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<Record<keyof OrderModel, unknown>>]>([
     ['an empty object takes every default', {}, {
       id: 0, status: '', pickupLat: 0, pickupLng: 0, pickupPlaceName: '', dropLat: 0, dropLng: 0,
-      dropPlaceName: '', partnerName: '', notes: null,
+      dropPlaceName: '', pickupAddress: '', dropAddress: '', partnerName: '', notes: null,
     }],
+    ['a null address is the empty address', { pickup: { address: null }, drop: { address: 4 } }, { pickupAddress: '', dropAddress: '4' }],
     ['null pickup reads as an empty pickup', { ...fullOrder, pickup: null }, { pickupLat: 0, pickupLng: 0, pickupPlaceName: '', dropPlaceName: 'Carrer 5' }],
     ['null drop and partner read as empty', { ...fullOrder, drop: null, partner: null }, { dropLat: 0, dropLng: 0, dropPlaceName: '', partnerName: '' }],
     ['integer coordinates are numbers', { pickup: { lat: 12, lng: -3 } }, { pickupLat: 12, pickupLng: -3 }],
@@ -85,7 +88,7 @@ describe('OrderModel.fromJson', () => {
   it('copies field by field with a new status', () => {
     const order = OrderModel.fromJson(fullOrder);
     const copy = new OrderModel({ ...order, status: 'assigned' });
-    expect(copy).toMatchObject({ id: 41, pickupPlaceName: 'Depot North', status: 'assigned' });
+    expect(copy).toMatchObject({ id: 41, pickupPlaceName: 'Depot North', dropAddress: 'Carrer 5, 08019 Barcelona', status: 'assigned' });
     expect(copy.createdAt).toBe(order.createdAt);
   });
 });

@@ -14,6 +14,10 @@ export interface OrderFields {
   readonly dropLat: number;
   readonly dropLng: number;
   readonly dropPlaceName: string;
+  /** The street address of the pickup point, as the backend gives it; the empty text when it gives none. */
+  readonly pickupAddress?: string;
+  /** As `pickupAddress`, for the drop-off point. */
+  readonly dropAddress?: string;
   readonly partnerName: string;
   readonly notes: string | null;
   readonly createdAt: DateTime;
@@ -36,6 +40,8 @@ export class OrderModel implements OrderFields {
   readonly dropLat: number;
   readonly dropLng: number;
   readonly dropPlaceName: string;
+  readonly pickupAddress: string;
+  readonly dropAddress: string;
   readonly partnerName: string;
   readonly notes: string | null;
   readonly createdAt: DateTime;
@@ -52,6 +58,8 @@ export class OrderModel implements OrderFields {
     this.dropLat = fields.dropLat;
     this.dropLng = fields.dropLng;
     this.dropPlaceName = fields.dropPlaceName;
+    this.pickupAddress = fields.pickupAddress ?? '';
+    this.dropAddress = fields.dropAddress ?? '';
     this.partnerName = fields.partnerName;
     this.notes = fields.notes;
     this.createdAt = fields.createdAt;
@@ -74,6 +82,8 @@ export class OrderModel implements OrderFields {
       dropLat: requireNumber(drop, 'lat', RECORD),
       dropLng: requireNumber(drop, 'lng', RECORD),
       dropPlaceName: textOrNull(drop.place_name) ?? '',
+      pickupAddress: textOrNull(pickup.address) ?? '',
+      dropAddress: textOrNull(drop.address) ?? '',
       partnerName: textOrNull(partner.name) ?? '',
       notes: textOrNull(json.notes),
       createdAt: dateTimeOrEpoch(json.created_at),

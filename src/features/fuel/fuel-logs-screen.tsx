@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import { _formatDateTime } from '../../core/format/date-time-text';
@@ -16,6 +16,7 @@ import { AppTopBar } from '../../core/widgets/app-top-bar';
 import { CenteredMessage } from '../../core/widgets/centered-message';
 import { CenteredSpinner } from '../../core/widgets/centered-spinner';
 import { IconBadge } from '../../core/widgets/icon-badge';
+import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
 import type { FuelLogModel } from '../../data/models/fuel-log-model';
 import { fuelViewModelProvider } from '../../presentation/providers/fuel-providers';
 import { FuelStatus, type FuelState } from '../../presentation/viewmodels/fuel-view-model';
@@ -30,17 +31,13 @@ export function FuelLogsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const fuel = useRead(fuelViewModelProvider);
   const state = useWatch(fuelViewModelProvider);
-  const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
+  // Before the first frame is drawn, so the list never shows "No Fuel Logs Found" before it has asked.
+  useLayoutEffect(() => {
     void fuel.fetchFuelLogs();
   }, [fuel]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await fuel.fetchFuelLogs();
-    setRefreshing(false);
-  };
+  const refreshControl = usePullToRefresh(useCallback(() => fuel.fetchFuelLogs(), [fuel]));
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
@@ -48,7 +45,7 @@ export function FuelLogsScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[BRAND]} tintColor={BRAND} />}
+        refreshControl={refreshControl}
       >
         {_buildSummaryCard(state.fuelLogs)}
         <Body

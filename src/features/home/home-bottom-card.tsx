@@ -33,6 +33,7 @@ export function HomeBottomCard({ onViewOrders }: { onViewOrders: () => void }) {
 
   return (
     <Animated.View
+      testID="home-card"
       onLayout={entrance.onLayout}
       style={[styles.card, { backgroundColor: theme.app.card.background }, entrance.style]}
     >

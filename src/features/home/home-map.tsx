@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { APP_MAP_SWITCHES } from '../../core/geo/map-switches';
 import { useWatch, useWatchSelected } from '../../core/registry/hooks';
 import { AppMapView } from '../../platform/map-view/map-view';
-import type { CameraPosition, LatLng, MapController } from '../../platform/map-view/types';
+import type { CameraPosition, EdgeInsets, LatLng, MapController } from '../../platform/map-view/types';
 import { homeViewModelProvider, locationMarkerProvider } from '../../presentation/providers/home-providers';
 
 const FOLLOW_ZOOM = 15;
@@ -15,14 +15,17 @@ export const INITIAL_CAMERA: CameraPosition = {
   tilt: 0,
 };
 
-const NO_PADDING = { top: 0, right: 0, bottom: 0, left: 0 };
 const NO_LINES = [] as const;
 
 const samePosition = (a: LatLng | null, b: LatLng | null) =>
   a === b || (a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude);
 
-/** The full-screen map with the driver's marker; the camera follows each new position found. */
-export function HomeMap() {
+/**
+ * The full-screen map with the driver's marker; the camera follows each new position found. It
+ * keeps the driver in the middle of the part that `padding` leaves uncovered, and moves there again
+ * when the panels over it change (the running order appears, the phone turns).
+ */
+export function HomeMap({ padding }: { padding: EdgeInsets }) {
   const marker = useWatch(locationMarkerProvider);
   const position = useWatchSelected(homeViewModelProvider, (s) => s.currentLatLng, samePosition);
   const controller = useRef<MapController | null>(null);
@@ -31,7 +34,7 @@ export function HomeMap() {
   useEffect(() => {
     latest.current = position;
     if (position) follow(controller.current, position);
-  }, [position]);
+  }, [position, padding]);
 
   const onMapReady = useCallback((ready: MapController) => {
     controller.current = ready;
@@ -44,7 +47,7 @@ export function HomeMap() {
       initialCamera={INITIAL_CAMERA}
       markers={markers}
       polylines={NO_LINES}
-      padding={NO_PADDING}
+      padding={padding}
       switches={APP_MAP_SWITCHES}
       accessibilityLabel="Map of your position"
       onMapReady={onMapReady}

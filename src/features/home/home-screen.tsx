@@ -2,14 +2,16 @@ import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigat
 import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
-import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
+import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
+import type { EdgeInsets } from '../../platform/map-view/types';
 import { homeViewModelProvider } from '../../presentation/providers/home-providers';
 import { AppDrawer } from '../drawer/app-drawer';
 import type { AppParamList } from '../order/order-route-params';
@@ -19,10 +21,16 @@ import { HomeMap } from './home-map';
 import { MapRoundButton } from './map-round-button';
 import { useOpenThenReloadOrder } from './reload-on-return';
 
-const REFRESH_COLOR = argbToCss(BrandColors.maroon);
 const BUTTON_SIZE = 48;
+const BUTTON_GAP = 10;
+const BUTTON_TOP = 12;
 const EDGE = 16;
-const BANNER_TOP = 72;
+const CARD_MARGIN = 12;
+// A scrolling box clips what lies outside it: the card's shadow needs this much room inside.
+const SHADOW_ROOM = 12;
+// Across the width, under the right-hand column of map buttons (two of them), so that it covers
+// none of them and its texts have the whole width.
+const BANNER_TOP = BUTTON_TOP + BUTTON_SIZE * 2 + BUTTON_GAP * 2;
 
 // The drawer's one screen: the map and everything on it. Its name stays inside the home screen.
 const HOME_CONTENT = 'home-content';
@@ -49,45 +57,65 @@ export function HomeScreen() {
   );
 }
 
-/** From back to front: the map, the shade, the map buttons, the running order and the bottom card. */
+/**
+ * From back to front: the map, the shade, the map buttons, the running order and the bottom card.
+ * On a phone on its side the card stands at the left, beside the map, and the running order at the
+ * foot of the rest; the map keeps the driver in the part that nothing covers.
+ */
 function HomeContent() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const placement = usePanelPlacement();
   const navigation = useNavigation<HomeNavigation>();
   const home = useRead(homeViewModelProvider);
   const state = useWatch(homeViewModelProvider);
   const openThenReload = useOpenThenReloadOrder();
-  const [pulled, setPulled] = useState(false);
+  const [cardHeight, setCardHeight] = useState(0);
+  const [orderHeight, setOrderHeight] = useState(0);
 
   useEffect(() => {
     void home.loadCurrentLocation();
     void home.loadCurrentOrder();
   }, [home]);
 
-  const refresh = async () => {
-    setPulled(true);
-    try {
-      await home.loadCurrentOrder();
-    } finally {
-      setPulled(false);
-    }
-  };
+  const refreshControl = usePullToRefresh(useCallback(() => home.loadCurrentOrder(), [home]));
 
   const order = state.currentOrder;
+  const showsOrderArea = order !== null || state.currentOrderError !== null;
+  const { beside } = placement;
+  const buttonsTop = insets.top + BUTTON_TOP;
+  const cardBottom = insets.bottom + CARD_MARGIN;
+  const mapPadding = useMemo<EdgeInsets>(() => {
+    if (beside) {
+      return { top: 0, right: 0, bottom: showsOrderArea ? orderHeight + cardBottom : 0, left: CARD_MARGIN + placement.width };
+    }
+    return {
+      top: showsOrderArea ? insets.top + BANNER_TOP + orderHeight : 0,
+      right: 0,
+      bottom: cardHeight + cardBottom,
+      left: 0,
+    };
+  }, [beside, showsOrderArea, orderHeight, cardBottom, placement.width, insets.top, cardHeight]);
+
+  const orderArea: ViewStyle = beside
+    ? { left: CARD_MARGIN * 2 + placement.width, right: EDGE, bottom: cardBottom }
+    : { left: EDGE, right: EDGE, top: insets.top + BANNER_TOP };
+  const card = <HomeBottomCard onViewOrders={() => openThenReload(() => navigation.navigate(Routes.orders))} />;
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.page}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={pulled} onRefresh={() => void refresh()} colors={[REFRESH_COLOR]} tintColor={REFRESH_COLOR} />}
+      refreshControl={refreshControl}
     >
       <View style={styles.page}>
-        <HomeMap />
+        <HomeMap padding={mapPadding} />
         <LinearGradient colors={['rgba(0, 0, 0, 0.55)', 'rgba(0, 0, 0, 0)']} style={styles.shade} pointerEvents="none" />
-        <View style={[styles.leftButtons, { top: insets.top + 12 }]}>
+        <View style={[styles.leftButtons, { top: buttonsTop }]}>
           <MapRoundButton icon="menu" label="Open menu" color={theme.colors.onSurface} onPress={() => navigation.openDrawer()} />
         </View>
-        <View style={[styles.rightButtons, { top: insets.top + 12 }]}>
+        <View style={[styles.rightButtons, { top: buttonsTop }]}>
           <MapRoundButton
             icon="my-location"
             label="My location"
@@ -103,8 +131,8 @@ function HomeContent() {
             onPress={() => void home.loadCurrentOrder()}
           />
         </View>
-        {order || state.currentOrderError ? (
-          <View style={[styles.orderArea, { top: insets.top + BANNER_TOP }]}>
+        {showsOrderArea ? (
+          <View style={[styles.orderArea, orderArea]} onLayout={(event) => setOrderHeight(event.nativeEvent.layout.height)}>
             {order ? (
               <CurrentOrderBanner
                 order={order}
@@ -114,9 +142,25 @@ function HomeContent() {
             {state.currentOrderError ? <OrderLoadNotice message={state.currentOrderError} /> : null}
           </View>
         ) : null}
-        <View style={[styles.bottom, { bottom: insets.bottom + 12 }]}>
-          <HomeBottomCard onViewOrders={() => openThenReload(() => navigation.navigate(Routes.orders))} />
-        </View>
+        {beside ? (
+          <View
+            style={[
+              styles.sideCard,
+              {
+                bottom: cardBottom - SHADOW_ROOM,
+                width: placement.width + SHADOW_ROOM * 2,
+                maxHeight: height - buttonsTop - BUTTON_SIZE - CARD_MARGIN - cardBottom + SHADOW_ROOM * 2,
+              },
+            ]}
+          >
+            {/* Taller than the space below the menu button (large text), the card scrolls. */}
+            <ScrollView contentContainerStyle={styles.sideCardContent}>{card}</ScrollView>
+          </View>
+        ) : (
+          <View style={[styles.bottom, { bottom: cardBottom }]} onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}>
+            {card}
+          </View>
+        )}
       </View>
     </ScrollView>
   );
@@ -126,8 +170,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 160 },
   leftButtons: { position: 'absolute', left: EDGE },
-  rightButtons: { position: 'absolute', right: EDGE, gap: 10 },
-  // The right-hand buttons keep their column free.
-  orderArea: { position: 'absolute', left: EDGE, right: EDGE + BUTTON_SIZE + 10, gap: 8 },
-  bottom: { position: 'absolute', left: 12, right: 12 },
+  rightButtons: { position: 'absolute', right: EDGE, gap: BUTTON_GAP },
+  orderArea: { position: 'absolute', gap: 8 },
+  bottom: { position: 'absolute', left: CARD_MARGIN, right: CARD_MARGIN },
+  sideCard: { position: 'absolute', left: CARD_MARGIN - SHADOW_ROOM },
+  sideCardContent: { padding: SHADOW_ROOM },
 });

@@ -9,6 +9,7 @@ const TRACK_COLORS = SLIDE_TRACK_GRADIENT;
 const THUMB_ARROW = '#2D72D2';
 /** Released at or past this share of the way, the slide counts. */
 const REACH_THRESHOLD = 0.8;
+const LABEL_GAP = 8;
 
 export interface DragToReachButtonProps {
   label: string;
@@ -23,6 +24,10 @@ export interface DragToReachButtonProps {
  * Slide the thumb to the end to confirm: a tap cannot set off a status change by accident. A
  * screen reader (or, in the browser, the keyboard) confirms with the button's own action, which
  * counts as a full slide. After a failed change the thumb comes back to the start.
+ *
+ * In the browser a screen reader activates the control with a click sent to the control itself;
+ * a finger or a mouse lands on one of the track's own parts (its gradient or the thumb), so a tap
+ * on the track still confirms nothing.
  */
 export function DragToReachButton({ label, icon = 'location-on', isLoading, onReached, height = 55, borderRadius = 16 }: DragToReachButtonProps) {
   const [trackWidth, setTrackWidth] = useState(0);
@@ -81,22 +86,29 @@ export function DragToReachButton({ label, icon = 'location-on', isLoading, onRe
               const key = event.nativeEvent?.key ?? event.key;
               if (key === 'Enter' || key === ' ') complete();
             },
+            onClick: (event: { target: unknown; currentTarget: unknown }) => {
+              if (event.target === event.currentTarget) complete();
+            },
           }
         : {})}
       onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}
       style={[styles.track, { height, borderRadius }]}
     >
       <LinearGradient colors={TRACK_COLORS} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={[StyleSheet.absoluteFill, { borderRadius }]} />
-      <View style={styles.centre} pointerEvents="none">
-        {isLoading ? (
+      {isLoading ? (
+        <View style={styles.centre} pointerEvents="none">
           <ActivityIndicator testID="slide-progress" size={22} color="#ffffff" />
-        ) : (
-          <>
-            <AppIcon name={icon} size={20} color="#ffffff" aria-hidden />
-            <Text style={styles.label}>{label}</Text>
-          </>
-        )}
-      </View>
+        </View>
+      ) : (
+        // Beside the thumb's place at the start, so the thumb covers neither; a label too long
+        // for the rest of the track goes onto a second line.
+        <View style={[styles.centre, { paddingLeft: height + LABEL_GAP }]} pointerEvents="none" testID="slide-label">
+          <AppIcon name={icon} size={20} color="#ffffff" aria-hidden />
+          <Text style={styles.label} numberOfLines={2}>
+            {label}
+          </Text>
+        </View>
+      )}
       {showThumb ? (
         <View
           testID="slide-thumb"
@@ -127,8 +139,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingRight: LABEL_GAP },
+  label: { flexShrink: 1, color: '#ffffff', fontSize: 16, lineHeight: 20, fontWeight: '600', textAlign: 'center' },
   thumb: {
     position: 'absolute',
     top: 0,

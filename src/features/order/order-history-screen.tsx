@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useRead, useWatch } from '../../core/registry/hooks';
@@ -39,7 +39,8 @@ export function OrderHistoryScreen() {
   const refreshControl = usePullToRefresh(refreshFromStart);
 
   // Each time the tab's content is created, the history starts again from page 1.
-  useEffect(() => {
+  // Before the first frame is drawn, so the tab opens on its loading text, not on an empty history.
+  useLayoutEffect(() => {
     void refreshFromStart();
   }, [refreshFromStart]);
 

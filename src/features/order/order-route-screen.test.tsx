@@ -83,20 +83,46 @@ const LINE: MapPolyline = {
   tappable: false,
 };
 
-function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean } = {}) {
-  const route = new ScriptedRoute(OrderRouteState.initial(ORDER).copyWith({ loading: false, ...fields }));
+/**
+ * The screen's navigator as far as it uses it. Like React Navigation's, it tells the screen's
+ * "beforeRemove" listeners before it lets a page go (Back in the browser), and keeps the page
+ * when one of them prevents it.
+ */
+class FakeNavigation {
+  readonly goBack = jest.fn();
+  readonly replace = jest.fn();
+  readonly popToTop = jest.fn();
+  private readonly beforeRemove = new Set<(event: { preventDefault: () => void }) => void>();
+
+  addListener(type: string, listener: (event: { preventDefault: () => void }) => void): () => void {
+    if (type !== 'beforeRemove') return () => undefined;
+    this.beforeRemove.add(listener);
+    return () => this.beforeRemove.delete(listener);
+  }
+
+  /** Back from outside the screen: answers whether the page went. */
+  back(): boolean {
+    let prevented = false;
+    act(() => this.beforeRemove.forEach((listener) => listener({ preventDefault: () => (prevented = true) })));
+    return !prevented;
+  }
+}
+
+function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean; order?: OrderModel } = {}) {
+  const order = options.order ?? ORDER;
+  const route = new ScriptedRoute(OrderRouteState.initial(order).copyWith({ loading: false, ...fields }));
   const settings = new FixedSettings(SettingsState.defaults.copyWith({ navigationMap: options.waze ? 'waze' : 'googleMaps' }));
   const lifecycle = new FakeAppLifecycle();
   const container = new ProviderContainer([
-    [orderRouteViewModelProvider.of(ORDER), route as unknown as OrderRouteViewModel],
+    [orderRouteViewModelProvider.of(order), route as unknown as OrderRouteViewModel],
     [settingsViewModelProvider, settings as unknown as SettingsViewModel],
     [appLifecycleProvider, lifecycle],
   ]);
-  const navigation = { goBack: jest.fn(), replace: jest.fn(), popToTop: jest.fn() };
+  const navigation = new FakeNavigation();
   const view = render(
     <ProviderScope container={container}>
       <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
-        <OrderRouteScreen route={{ key: 'r', name: '/order-route', params: { order: ORDER } }} navigation={navigation as never} />
+        <OrderRouteScreen route={{ key: 'r', name: '/order-route', params: { order } }} navigation={navigation as never} />
         <SnackBarHost />
       </PaperProvider>
     </ProviderScope>,
@@ -170,6 +196,21 @@ describe('the start-navigation dialog', () => {
     expect(screen.getByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     expect(route.startNavigation).toHaveBeenCalledWith(expect.objectContaining({ toPickupPoint }));
+  });
+
+  it.each([
+    ['Start Navigation', { stage: RouteStage.toPickup }, 'Open Google Maps for directions?'],
+    ['Delivery Failed', { stage: RouteStage.toDrop, currentStatus: 'in_transit' }, FAILURE_QUESTION],
+  ] as const)('"%s" open: Back closes the question only, and the next Back leaves', (button, fields, question) => {
+    const { route, navigation } = renderScreen(fields);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(navigation.back()).toBe(false);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(route.startNavigation).not.toHaveBeenCalled();
+    expect(route.failOrder).not.toHaveBeenCalled();
+    expect(navigation.back()).toBe(true);
   });
 
   it('shows a failure to open navigation as a red snack bar', () => {
@@ -325,9 +366,47 @@ describe('the bottom panel', () => {
     expect(screen.getByLabelText('Time: 9 mins')).toBeTruthy();
   });
 
+  it("keeps the order's details folded under one line until the driver opens them", () => {
+    const order = new OrderModel({
+      ...ORDER,
+      partnerName: 'Ribeira Fresh Market',
+      dropAddress: 'Praça Marquês de Pombal, 1250-096 Lisboa, Portugal',
+      dropPlaceName: 'Praça Marquês de Pombal',
+      notes: 'Ring the bell twice, 3rd floor.',
+    });
+    renderScreen({ stage: RouteStage.toPickup }, { order });
+    const toggle = screen.getByRole('button', { name: /^Order details, / });
+    expect(toggle).toBeCollapsed();
+    expect(screen.getByText('Order #7 · Ribeira Fresh Market')).toBeTruthy();
+    expect(screen.queryByText('Ring the bell twice, 3rd floor.')).toBeNull();
+
+    fireEvent.press(toggle);
+    const details = within(screen.getByTestId('order-details'));
+    expect(toggle).toBeExpanded();
+    expect(details.getByText('Ring the bell twice, 3rd floor.')).toBeTruthy();
+    expect(details.getByText('Praça Marquês de Pombal, 1250-096 Lisboa, Portugal')).toBeTruthy();
+    // The pickup came without an address: its name alone, not twice.
+    expect(details.getAllByText('Mercado da Ribeira')).toHaveLength(1);
+
+    fireEvent.press(toggle);
+    expect(screen.queryByTestId('order-details')).toBeNull();
+  });
+
+  it('names an order without a partner, and leaves out notes that are only spaces', () => {
+    renderScreen({}, { order: new OrderModel({ ...ORDER, notes: '   ', pickupPlaceName: '' }) });
+    fireEvent.press(screen.getByRole('button', { name: /^Order details, / }));
+    const details = within(screen.getByTestId('order-details'));
+    expect(details.getByText('Unknown Partner')).toBeTruthy();
+    expect(details.getByText('38.70000, -9.14000')).toBeTruthy();
+    expect(details.queryByText('Notes')).toBeNull();
+  });
+
   it('changes the travel mode and the voice switch', () => {
     const { route } = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Bike' }));
+    expect(screen.getByRole('radio', { name: 'Car' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Car' }));
+    expect(route.setVehicleType).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Bike' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Voice guidance' }));
     expect(route.setVehicleType).toHaveBeenCalledWith('two_wheeler');
     expect(route.toggleVoice).toHaveBeenCalledTimes(1);

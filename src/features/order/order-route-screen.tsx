@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderStatus } from '../../core/constants/order-status';
@@ -17,27 +17,34 @@ import { TOUCH_TARGET } from '../../core/widgets/icon-action';
 import { OutlinedButton } from '../../core/widgets/secondary-buttons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { AppMapView } from '../../platform/map-view/map-view';
-import type { MapController, MapPolyline } from '../../platform/map-view/types';
+import { useToastClearance } from '../../platform/toast/toast-clearance';
+import type { EdgeInsets, MapController, MapPolyline } from '../../platform/map-view/types';
 import type { OrderModel } from '../../data/models/order-model';
 import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
-import { OrderRouteState, RouteStage, type VehicleType } from '../../presentation/viewmodels/order-route-state';
+import { OrderRouteState, RouteStage } from '../../presentation/viewmodels/order-route-state';
 import type { OrderRouteViewModel } from '../../presentation/viewmodels/order-route-view-model';
 import { settingsViewModelProvider } from '../../presentation/viewmodels/settings-view-model';
 import { DragToReachButton } from './drag-to-reach-button';
 import { InfoItem } from './info-item';
+import { OrderDetails } from './order-details';
 import type { AppParamList } from './order-route-params';
 import { ProximityBanner } from './proximity-banner';
+import { TravelModeChoice } from './travel-mode-choice';
 
 const ERROR_RED = '#C62828';
 const WARNING_ORANGE = '#C2410C';
 const FAILURE_RED = '#B91C1C';
 const BANNER_WITHIN_METRES = 500;
 const CAMERA_PADDING = 100;
+// What the panel at the foot covers until it has been measured; then its own height (it grows
+// with the stage's buttons and the opened order details).
 const PANEL_CLEARANCE = 280;
 const ACTION_HEIGHT = 52;
 
-const MAP_PADDING = { top: 0, right: 0, bottom: PANEL_CLEARANCE, left: 0 };
+const PANEL_MARGIN = 12;
+const BANNER_TOP = 70;
 
 const SLIDE_LABELS: Record<Exclude<RouteStage, RouteStage.view>, string> = {
   [RouteStage.toPickup]: 'Slide to Pickup',
@@ -63,9 +70,22 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const mounted = useOnScreen();
   const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
+  const placement = usePanelPlacement();
+  const [panelHeight, setPanelHeight] = useState(0);
 
 
   useEffect(() => lifecycle.onResumed(() => viewModel.onAppResumed()), [lifecycle, viewModel]);
+
+  // Back with a question open answers it with "Cancel" and stays on the route. On the phone the
+  // dialog takes the back button itself; in the browser Back reaches the navigator, which asks
+  // the screen before it leaves.
+  useEffect(() => {
+    if (dialog === null) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      setDialog(null);
+    });
+  }, [dialog, navigation]);
 
   const ifMounted = (show: (message: string) => void) => (message: string) => {
     if (mounted.current) show(message);
@@ -96,11 +116,23 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   };
 
   const showBanner = toPickupPoint && state.distanceToPickup !== null && state.distanceToPickup <= BANNER_WITHIN_METRES;
+  const banner = showBanner ? (
+    <ProximityBanner distance={state.distanceToPickup!} arrived={state.pickedEnabled} isWarehouse={state.stage === RouteStage.toWarehouse} />
+  ) : null;
+  const panel = <BottomPanel order={order} state={state} viewModel={viewModel} actions={actions} theme={theme} />;
+  const panelBackground = { backgroundColor: theme.app.pageBackground };
+  const { beside } = placement;
+  const besideWidth = placement.width + PANEL_MARGIN;
+  const panelCovers = panelHeight === 0 ? PANEL_CLEARANCE : panelHeight + insets.bottom + PANEL_MARGIN;
+  const mapPadding = beside ? { top: 0, right: besideWidth, bottom: 0, left: 0 } : { top: 0, right: 0, bottom: panelCovers, left: 0 };
+  // "Order status changed to In Transit" must not lie on the slide it leads to.
+  useToastClearance(beside ? 0 : panelCovers, beside ? besideWidth + PANEL_MARGIN : 0);
 
   return (
     <View style={styles.page}>
-      <RouteMap member={member} order={order} />
-      <View style={[styles.appBar, { top: insets.top + 8 }]} pointerEvents="box-none">
+      <RouteMap member={member} order={order} padding={mapPadding} />
+      {/* Beside a panel at the side the title is centred over the map, not over the panel. */}
+      <View style={[styles.appBar, { top: insets.top + 8, right: beside ? besideWidth + PANEL_MARGIN : PANEL_MARGIN }]} pointerEvents="box-none">
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={actions.close} style={styles.roundButton}>
           <AppIcon name="arrow-back" size={24} color="#1F2937" aria-hidden />
         </Pressable>
@@ -111,18 +143,32 @@ export function OrderRouteScreen({ route, navigation }: Props) {
         </View>
         <View style={styles.appBarBalance} />
       </View>
-      <View style={[styles.panel, { bottom: insets.bottom + 12, backgroundColor: theme.app.pageBackground }]}>
-        <BottomPanel state={state} viewModel={viewModel} actions={actions} theme={theme} />
-      </View>
-      {showBanner ? (
-        <ProximityBanner
-          distance={state.distanceToPickup!}
-          arrived={state.pickedEnabled}
-          isWarehouse={state.stage === RouteStage.toWarehouse}
-        />
-      ) : null}
+      {beside ? (
+        // On its side the phone has little height: the panel and the banner stand beside the map,
+        // in one column that scrolls when they do not fit, and leave the map to the route.
+        <View
+          style={[styles.side, { top: insets.top, bottom: insets.bottom, width: placement.width + PANEL_MARGIN * 2 }]}
+          testID="route-panel"
+        >
+          <ScrollView contentContainerStyle={styles.sideContent}>
+            {banner}
+            <View style={[styles.panel, panelBackground]}>{panel}</View>
+          </ScrollView>
+        </View>
+      ) : (
+        <>
+          <View
+            style={[styles.panel, styles.panelAtFoot, panelBackground, { bottom: insets.bottom + PANEL_MARGIN }]}
+            onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+            testID="route-panel"
+          >
+            {panel}
+          </View>
+          {banner ? <View style={[styles.bannerOverMap, { top: insets.top + BANNER_TOP }]}>{banner}</View> : null}
+        </>
+      )}
       {state.loading ? (
-        <View style={styles.loadingLayer} pointerEvents="none">
+        <View style={[styles.loadingLayer, { right: beside ? besideWidth : 0 }]} pointerEvents="none">
           <View style={[styles.loadingCard, { backgroundColor: theme.colors.surface }]}>
             <ActivityIndicator accessibilityLabel="Loading route" size={24} color={theme.colors.primary} />
           </View>
@@ -167,7 +213,7 @@ function sameBesidesPosition(a: OrderRouteState, b: OrderRouteState): boolean {
 }
 
 /** The map with the stage's markers, the pulsing position and the route line. */
-function RouteMap({ member, order }: { member: NotifierProvider<OrderRouteViewModel>; order: OrderModel }) {
+function RouteMap({ member, order, padding }: { member: NotifierProvider<OrderRouteViewModel>; order: OrderModel; padding: EdgeInsets }) {
   const stageMarkers = useWatchSelected(member, (s) => s.markers);
   const positionMarker = useWatchSelected(member, (s) => s.currentLocationMarker);
   const polylines = useWatchSelected(member, (s) => s.polylines);
@@ -175,11 +221,14 @@ function RouteMap({ member, order }: { member: NotifierProvider<OrderRouteViewMo
   const polylinesRef = useRef(polylines);
 
   // The camera follows the route line only when the view model replaced it (a new stage, mode
-  // or resume), never on a new position or pulse.
+  // or resume), never on a new position or pulse; and when the panels over the map moved (the
+  // phone turned, the panel grew), so that the line stays in the part left free.
+  const { top, right, bottom, left } = padding;
+  const mapPadding = useMemo(() => ({ top, right, bottom, left }), [top, right, bottom, left]);
   useEffect(() => {
     polylinesRef.current = polylines;
     _updateCamera(mapController.current, polylines);
-  }, [polylines]);
+  }, [polylines, mapPadding]);
 
   const onMapReady = useCallback((controller: MapController) => {
     mapController.current = controller;
@@ -199,7 +248,7 @@ function RouteMap({ member, order }: { member: NotifierProvider<OrderRouteViewMo
       initialCamera={initialCamera}
       markers={markers}
       polylines={polylines}
-      padding={MAP_PADDING}
+      padding={mapPadding}
       switches={APP_MAP_SWITCHES}
       accessibilityLabel="Order route map"
       onMapReady={onMapReady}
@@ -239,8 +288,8 @@ interface PanelProps {
   actions: RouteActions;
 }
 
-/** The card at the bottom: the route's figures, the travel options and the stage's actions. */
-function BottomPanel({ state, viewModel, actions, theme }: PanelProps & { theme: AppThemeData }) {
+/** The card at the bottom: the route's figures, the travel options, the stage's actions and the order's details. */
+function BottomPanel({ order, state, viewModel, actions, theme }: PanelProps & { order: OrderModel; theme: AppThemeData }) {
   const hasFigures = state.distanceText !== '' || state.durationText !== '';
   return (
     <>
@@ -256,6 +305,8 @@ function BottomPanel({ state, viewModel, actions, theme }: PanelProps & { theme:
       ) : null}
       <OptionsRow state={state} viewModel={viewModel} />
       <ActionBar state={state} actions={actions} theme={theme} />
+      <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+      <OrderDetails order={order} />
     </>
   );
 }
@@ -268,16 +319,7 @@ function OptionsRow({ state, viewModel }: Omit<PanelProps, 'actions'>) {
   const voice = state.voiceEnabled ? VOICE_ON : VOICE_OFF;
   return (
     <View style={styles.options}>
-      <SegmentedButtons
-        style={styles.segments}
-        value={state.vehicleType}
-        onValueChange={(value) => viewModel.setVehicleType(value as VehicleType)}
-        buttons={[
-          { value: 'driving', label: 'Car', icon: 'directions-car', showSelectedCheck: false, accessibilityLabel: 'Car', labelStyle: styles.segmentLabel },
-          { value: 'two_wheeler', label: 'Bike', icon: 'motorcycle', showSelectedCheck: false, accessibilityLabel: 'Bike', labelStyle: styles.segmentLabel },
-          { value: 'walking', label: 'Walking', icon: 'directions-run', showSelectedCheck: false, accessibilityLabel: 'Walking', labelStyle: styles.segmentLabel },
-        ]}
-      />
+      <TravelModeChoice value={state.vehicleType} onChange={(value) => viewModel.setVehicleType(value)} />
       <Pressable
         role="switch"
         aria-checked={state.voiceEnabled}
@@ -354,7 +396,7 @@ function ActionBar({ state, actions, theme }: Omit<PanelProps, 'viewModel'> & { 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  appBar: { position: 'absolute', left: PANEL_MARGIN, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   roundButton: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
@@ -382,9 +424,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: '#111827' },
   appBarBalance: { width: TOUCH_TARGET },
   panel: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
     borderRadius: 20,
     padding: 16,
     gap: 12,
@@ -394,14 +433,16 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
+  panelAtFoot: { position: 'absolute', left: PANEL_MARGIN, right: PANEL_MARGIN },
+  bannerOverMap: { position: 'absolute', left: 24, right: 24 },
+  // A scrolling box clips what lies outside it: the margin is inside, room for the shadows.
+  side: { position: 'absolute', right: 0 },
+  sideContent: { gap: PANEL_MARGIN, padding: PANEL_MARGIN },
   figures: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   verticalDivider: { width: 1, alignSelf: 'stretch' },
   divider: { height: 1 },
   // The voice button's 48 is taken from the gap, not from the travel modes' labels.
   options: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  segments: { flex: 1 },
-  // Paper's segments are 38 high; the label's line brings them to a finger's width.
-  segmentLabel: { fontSize: 13, marginHorizontal: 0, lineHeight: 30 },
   voice: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow1: { flex: 1 },
@@ -409,7 +450,7 @@ const styles = StyleSheet.create({
   actionContent: { height: ACTION_HEIGHT },
   failure: { borderWidth: 1.5 },
   failureContent: { height: TOUCH_TARGET },
-  loadingLayer: { position: 'absolute', top: 100, left: 0, right: 0, alignItems: 'center' },
+  loadingLayer: { position: 'absolute', top: 100, left: 0, alignItems: 'center' },
   loadingCard: {
     borderRadius: 14,
     padding: 12,

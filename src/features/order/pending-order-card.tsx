@@ -135,7 +135,7 @@ function ActionRow({
 }) {
   return (
     <View style={styles.actions}>
-      <View style={styles.grow}>
+      <View style={styles.viewMap}>
         <OutlinedButton label="View Map" icon="map" onPress={onViewMap} height={ACTION_HEIGHT} compact />
       </View>
       <GradientButton
@@ -155,7 +155,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   bag: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1, minWidth: 0 },
-  grow2: { flex: 2 },
+  // Each button is at least as wide as its label, the wider share going to "Accept Order"; on a
+  // row too narrow for both (large text) they stack, each across the card.
+  viewMap: { flexGrow: 1, flexBasis: 'auto' },
+  grow2: { flexGrow: 2, flexBasis: 'auto' },
   bold: { fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   route: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
@@ -165,5 +168,5 @@ const styles = StyleSheet.create({
   points: { gap: 14 },
   pointLabel: { letterSpacing: 1, fontWeight: '700' },
   notes: { flexDirection: 'row', gap: 8, marginHorizontal: 16, marginBottom: 14, padding: 10, borderRadius: 10 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, padding: 16 },
 });

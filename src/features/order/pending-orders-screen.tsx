@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { OrderStatus } from '../../core/constants/order-status';
@@ -49,7 +49,8 @@ export function PendingOrdersScreen() {
   const reload = useCallback(() => orders.fetchPending(), [orders]);
   const refreshControl = usePullToRefresh(reload);
 
-  useEffect(() => {
+  // Before the first frame is drawn, so the list never shows "All clear!" before it has asked.
+  useLayoutEffect(() => {
     void reload();
   }, [reload]);
 

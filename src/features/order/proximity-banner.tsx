@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const ARRIVED = '#16A34A';
 const TO_WAREHOUSE = '#6366F1';
@@ -25,16 +24,15 @@ export interface ProximityBannerProps {
   isWarehouse: boolean;
 }
 
-/** Counts down the last 500 m to the pickup point (or the warehouse); informs only. */
+/** Counts down the last 500 m to the pickup point (or the warehouse); informs only. Its screen places it. */
 export function ProximityBanner({ distance, arrived, isWarehouse }: ProximityBannerProps) {
-  const insets = useSafeAreaInsets();
   const colour = bannerColour(arrived, isWarehouse);
   const label = distanceLabel(distance);
   const text = arrived
     ? `You've arrived! Confirm ${isWarehouse ? 'return' : 'pickup'} ✓`
     : `${label} to ${isWarehouse ? 'warehouse' : 'pickup'}`;
   return (
-    <ColourFade colour={colour} style={[styles.banner, { top: insets.top + 70 }]}>
+    <ColourFade colour={colour} style={styles.banner}>
       <View style={styles.row} accessibilityLiveRegion="polite" role="status">
         <PulsingDot />
         <Text style={styles.text} numberOfLines={2}>
@@ -107,9 +105,6 @@ const webBreathing = StyleSheet.create({
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    left: 24,
-    right: 24,
     borderRadius: 14,
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -131,7 +131,8 @@ const _ProfileAppBar = function ProfileAppBar({ driver, scrollY, top, pinned, on
       />
       <Animated.View style={[styles.expanded, { paddingTop: top + BAR / 2, opacity: bigOpacity }]}>
         <LetterAvatar letter={driver.avatarLetter} size={88} colors={[theme.colors.primary, darkened(theme.colors.primary)]} />
-        <Text accessibilityRole="header" style={styles.bigName}>
+        {/* Centred under the avatar; a long name wraps within the margins, onto two lines at most. */}
+        <Text accessibilityRole="header" style={styles.bigName} numberOfLines={2}>
           {driver.name}
         </Text>
         <View style={styles.roleChip}>
@@ -216,8 +217,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  expanded: { alignItems: 'center', gap: 10 },
-  bigName: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
+  expanded: { alignItems: 'center', gap: 10, paddingHorizontal: 24 },
+  bigName: { color: '#ffffff', fontSize: 22, lineHeight: 28, fontWeight: '700', textAlign: 'center' },
   roleChip: { backgroundColor: 'rgba(255, 255, 255, 0.2)', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
   roleText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
   bar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12 },

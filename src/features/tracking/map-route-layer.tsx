@@ -6,7 +6,7 @@ import { MapMarkerColors } from '../../core/theme/signal-colors';
 import { AnimatedMarker } from '../../core/widgets/animated-marker';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { TileMapView } from '../../platform/tile-map-view';
-import type { LatLng, MapMarker, TileMapController } from '../../platform/tile-map-view/types';
+import type { LatLng, MapInsets, MapMarker, TileMapController } from '../../platform/tile-map-view/types';
 
 export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 /** Who asks for the tiles, as the tile server's usage rules want it said. */
@@ -23,12 +23,14 @@ export interface MapRouteLayerProps {
   /** Where the map opens when there are no points. */
   center?: LatLng | null;
   onMapReady?: () => void;
+  /** The map's edges under the screen's own controls (see the tile map's `insets`). */
+  insets?: MapInsets;
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A route on OpenStreetMap tiles, with pulsing start and end markers and an optional moving one. */
-export function MapRouteLayer({ points, controller, currentPosition, currentMarker, center, onMapReady, accessibilityLabel, style }: MapRouteLayerProps) {
+export function MapRouteLayer({ points, controller, currentPosition, currentMarker, center, onMapReady, insets, accessibilityLabel, style }: MapRouteLayerProps) {
   const theme = useAppTheme();
   const markers: MapMarker[] = [];
   const first = points[0];
@@ -57,6 +59,7 @@ export function MapRouteLayer({ points, controller, currentPosition, currentMark
       markers={markers}
       controller={controller}
       onMapReady={onMapReady}
+      insets={insets}
       accessibilityLabel={accessibilityLabel}
       style={style}
     />

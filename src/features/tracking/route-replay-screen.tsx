@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { MapMarkerColors } from '../../core/theme/signal-colors';
 import { AnimatedMarker } from '../../core/widgets/animated-marker';
 import { IconAction } from '../../core/widgets/icon-action';
 import type { SessionModel } from '../../data/models/session-model';
-import { TileMapController, type LatLng } from '../../platform/tile-map-view/types';
+import { TileMapController, type LatLng, type MapInsets } from '../../platform/tile-map-view/types';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { fitRoute } from './bounds-fitting';
 import { MapRouteLayer } from './map-route-layer';
@@ -17,6 +17,9 @@ import { sessionFigures } from './session-card';
 import { StatItem } from './stat-item';
 
 const REPLAY_PADDING = 64;
+const STATS_TOP = 64;
+/** The play button's corner: 24 below it, 56 of button and a little air. */
+const PLAY_ROOM = 88;
 
 /** Plays a stored session's route back on the map, a walker moving along it. */
 export function RouteReplayScreen({ session }: { session: SessionModel }) {
@@ -31,6 +34,7 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
   const [loading, setLoading] = useState(true);
   const [playing, setPlaying] = useState(false);
   const [coordinates, setCoordinates] = useState<LatLng[]>([]);
+  const [statsBottom, setStatsBottom] = useState(STATS_TOP);
 
   useEffect(() => {
     const id = animation.addListener((state) => {
@@ -79,16 +83,22 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
   };
 
   const figures = sessionFigures(controller.sessionStats.get(session.sessionId), coordinates.length);
+  // The map's buttons go below the figures (not under the back button), and the route is fitted
+  // into what the figures and the play button leave of the map.
+  const insets = useMemo<MapInsets>(() => ({ top: statsBottom, right: 0, bottom: PLAY_ROOM, left: 0 }), [statsBottom]);
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.map}>
         {loading ? (
           <ActivityIndicator accessibilityLabel="Loading the route" color={theme.app.accent} style={styles.centre} />
         ) : (
-          <ReplayMap coordinates={coordinates} v={v} controller={mapController} />
+          <ReplayMap coordinates={coordinates} v={v} controller={mapController} insets={insets} />
         )}
       </View>
-      <View style={[styles.stats, { backgroundColor: theme.app.card.background }]}>
+      <View
+        style={[styles.stats, { backgroundColor: theme.app.card.background }]}
+        onLayout={({ nativeEvent: { layout } }) => setStatsBottom(Math.ceil(layout.y + layout.height))}
+      >
         <StatItem label="Distance" value={figures.distance} />
         <StatItem label="Duration" value={figures.duration} />
         <StatItem label="Points" value={figures.points} />
@@ -104,10 +114,10 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
   );
 }
 
-function ReplayMap({ coordinates, v, controller }: { coordinates: LatLng[]; v: number; controller: TileMapController }) {
+function ReplayMap({ coordinates, v, controller, insets }: { coordinates: LatLng[]; v: number; controller: TileMapController; insets: MapInsets }) {
   const n = coordinates.length;
   const label = 'Map of the replayed route';
-  if (n < 2) return <MapRouteLayer points={coordinates} accessibilityLabel={label} style={styles.fill} />;
+  if (n < 2) return <MapRouteLayer points={coordinates} insets={insets} accessibilityLabel={label} style={styles.fill} />;
   const { visible, head } = replayFrame(v, n);
   return (
     <MapRouteLayer
@@ -116,6 +126,7 @@ function ReplayMap({ coordinates, v, controller }: { coordinates: LatLng[]; v: n
       currentPosition={coordinates[head!]}
       currentMarker={<AnimatedMarker icon="directions-walk" color={MapMarkerColors.current} size={34} />}
       onMapReady={() => fitRoute(controller, coordinates, REPLAY_PADDING)}
+      insets={insets}
       accessibilityLabel={label}
       style={styles.fill}
     />
@@ -129,7 +140,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1 },
   stats: {
     position: 'absolute',
-    top: 64,
+    top: STATS_TOP,
     left: 16,
     right: 16,
     flexDirection: 'row',

@@ -11,6 +11,7 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { useThemeController } from '../../core/theme/theme-scope';
 import { IconAction } from '../../core/widgets/icon-action';
 import { showSnackBar, STANDARD_SNACK_BAR_MS } from '../../core/widgets/snack-bar';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { TileMapController } from '../../platform/tile-map-view/types';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
 import { Appear } from './appear';
@@ -40,6 +41,7 @@ export function TrackingScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const onScreen = useRef(true);
+  const placement = usePanelPlacement();
 
   useEffect(() => {
     onScreen.current = true;
@@ -93,6 +95,8 @@ export function TrackingScreen() {
     // The map opens where the route was or the phone last was; it follows every new point.
     if (pointCount > 0) followRoute(mapController, controller.currentRoute, TRACKING_PADDING);
   }, [pointCount, mapController, controller]);
+  const { beside } = placement;
+  const status = <StatusCard isTracking={isTracking} elapsed={controller.elapsed} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appear durationMs={600} offset={12} style={styles.header}>
@@ -107,40 +111,44 @@ export function TrackingScreen() {
         <IconAction icon="history" label="Sessions" onPress={() => navigation.navigate(Routes.sessions)} style={styles.headerAction} />
       </Appear>
 
-      <StatusCard isTracking={isTracking} elapsed={controller.elapsed} />
-
-      <View style={styles.mapFrame}>
-        {mapVisible ? (
-          <Animated.View style={[styles.map, { opacity: mapOpacity }]}>
-            <MapRouteLayer
-              points={route}
-              controller={mapController}
-              center={controller.lastPosition}
-              onMapReady={() => fitRoute(mapController, controller.currentRoute, TRACKING_PADDING)}
-              accessibilityLabel="Map of the recorded route"
-              style={styles.map}
-            />
-          </Animated.View>
-        ) : null}
+      {/* On its side the phone has little height: the figures and buttons stand beside the map. */}
+      <View style={[styles.body, beside ? styles.beside : null]}>
+        {beside ? null : status}
+        <View style={styles.mapFrame}>
+          {mapVisible ? (
+            <Animated.View style={[styles.map, { opacity: mapOpacity }]}>
+              <MapRouteLayer
+                points={route}
+                controller={mapController}
+                center={controller.lastPosition}
+                onMapReady={() => fitRoute(mapController, controller.currentRoute, TRACKING_PADDING)}
+                accessibilityLabel="Map of the recorded route"
+                style={styles.map}
+              />
+            </Animated.View>
+          ) : null}
+        </View>
+        <View style={[styles.controls, beside ? { width: placement.width } : null]}>
+          {beside ? status : null}
+          <Appear durationMs={500} offset={20} style={styles.bottom}>
+            <View style={[styles.card, styles.stats, { backgroundColor: theme.app.card.background }]}>
+              <StatItem label="Distance" value={formatDistance(controller.distanceMeters)} />
+              <StatItem label="Points" value={String(route.length)} />
+              <StatItem label="Duration" value={formatDuration(controller.elapsed)} />
+            </View>
+            <View style={styles.buttons}>
+              <TrackingButton label="Start" icon="play-arrow" color={theme.colors.primary} action={isTracking || busy ? null : () => void start()} />
+              {/* White words on the error colour: the dark theme's own is a light salmon, its container the red they read on. */}
+              <TrackingButton
+                label="Stop"
+                icon="stop"
+                color={theme.dark ? theme.colors.errorContainer : theme.colors.error}
+                action={!isTracking || busy ? null : () => void stop()}
+              />
+            </View>
+          </Appear>
+        </View>
       </View>
-
-      <Appear durationMs={500} offset={20} style={styles.bottom}>
-        <View style={[styles.card, styles.stats, { backgroundColor: theme.app.card.background }]}>
-          <StatItem label="Distance" value={formatDistance(controller.distanceMeters)} />
-          <StatItem label="Points" value={String(route.length)} />
-          <StatItem label="Duration" value={formatDuration(controller.elapsed)} />
-        </View>
-        <View style={styles.buttons}>
-          <TrackingButton label="Start" icon="play-arrow" color={theme.colors.primary} action={isTracking || busy ? null : () => void start()} />
-          {/* White words on the error colour: the dark theme's own is a light salmon, its container the red they read on. */}
-          <TrackingButton
-            label="Stop"
-            icon="stop"
-            color={theme.dark ? theme.colors.errorContainer : theme.colors.error}
-            action={!isTracking || busy ? null : () => void stop()}
-          />
-        </View>
-      </Appear>
     </View>
   );
 }
@@ -177,6 +185,9 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statusText: { flex: 1, fontSize: 16 },
   dot: { width: 12, height: 12, borderRadius: 6 },
+  body: { flex: 1, gap: 12 },
+  beside: { flexDirection: 'row' },
+  controls: { gap: 12 },
   mapFrame: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   map: { flex: 1 },
   bottom: { gap: 12 },

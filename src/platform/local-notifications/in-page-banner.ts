@@ -1,6 +1,13 @@
 import type { LocalNotification } from './types';
 
 const HOST_ID = 'velloway-notification-banners';
+/** The app's own type: the web font stack of Material's type scale, which its screens' texts use. */
+const APP_FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+/**
+ * A banner stays until it is tapped or dismissed, so it keeps clear of the screens' corner
+ * buttons (the menu, the back arrow, my location): it stands between them, centred.
+ */
+const CORNER_ROOM = '72px';
 
 function host(doc: Document): HTMLElement {
   const existing = doc.getElementById(HOST_ID);
@@ -12,8 +19,10 @@ function host(doc: Document): HTMLElement {
   Object.assign(region.style, {
     position: 'fixed',
     top: '8px',
-    left: '8px',
-    right: '8px',
+    left: CORNER_ROOM,
+    right: CORNER_ROOM,
+    maxWidth: '480px',
+    margin: '0 auto',
     zIndex: '2147483000',
     display: 'flex',
     flexDirection: 'column',
@@ -27,7 +36,13 @@ function host(doc: Document): HTMLElement {
 function textLine(doc: Document, text: string, bold: boolean): HTMLElement {
   const line = doc.createElement('span');
   line.textContent = text;
-  Object.assign(line.style, { display: 'block', fontWeight: bold ? '700' : '400', fontSize: bold ? '15px' : '14px' });
+  Object.assign(line.style, {
+    display: 'block',
+    fontWeight: bold ? '700' : '400',
+    fontSize: bold ? '15px' : '14px',
+    lineHeight: bold ? '22px' : '20px',
+    overflowWrap: 'anywhere',
+  });
   return line;
 }
 
@@ -52,7 +67,7 @@ export function showInPageBanner(doc: Document, notification: LocalNotification,
     borderRadius: '12px',
     boxShadow: '0 4px 16px rgba(0,0,0,0.3)',
     pointerEvents: 'auto',
-    fontFamily: 'system-ui, sans-serif',
+    fontFamily: APP_FONT,
   });
 
   const open = doc.createElement('button');
@@ -64,7 +79,8 @@ export function showInPageBanner(doc: Document, notification: LocalNotification,
     background: 'transparent',
     color: 'inherit',
     border: 'none',
-    padding: '12px 16px',
+    padding: '10px 4px 10px 14px',
+    minWidth: '0',
     cursor: 'pointer',
     font: 'inherit',
   });
@@ -83,11 +99,12 @@ export function showInPageBanner(doc: Document, notification: LocalNotification,
     background: 'transparent',
     color: 'inherit',
     border: 'none',
-    padding: '0 16px',
-    // A finger's width, whatever the width of the "×".
-    minWidth: '48px',
+    width: '48px',
     minHeight: '48px',
+    flexShrink: '0',
     fontSize: '22px',
+    lineHeight: '22px',
+    fontFamily: APP_FONT,
     cursor: 'pointer',
   });
   dismiss.addEventListener('click', () => banner.remove());

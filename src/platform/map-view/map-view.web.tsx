@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
+import { placeLeafletControls } from './leaflet-controls';
 import { defaultPin } from './leaflet-default-pin';
 import { LEAFLET_CSS } from './leaflet-styles';
 import {
@@ -91,7 +92,8 @@ function ReadyController({ padding, onMapReady }: { padding: EdgeInsets; onMapRe
   const insets = useRef(padding);
   useEffect(() => {
     insets.current = padding;
-  }, [padding]);
+    placeLeafletControls(map, padding);
+  }, [map, padding]);
   useEffect(() => {
     const controller: MapController = {
       animateTo: async (target, zoom) => {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import MapView, { Marker, Polyline, UrlTile } from 'react-native-maps';
 
-import type { TileMapViewProps } from './types';
+import { NO_INSETS, type TileMapViewProps } from './types';
 
 export { TileMapController } from './types';
 export type { TileMapViewProps } from './types';
@@ -24,10 +24,12 @@ export function TileMapView({
   onMapReady,
   accessibilityLabel,
   style,
+  insets = NO_INSETS,
 }: TileMapViewProps) {
   const map = useRef<MapView>(null);
 
   useEffect(() => {
+    // The map's own padding (the insets) already keeps the fitted route off the covered edges.
     controller?.attach({
       fitBounds: (bounds, padding) =>
         map.current?.fitToCoordinates([bounds.southWest, bounds.northEast], {
@@ -50,6 +52,7 @@ export function TileMapView({
         maxZoomLevel={maxZoom}
         rotateEnabled={false}
         pitchEnabled={false}
+        mapPadding={insets}
         onMapReady={onMapReady}
       >
         <UrlTile urlTemplate={tileUrlTemplate} maximumZ={maxZoom} shouldReplaceMapContent />

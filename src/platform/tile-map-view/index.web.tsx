@@ -4,8 +4,9 @@ import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
+import { placeLeafletControls } from '../map-view/leaflet-controls';
 import { LEAFLET_CSS } from './leaflet-styles';
-import type { LatLng, MapMarker, TileMapController, TileMapViewProps } from './types';
+import { NO_INSETS, type LatLng, type MapInsets, type MapMarker, type TileMapController, type TileMapViewProps } from './types';
 
 export { TileMapController } from './types';
 export type { TileMapViewProps } from './types';
@@ -14,23 +15,48 @@ const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">Op
 
 const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
 
-/** Ties the map to its owner: the camera, the ready call, and the size of a late-laid-out box. */
-function MapBridge({ controller, onMapReady }: { controller?: TileMapController; onMapReady?: () => void }) {
+/**
+ * Ties the map to its owner: the camera, the ready call, the controls' place, and the size of a
+ * late-laid-out box. Leaflet measures its box when it is made; a box that had no size yet (a
+ * screen still being laid out) leaves it fitting a route into nothing, so the map reports ready
+ * only once its box has a size, measured again.
+ */
+function MapBridge({ controller, insets, onMapReady }: { controller?: TileMapController; insets: MapInsets; onMapReady?: () => void }) {
   const map = useMap();
   const ready = useRef(onMapReady);
+  const edges = useRef(insets);
+  useEffect(() => {
+    edges.current = insets;
+    placeLeafletControls(map, insets);
+  }, [map, insets]);
   useEffect(() => {
     controller?.attach({
-      fitBounds: (bounds, padding) =>
-        map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], { padding: [padding, padding] }),
+      fitBounds: (bounds, padding) => {
+        const { top, right, bottom, left } = edges.current;
+        map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], {
+          paddingTopLeft: [left + padding, top + padding],
+          paddingBottomRight: [right + padding, bottom + padding],
+        });
+      },
       centerOn: (point) => map.panTo(toLeaflet(point)),
     });
     return () => controller?.attach(null);
   }, [controller, map]);
   useEffect(() => {
-    // Leaflet measures its box once; a box laid out after the map was made needs telling.
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    let reported = false;
+    const reportOnceSized = () => {
+      const box = map.getContainer();
+      if (reported || box.clientWidth === 0 || box.clientHeight === 0) return;
+      reported = true;
+      map.invalidateSize();
+      ready.current?.();
+    };
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize();
+      reportOnceSized();
+    });
     observer.observe(map.getContainer());
-    map.whenReady(() => ready.current?.());
+    map.whenReady(reportOnceSized);
     return () => observer.disconnect();
   }, [map]);
   return null;
@@ -96,6 +122,7 @@ export function TileMapView({
   onMapReady,
   accessibilityLabel,
   style,
+  insets = NO_INSETS,
 }: TileMapViewProps) {
   ensureLeafletStyles();
   return (
@@ -118,7 +145,7 @@ export function TileMapView({
         {markers.map((marker) => (
           <ViewMarker key={marker.key} marker={marker} />
         ))}
-        <MapBridge controller={controller} onMapReady={onMapReady} />
+        <MapBridge controller={controller} insets={insets} onMapReady={onMapReady} />
       </MapContainer>
     </View>
   );

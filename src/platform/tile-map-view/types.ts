@@ -12,6 +12,16 @@ export interface MapBounds {
   readonly northEast: LatLng;
 }
 
+/** Logical pixels along each edge of a map. */
+export interface MapInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const NO_INSETS: MapInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /** The camera moves the owner of a map may ask for. */
 export interface MapCamera {
   fitBounds(bounds: MapBounds, padding: number): void;
@@ -67,6 +77,12 @@ export interface TileMapViewProps {
   readonly polylines: readonly MapPolyline[];
   readonly markers: readonly MapMarker[];
   readonly controller?: TileMapController;
+  /**
+   * The map's edges that the screen's own controls lie over: the map's own buttons and credit
+   * line stay clear of them, and a fitted route comes to lie inside them (its padding on top).
+   */
+  readonly insets?: MapInsets;
+  /** Called once the map is ready and knows its size, so a fit from here fills it. */
   readonly onMapReady?: () => void;
   /** What a screen reader says the map shows. */
   readonly accessibilityLabel: string;
