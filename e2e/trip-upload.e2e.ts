@@ -22,13 +22,19 @@ test('a 20,000-position trip uploads to the development store, which takes no bo
   const { session, locations } = recordedSession(SESSION_ID, 20_000);
   const positions = locations.map((location) => location.toFirestore());
 
-  // Its positions in one document, as every trip was uploaded before: refused.
-  const whole = await fetch(`${workerApi}/documents/sessions/${SESSION_ID}`, {
+  // Its positions in one document, as every trip was uploaded before: refused. The store answers
+  // 413 as soon as it has read the length, so the answer may come while the body is still on its
+  // way, and the connection it then closes can cut the sending side off first.
+  const refusal = await fetch(`${workerApi}/documents/sessions/${SESSION_ID}`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ session_id: SESSION_ID, locations: positions }),
-  });
-  expect(whole.status).toBe(413);
+  }).then(
+    (answer) => answer.status,
+    (error: Error & { cause?: { code?: string } }) => error.cause?.code,
+  );
+  expect([413, 'EPIPE', 'ECONNRESET']).toContain(refusal);
+  expect(await readDocument(workerApi, token, 'sessions', SESSION_ID)).toBeNull();
 
   const uploadedAt = new Date(2026, 2, 5, 12, 0, 0);
   // The upload reads nothing from the trip database.
