@@ -62,7 +62,8 @@ function fingerprint(config) {
     const full = path.join(config.rootDir, file);
     if (existsSync(full)) hash.update(readFileSync(full));
   }
-  hash.update(JSON.stringify(TRANSFORM_OPTIONS));
+  // Another configuration (the benchmarks') reaches other modules: its own marker.
+  hash.update(JSON.stringify([config.id, config.testMatch, TRANSFORM_OPTIONS]));
   return hash.digest('hex').slice(0, 16);
 }
 
