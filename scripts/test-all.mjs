@@ -4,8 +4,10 @@
 // figures. Steps that need nothing of each other run side by side; each one's output is printed
 // whole when it ends, with its time, and the run ends with one summary line.
 import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 import { findChromium } from './find-chromium.mjs';
+import { freePorts } from './free-port.mjs';
 
 function ensureChromium() {
   if (findChromium()) return true;
@@ -65,6 +67,14 @@ function step({ name, command, args, env = {} }) {
   });
 }
 
+// The journeys' production build is made once and shared: the journeys drive it, the size
+// budget measures it, and the build-settings check takes it as the first of its two builds.
+// Its ports are chosen here, so that every step that uses it agrees on them.
+const [buildApiPort, webPort] = await freePorts(2);
+const BROWSER_BUILD = { E2E_BUILD_API_PORT: String(buildApiPort), E2E_WEB_PORT: String(webPort) };
+const TOOLS = readdirSync('tools').filter((file) => file.endsWith('.test.mjs')).map((file) => `tools/${file}`);
+const BUILD_SETTINGS = 'tools/build-settings.test.mjs';
+
 // `after`: steps whose results this one needs. The machine is shared: Jest takes half the cores,
 // the Node test runner and Playwright their own few, and the benchmark runs alone at the end so
 // that its figures are not those of a machine busy with the other checks.
@@ -73,11 +83,18 @@ const STEPS = [
   { name: 'lint', command: 'npm', args: ['run', 'lint'] },
   { name: 'unit and component tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'] },
   { name: 'backend tests', command: 'npm', args: ['test', '--workspace', 'server'] },
-  { name: 'builds and project checks', command: 'node', args: ['--test', 'tools/'] },
-  { name: 'browser journeys', command: 'node', args: ['scripts/e2e.mjs'], chromium: true },
-  // Its own step, so that a build over budget is reported by name. It measures the production
-  // build the journeys just made rather than making another.
-  { name: 'size budget', command: 'node', args: ['scripts/size-budget.mjs'], env: { VELLOWAY_WEB_BUILD: 'dist' }, after: ['browser journeys'], chromium: true },
+  { name: 'builds and project checks', command: 'node', args: ['--test', ...TOOLS.filter((file) => file !== BUILD_SETTINGS)] },
+  { name: 'browser build', command: 'node', args: ['scripts/e2e.mjs', '--build-only'], env: BROWSER_BUILD },
+  {
+    name: 'build settings',
+    command: 'node',
+    args: ['--test', BUILD_SETTINGS],
+    env: { VELLOWAY_WEB_BUILD: 'dist', VELLOWAY_WEB_BUILD_API: `http://127.0.0.1:${buildApiPort}/api` },
+    after: ['browser build'],
+  },
+  { name: 'browser journeys', command: 'node', args: ['scripts/e2e.mjs', '--no-build'], env: BROWSER_BUILD, after: ['browser build'], chromium: true },
+  // Its own step, so that a build over budget is reported by name.
+  { name: 'size budget', command: 'node', args: ['scripts/size-budget.mjs'], env: { VELLOWAY_WEB_BUILD: 'dist' }, after: ['browser build'], chromium: true },
   // Figures only: printed for the record, not counted as tests. The drive is quick; the others
   // (start-up, route pulse, trip log) take minutes of their own and run with `npm run bench`.
   { name: 'benchmarks', command: 'npm', args: ['run', 'bench:drive'], after: 'all', uncounted: true },
