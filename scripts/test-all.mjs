@@ -49,11 +49,16 @@ function count(output) {
   return null;
 }
 
-function step({ name, command, args, env = {} }) {
+// The journeys' build and the journeys are the longest chain of the run; the steps beside them
+// have time to spare, so they run at a lower priority and leave the processor to it first.
+const HAS_NICE = spawnSync('nice', ['true']).status === 0;
+
+function step({ name, command, args, env = {}, yields = false }) {
   console.log(`--- started ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
+  const [program, programArgs] = yields && HAS_NICE ? ['nice', ['-n', '10', command, ...args]] : [command, args];
   return new Promise((resolve) => {
-    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0', ...env } });
+    const child = spawn(program, programArgs, { env: { ...process.env, FORCE_COLOR: '0', ...env } });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -79,11 +84,11 @@ const BUILD_SETTINGS = 'tools/build-settings.test.mjs';
 // the Node test runner and Playwright their own few, and the benchmark runs alone at the end so
 // that its figures are not those of a machine busy with the other checks.
 const STEPS = [
-  { name: 'types', command: 'npm', args: ['run', 'typecheck'] },
-  { name: 'lint', command: 'npm', args: ['run', 'lint'] },
-  { name: 'unit and component tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'] },
-  { name: 'backend tests', command: 'npm', args: ['test', '--workspace', 'server'] },
-  { name: 'builds and project checks', command: 'node', args: ['--test', ...TOOLS.filter((file) => file !== BUILD_SETTINGS)] },
+  { name: 'types', command: 'npm', args: ['run', 'typecheck'], yields: true },
+  { name: 'lint', command: 'npm', args: ['run', 'lint'], yields: true },
+  { name: 'unit and component tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], yields: true },
+  { name: 'backend tests', command: 'npm', args: ['test', '--workspace', 'server'], yields: true },
+  { name: 'builds and project checks', command: 'node', args: ['--test', ...TOOLS.filter((file) => file !== BUILD_SETTINGS)], yields: true },
   { name: 'browser build', command: 'node', args: ['scripts/e2e.mjs', '--build-only'], env: BROWSER_BUILD },
   {
     name: 'build settings',
@@ -91,6 +96,7 @@ const STEPS = [
     args: ['--test', BUILD_SETTINGS],
     env: { VELLOWAY_WEB_BUILD: 'dist', VELLOWAY_WEB_BUILD_API: `http://127.0.0.1:${buildApiPort}/api` },
     after: ['browser build'],
+    yields: true,
   },
   { name: 'browser journeys', command: 'node', args: ['scripts/e2e.mjs', '--no-build'], env: BROWSER_BUILD, after: ['browser build'], chromium: true },
   // Its own step, so that a build over budget is reported by name.
