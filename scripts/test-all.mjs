@@ -87,7 +87,10 @@ const STEPS = [
   { name: 'types', command: 'npm', args: ['run', 'typecheck'], yields: true },
   { name: 'lint', command: 'npm', args: ['run', 'lint'], yields: true },
   { name: 'unit and component tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], yields: true },
-  { name: 'backend tests', command: 'npm', args: ['test', '--workspace', 'server'], yields: true },
+  // At full priority: some of its checks run a real server against real sockets and clocks
+  // (a request timeout, a server start), and a lower priority on a busy machine ran them past
+  // their limits.
+  { name: 'backend tests', command: 'npm', args: ['test', '--workspace', 'server'] },
   { name: 'builds and project checks', command: 'node', args: ['--test', ...TOOLS.filter((file) => file !== BUILD_SETTINGS)], yields: true },
   { name: 'browser build', command: 'node', args: ['scripts/e2e.mjs', '--build-only'], env: BROWSER_BUILD },
   {
