@@ -62,8 +62,10 @@ function fingerprint(config) {
     const full = path.join(config.rootDir, file);
     if (existsSync(full)) hash.update(readFileSync(full));
   }
-  // Another configuration (the benchmarks') reaches other modules: its own marker.
-  hash.update(JSON.stringify([config.id, config.testMatch, TRANSFORM_OPTIONS]));
+  // Another configuration (the benchmarks') reaches other modules: its own marker. The cache
+  // folder is shared by every checkout on the machine, and the cached transforms are keyed on
+  // their absolute paths: another checkout's marker says nothing about this one's.
+  hash.update(JSON.stringify([config.rootDir, config.id, config.testMatch, TRANSFORM_OPTIONS]));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -73,7 +75,7 @@ function threadCount() {
   return Math.max(1, Math.min(6, Math.floor(cores / 2)));
 }
 
-module.exports = async function warmTransformCache(globalConfig, config) {
+async function warmTransformCache(globalConfig, config) {
   const marker = path.join(config.cacheDirectory, `velloway-warm-${fingerprint(config)}`);
   if (existsSync(marker)) return;
   const started = Date.now();
@@ -150,4 +152,7 @@ module.exports = async function warmTransformCache(globalConfig, config) {
   if (!globalConfig.silent) {
     console.log(`\nTransform cache warmed: ${transformed} modules in ${((Date.now() - started) / 1000).toFixed(1)} s (${threads.length} threads).`);
   }
-};
+}
+
+module.exports = warmTransformCache;
+module.exports.fingerprint = fingerprint;
