@@ -4,8 +4,8 @@
 // drive and the size budget measures.
 //
 // A plain `npx expo export -p web` is not this build: it skips tree shaking and has the page load
-// the later screens' shared chunk with the login form (about 420 kB of JavaScript before the form
-// instead of under 250 kB).
+// the later screens' shared chunk with the login form (about 430 kB of JavaScript before the form
+// instead of about 246 kB).
 import { expoExport } from './expo-export.mjs';
 
 const outputDir = process.argv[2] ?? 'dist';
