@@ -52,7 +52,9 @@ const LAYER_ZONES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'server/**', 'test-results/*', 'playwright-report/*', '.expo/*', '.stryker-tmp/**', 'reports/**'],
+    // The layer-rule check's probes (tools/layer-rules.test.mjs) come and go while npm test lints
+    // the tree beside it; that check lints them itself.
+    ignores: ['dist/*', 'android/*', 'ios/*', 'server/**', 'test-results/*', 'playwright-report/*', '.expo/*', '.stryker-tmp/**', 'reports/**', 'src/**/lint-probe*', 'src/**/lint-probe*/**'],
   },
   {
     rules: {

@@ -2,8 +2,10 @@
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
-  // The first render of the whole app transforms most of the UI libraries on a cold cache; with
-  // every core busy that alone can take longer than Jest's default 5 s.
+  // On a cold cache the app's modules are transformed once, before any test file runs, instead of
+  // by every worker inside its first test (tools/jest/warm-transform-cache.js).
+  globalSetup: '<rootDir>/tools/jest/warm-transform-cache.js',
+  // A render of the whole app on a busy machine can still take longer than Jest's default 5 s.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],

@@ -1,17 +1,20 @@
-// Android 11 and later answer "can this link be opened?" only for the schemes the app declares
-// it asks about. The order route asks about Waze's own scheme before falling back to its web link.
-const { withAndroidManifest } = require('expo/config-plugins');
+// The order route asks whether Waze is installed (its own "waze:" scheme) before it falls back
+// to Waze's web link. Both systems answer that question only for schemes the app declares:
+// Android 11 and later through the manifest's <queries>, iOS through LSApplicationQueriesSchemes
+// (undeclared, canOpenURL says no and Waze is never detected).
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
+const WAZE_SCHEME = 'waze';
 const WAZE_INTENT = {
   action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-  data: [{ $: { 'android:scheme': 'waze' } }],
+  data: [{ $: { 'android:scheme': WAZE_SCHEME } }],
 };
 
 function asksAboutWaze(intent) {
-  return (intent.data ?? []).some((data) => data.$?.['android:scheme'] === 'waze');
+  return (intent.data ?? []).some((data) => data.$?.['android:scheme'] === WAZE_SCHEME);
 }
 
-module.exports = function withWazeQuery(config) {
+function withAndroidWazeQuery(config) {
   return withAndroidManifest(config, (result) => {
     const manifest = result.modResults.manifest;
     manifest.queries ??= [{}];
@@ -20,4 +23,16 @@ module.exports = function withWazeQuery(config) {
     if (!queries.intent.some(asksAboutWaze)) queries.intent.push(WAZE_INTENT);
     return result;
   });
+}
+
+function withIosWazeQuery(config) {
+  return withInfoPlist(config, (result) => {
+    const schemes = result.modResults.LSApplicationQueriesSchemes ?? [];
+    if (!schemes.includes(WAZE_SCHEME)) result.modResults.LSApplicationQueriesSchemes = [...schemes, WAZE_SCHEME];
+    return result;
+  });
+}
+
+module.exports = function withWazeQuery(config) {
+  return withIosWazeQuery(withAndroidWazeQuery(config));
 };

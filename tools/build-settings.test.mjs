@@ -13,6 +13,11 @@ const scratch = mkdtempSync(join(tmpdir(), 'velloway-settings-'));
 // Fixed addresses keep the bundler's cache warm from one run to the next; whichever build a
 // shared cache entry came from, one of the two bundles would show it.
 const ADDRESSES = ['http://127.0.0.1:9101/api', 'http://127.0.0.1:9102/api'];
+// npm test hands over the journeys' build (VELLOWAY_WEB_BUILD, made for the backend address
+// VELLOWAY_WEB_BUILD_API) as the first of the two, and this makes only the second after it.
+const SHARED = process.env.VELLOWAY_WEB_BUILD && process.env.VELLOWAY_WEB_BUILD_API
+  ? { address: process.env.VELLOWAY_WEB_BUILD_API, outputDir: process.env.VELLOWAY_WEB_BUILD }
+  : null;
 
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -26,14 +31,16 @@ function exportedScripts(outputDir) {
 
 describe('build settings', () => {
   it('bakes into each browser build the backend address it was built with', () => {
-    const builds = ADDRESSES.map((address, index) => {
+    const made = (SHARED ? ADDRESSES.filter((address) => address !== SHARED.address).slice(0, 1) : ADDRESSES).map((address, index) => {
       const outputDir = join(scratch, `build-${index}`);
       expoExport({ platform: 'web', outputDir, cwd: root, env: { EXPO_PUBLIC_API_BASE_URL: address } });
-      return { address, scripts: exportedScripts(outputDir) };
+      return { address, outputDir };
     });
+    const builds = [...(SHARED ? [SHARED] : []), ...made].map(({ address, outputDir }) => ({ address, scripts: exportedScripts(outputDir) }));
+    assert.equal(builds.length, 2);
     for (const { address, scripts } of builds) {
       assert.ok(scripts.includes(`"${address}"`), `the build for ${address} does not carry it`);
-      for (const other of ADDRESSES.filter((a) => a !== address)) {
+      for (const other of builds.map((b) => b.address).filter((a) => a !== address)) {
         assert.ok(!scripts.includes(other), `the build for ${address} still carries ${other}`);
       }
     }

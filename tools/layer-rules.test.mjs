@@ -8,7 +8,8 @@ import { after, describe, it } from 'node:test';
 import { ESLint } from 'eslint';
 
 const root = resolve(import.meta.dirname, '..');
-const eslint = new ESLint({ cwd: root });
+// The project's lint skips the probes (they appear while it runs beside this); this one reads them.
+const eslint = new ESLint({ cwd: root, ignore: false });
 const probes = [];
 
 /** Writes a probe at `path` (under src/); probes are removed after the tests. */

@@ -53,6 +53,24 @@ describe('resolveAppConfig', () => {
     if (!result.ok) expect(result.message).toContain(message);
   });
 
+  describe('the Google services address', () => {
+    it.each<[string, string, BuildTarget]>([
+      ['a release build for Android', 'https://maps.googleapis.com', { platform: 'android', development: false }],
+      ['a release build for iOS', 'https://maps.googleapis.com', { platform: 'ios', development: false }],
+      ['the production browser build', 'https://maps.googleapis.com', { platform: 'web', development: false }],
+      ['an Android development build', 'http://10.0.2.2:8787', { platform: 'android', development: true }],
+      ['an iOS development build', 'http://localhost:8787', { platform: 'ios', development: true }],
+    ])('defaults, in %s, to %s', (_name, address, target) => {
+      const result = resolveAppConfig({}, target);
+      expect(result.ok && result.config.googleBaseUrl).toBe(address);
+    });
+
+    it('is the one the build names, in a release build too', () => {
+      const result = resolveAppConfig({ EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://127.0.0.1:9000' }, { platform: 'web', development: false });
+      expect(result.ok && result.config.googleBaseUrl).toBe('http://127.0.0.1:9000');
+    });
+  });
+
   it('checks the Google services address the same way', () => {
     const result = resolveAppConfig({ EXPO_PUBLIC_GOOGLE_BASE_URL: 'http://maps.example' });
     expect(result.ok).toBe(false);

@@ -8,7 +8,7 @@ export interface AppConfig {
   apiBaseUrl: string;
   /** One Google web-service key for both Directions and Geocoding. */
   googleApiKey: string;
-  /** Where the Google web services live; local runs point it at the local backend. */
+  /** Where the Google web services live: Google's own in a release, the local stand-ins in development. */
   googleBaseUrl: string;
   /** The browser build's Firebase project (Firestore for uploaded trips); none in local runs. */
   firebaseWebConfig: FirebaseWebConfig | null;
@@ -41,6 +41,10 @@ function localHosts(target: BuildTarget): ReadonlySet<string> {
 function localDefaultHost(target: BuildTarget): string {
   return target.platform === 'android' && target.development ? EMULATOR_HOST : 'localhost';
 }
+
+// Google's Directions and Geocoding web services. A release (a store build, the hosted browser
+// build) that is given no other address must reach them, not a stand-in on the phone itself.
+const GOOGLE_SERVICES_URL = 'https://maps.googleapis.com';
 
 function checkUrl(setting: string, raw: string, local: ReadonlySet<string>): string | null {
   let url: URL;
@@ -84,7 +88,7 @@ export function resolveAppConfig(
   const config: AppConfig = {
     apiBaseUrl,
     googleApiKey: env.EXPO_PUBLIC_GOOGLE_API_KEY || 'local-development-key',
-    googleBaseUrl: env.EXPO_PUBLIC_GOOGLE_BASE_URL || `http://${host}:8787`,
+    googleBaseUrl: env.EXPO_PUBLIC_GOOGLE_BASE_URL || (target.development ? `http://${host}:8787` : GOOGLE_SERVICES_URL),
     firebaseWebConfig: 'config' in firebase ? firebase.config : null,
     // The backend's own origin: its development document store and push stream sit beside /api.
     developmentDocumentStoreUrl: backendOrigin,

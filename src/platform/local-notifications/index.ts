@@ -36,8 +36,8 @@ const PRIORITY: Record<NotificationImportance, AndroidNotificationPriority> = {
 
 /**
  * Local notifications through expo-notifications. Android's small icon is the one the
- * library's config plugin sets for the whole app (the launcher icon by default): the library
- * takes no icon per notification.
+ * library's config plugin sets for the whole app (the white-on-clear mark in app.config.ts): the
+ * library takes no icon per notification.
  */
 class ExpoLocalNotifications implements LocalNotifications {
   private tapSubscription: ReturnType<typeof addNotificationResponseReceivedListener> | null = null;
