@@ -86,10 +86,18 @@ describe('HomeViewModel.loadCurrentLocation', () => {
       HomeAddress.permissionDenied,
     ],
     [
-      'the one request is refused',
+      'the one request is refused for good',
       (l) => {
         l.permission = LocationPermission.denied;
         l.requestAnswer = LocationPermission.deniedForever;
+      },
+      HomeAddress.permissionDenied,
+    ],
+    [
+      'the one request is answered with a plain denial',
+      (l) => {
+        l.permission = LocationPermission.denied;
+        l.requestAnswer = LocationPermission.denied;
       },
       HomeAddress.permissionDenied,
     ],
@@ -251,6 +259,18 @@ describe('HomeViewModel.loadCurrentOrder', () => {
     orders.getCurrentOrder.mockResolvedValueOnce(order(12));
     await vm.loadCurrentOrder();
     expect(vm.state.currentOrder?.id).toBe(12);
+  });
+
+  it('once the order is forgotten, a lookup that fails afterwards leaves no message for the next driver', async () => {
+    const { vm, orders } = build();
+    const late = held<OrderModel | null>();
+    orders.getCurrentOrder.mockReturnValueOnce(late.promise);
+    const inFlight = vm.loadCurrentOrder();
+
+    vm.forgetCurrentOrder();
+    late.reject(new AppException('Invalid credentials. Please log in again.', 401));
+    await inFlight;
+    expect(vm.state).toMatchObject({ currentOrder: null, currentOrderError: null, loadingCurrentOrder: false });
   });
 });
 
