@@ -130,6 +130,22 @@ describe('loading the stored settings', () => {
     expect(fields(viewModel.state)).toEqual({ ...DEFAULTS, orderNotifications: false, navigationMap: 'googleMaps' });
     expect(store.entries.get('settings_navigation_map')).toBe('googleMaps');
   });
+
+  it('keeps a switch changed while its stored value is still being read, and only that one', async () => {
+    // Reads and writes both held: the store still holds the old value when the reads go on.
+    const store = new GatedPreferences({ settings_notifications: 'true', settings_order_notif: 'false' });
+    store.readGate.hold();
+    store.writeGate.hold();
+    const viewModel = new SettingsViewModel(store);
+    const write = viewModel.setNotifications(false);
+    store.readGate.release();
+    await settle();
+    expect(fields(viewModel.state)).toEqual({ ...DEFAULTS, notificationsEnabled: false, orderNotifications: false });
+
+    store.writeGate.release();
+    await write;
+    expect(store.entries.get('settings_notifications')).toBe('false');
+  });
 });
 
 describe('setters', () => {
