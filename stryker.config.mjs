@@ -5,6 +5,16 @@
 // client's part alone and leaves cores to others, and `--mutate <file>` narrows it to one module
 // while its tests are written.
 
+import { createRequire } from 'node:module';
+
+const jestConfig = createRequire(import.meta.url)('./jest.config.js');
+
+// The runner learns which test reaches which mutant through a test environment of its own; a
+// test that names its environment in a docblock bypasses it and fails the run's first pass, so
+// it sits out, and so does the module only it tests (the browser notifications), until it takes
+// the runner's environment.
+const testsNamingTheirEnvironment = ['<rootDir>/src/platform/local-notifications/index.web.test.ts'];
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 const config = {
   packageManager: 'npm',
@@ -14,6 +24,7 @@ const config = {
     configFile: 'jest.config.js',
     // Only the test files that import the mutated module run for it.
     enableFindRelatedTests: true,
+    config: { testPathIgnorePatterns: [...jestConfig.testPathIgnorePatterns, ...testsNamingTheirEnvironment] },
   },
   coverageAnalysis: 'perTest',
   // Every module of the client's logic. Screens and widgets (.tsx) are left to the component
@@ -29,7 +40,6 @@ const config = {
     'src/platform/document-store/development-store.ts',
     'src/platform/drawing/index.ts',
     'src/platform/local-notifications/index.ts',
-    'src/platform/local-notifications/index.web.ts',
     'src/platform/location/distance.ts',
     'src/platform/location/index.ts',
     'src/platform/location/index.web.ts',
