@@ -131,20 +131,30 @@ describe('loading the stored settings', () => {
     expect(store.entries.get('settings_navigation_map')).toBe('googleMaps');
   });
 
-  it('keeps a switch changed while its stored value is still being read, and only that one', async () => {
-    // Reads and writes both held: the store still holds the old value when the reads go on.
-    const store = new GatedPreferences({ settings_notifications: 'true', settings_order_notif: 'false' });
+  // Reads and writes both held: the store still holds the old values when the reads go on.
+  // Every other key is stored away from its default, so keeping the wrong field shows too.
+  const STORED_AWAY = {
+    settings_notifications: 'false', settings_order_notif: 'false', settings_location_notif: 'false', settings_navigation_map: 'waze',
+  };
+  const AWAY = { notificationsEnabled: false, orderNotifications: false, locationNotifications: false, navigationMap: 'waze' };
+  it.each<[string, (vm: SettingsViewModel) => Promise<void>, keyof typeof STORED_AWAY, string, string]>([
+    ['the master switch (the first key read)', (vm) => vm.setNotifications(false), 'settings_notifications', 'true', 'false'],
+    ['order alerts', (vm) => vm.setOrderNotifications(false), 'settings_order_notif', 'true', 'false'],
+    ['location alerts', (vm) => vm.setLocationNotifications(false), 'settings_location_notif', 'true', 'false'],
+    ['the navigation app', (vm) => vm.setNavigationMap('waze'), 'settings_navigation_map', 'googleMaps', 'waze'],
+  ])('keeps %s as changed while the stored values were still being read, and only that', async (_name, set, key, before, after) => {
+    const store = new GatedPreferences({ ...STORED_AWAY, [key]: before });
     store.readGate.hold();
     store.writeGate.hold();
     const viewModel = new SettingsViewModel(store);
-    const write = viewModel.setNotifications(false);
+    const write = set(viewModel);
     store.readGate.release();
     await settle();
-    expect(fields(viewModel.state)).toEqual({ ...DEFAULTS, notificationsEnabled: false, orderNotifications: false });
+    expect(fields(viewModel.state)).toEqual(AWAY);
 
     store.writeGate.release();
     await write;
-    expect(store.entries.get('settings_notifications')).toBe('false');
+    expect(store.entries.get(key)).toBe(after);
   });
 });
 
