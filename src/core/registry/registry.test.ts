@@ -58,7 +58,7 @@ describe('ProviderContainer', () => {
   it('disposes every notifier it built when it goes, whatever else it holds, and builds afresh after', () => {
     const counter = new NotifierProvider('counter', () => new Counter());
     const family = new NotifierFamily<number, Counter>('counters', String, () => new Counter());
-    const values = [new Provider('text', () => 'plain'), new Provider('nothing', () => null), new Provider('number', () => 7)];
+    const values: Provider<unknown>[] = [new Provider('text', () => 'plain'), new Provider('nothing', () => null), new Provider('number', () => 7)];
     const container = new ProviderContainer();
     const kept = container.read(counter);
     const member = family.of(1);
