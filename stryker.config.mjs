@@ -1,9 +1,19 @@
 // Mutation testing of the client's logic: changes each expression of the modules below in turn
-// and checks that some Jest test fails on it. Screens and widgets (.tsx) are left to the
-// component tests and the browser journeys. Run with `npm run test:mutation`; the report lands
-// in reports/mutation/client.html. On a busy machine pass fewer workers
-// (`npm run test:mutation -- --concurrency 4`); for the whole logic pass
-// `--mutate 'src/{core,data,services,presentation}/**/*.ts' --mutate '!src/**/*.test.ts' --mutate '!src/core/theme/brand-schemes.ts'`.
+// and checks that some Jest test fails on it. Run with `npm run test:mutation` (this run, then
+// the backend's own); the report lands in reports/mutation/client.html. The whole logic takes
+// a long while with few workers: `npx stryker run stryker.config.mjs --concurrency 4` runs the
+// client's part alone and leaves cores to others, and `--mutate <file>` narrows it to one module
+// while its tests are written.
+
+import { createRequire } from 'node:module';
+
+const jestConfig = createRequire(import.meta.url)('./jest.config.js');
+
+// The runner learns which test reaches which mutant through a test environment of its own; a
+// test that names its environment in a docblock bypasses it and fails the run's first pass, so
+// it sits out, and so does the module only it tests (the browser notifications), until it takes
+// the runner's environment.
+const testsNamingTheirEnvironment = ['<rootDir>/src/platform/local-notifications/index.web.test.ts'];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 const config = {
@@ -14,19 +24,35 @@ const config = {
     configFile: 'jest.config.js',
     // Only the test files that import the mutated module run for it.
     enableFindRelatedTests: true,
+    config: { testPathIgnorePatterns: [...jestConfig.testPathIgnorePatterns, ...testsNamingTheirEnvironment] },
   },
   coverageAnalysis: 'perTest',
-  // The whole logic takes about 45 minutes on a busy 15-core machine; the run covers the
-  // modules with the most rules instead: the live senders, the tracking view model, the error
-  // mapping, the backend client and the stored session.
+  // Every module of the client's logic. Screens and widgets (.tsx) are left to the component
+  // tests and the browser journeys; of the platform adapters only those with tests of their own
+  // (the others are reached through their fakes, so every mutant of theirs would go unseen).
   mutate: [
-    'src/services/driver-location-service.ts',
-    'src/services/driver-background-service.ts',
-    'src/presentation/viewmodels/tracking-view-model.ts',
-    'src/core/errors/app-exception.ts',
-    'src/data/network/**/*.ts',
-    'src/data/local/**/*.ts',
+    'src/{core,data,services,presentation}/**/*.ts',
+    'src/app/**/*.ts',
+    'src/features/**/*.ts',
+    'src/platform/app-lifecycle/index.ts',
+    'src/platform/background-service/in-page-host.ts',
+    'src/platform/background-service/index.ts',
+    'src/platform/document-store/development-store.ts',
+    'src/platform/drawing/index.ts',
+    'src/platform/local-notifications/index.ts',
+    'src/platform/location/distance.ts',
+    'src/platform/location/index.ts',
+    'src/platform/location/index.web.ts',
+    'src/platform/permissions/index.ts',
+    'src/platform/push-messaging/development-stream.ts',
+    'src/platform/push-messaging/index.ts',
+    'src/platform/push-messaging/index.web.ts',
+    'src/platform/url-launcher/index.ts',
     '!src/**/*.test.ts',
+    '!src/**/fake.ts',
+    '!src/test-support/**',
+    // A generated table of colours: no rule of ours to break.
+    '!src/core/theme/brand-schemes.ts',
   ],
   // Nothing the Jest run reads: the backend has its own mutation run.
   ignorePatterns: ['server', 'e2e', 'bench', 'dist', 'docs', 'android', 'ios', 'coverage', 'reports', 'test-results', 'playwright-report', '.expo'],

@@ -1,9 +1,12 @@
 import { LazyInstance } from './lazy-instance';
 
 class Thing {
-  disposed = false;
+  disposals = 0;
+  get disposed() {
+    return this.disposals > 0;
+  }
   dispose() {
-    this.disposed = true;
+    this.disposals += 1;
   }
 }
 
@@ -17,8 +20,10 @@ describe('LazyInstance', () => {
     expect(holder.current).toBe(a);
     expect(create).toHaveBeenCalledTimes(1);
     holder.dispose();
+    holder.dispose();
     await Promise.resolve();
-    expect(a.disposed).toBe(true);
+    expect(a.disposals).toBe(1);
+    expect(holder.current).toBeNull();
     await expect(holder.get()).rejects.toThrow('disposed');
   });
 

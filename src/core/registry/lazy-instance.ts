@@ -18,8 +18,9 @@ export class LazyInstance<T extends { dispose(): void }> {
         else this.built = value;
         return value;
       });
+      // Registered before any caller's own handler, so a caller that retries finds no build.
       pending.catch(() => {
-        if (this.pending === pending) this.pending = null;
+        this.pending = null;
       });
       this.pending = pending;
     }

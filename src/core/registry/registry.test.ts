@@ -55,6 +55,31 @@ describe('ProviderContainer', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('disposes every notifier it built when it goes, whatever else it holds, and builds afresh after', () => {
+    const counter = new NotifierProvider('counter', () => new Counter());
+    const family = new NotifierFamily<number, Counter>('counters', String, () => new Counter());
+    const values: Provider<unknown>[] = [new Provider('text', () => 'plain'), new Provider('nothing', () => null), new Provider('number', () => 7)];
+    const container = new ProviderContainer();
+    const kept = container.read(counter);
+    const member = family.of(1);
+    const releaseOld = container.watch(member, () => undefined);
+    const old = container.read(member);
+    for (const value of values) container.read(value);
+
+    container.dispose();
+    expect([kept.released, old.released]).toEqual([true, true]);
+    expect(container.has(counter)).toBe(false);
+
+    // A screen that watched the old member and lets go late does not take the new one with it.
+    const releaseNew = container.watch(member, () => undefined);
+    const fresh = container.read(member);
+    releaseOld();
+    expect(fresh.released).toBe(false);
+    expect(container.read(member)).toBe(fresh);
+    releaseNew();
+    expect(fresh.released).toBe(true);
+  });
+
   it('uses an override instead of building the value', () => {
     const service = new Provider('service', () => 'real');
     expect(new ProviderContainer([[service, 'fake']]).read(service)).toBe('fake');

@@ -1,7 +1,7 @@
 import { AppException } from '../../core/errors/app-exception';
 import { ProviderContainer } from '../../core/registry/provider-container';
 import type { OrderModel } from '../../data/models/order-model';
-import type { JsonGetter } from '../../data/network/plain-http-client';
+import { PlainHttpClient, type JsonGetter } from '../../data/network/plain-http-client';
 import type { OrderRepository } from '../../data/repositories/order-repository';
 import { FakeDrawing } from '../../platform/drawing/fake';
 import { fakePosition, FakeLocationProvider } from '../../platform/location/fake';
@@ -10,8 +10,10 @@ import { signOutStepsProvider } from '../providers/app-providers';
 import { drawingProvider } from '../providers/drawing-providers';
 import { orderRepositoryProvider } from '../providers/order-providers';
 import { homeViewModelProvider, locationMarkerProvider } from '../providers/home-providers';
+import { locationPortProvider, trackingViewModelProvider } from '../providers/tracking-providers';
 import { anOrder } from '../../test-support/orders';
 import { HomeAddress, HomeState, HomeViewModel } from './home-view-model';
+import type { TrackingViewModel } from './tracking-view-model';
 
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
@@ -86,10 +88,18 @@ describe('HomeViewModel.loadCurrentLocation', () => {
       HomeAddress.permissionDenied,
     ],
     [
-      'the one request is refused',
+      'the one request is refused for good',
       (l) => {
         l.permission = LocationPermission.denied;
         l.requestAnswer = LocationPermission.deniedForever;
+      },
+      HomeAddress.permissionDenied,
+    ],
+    [
+      'the one request is answered with a plain denial',
+      (l) => {
+        l.permission = LocationPermission.denied;
+        l.requestAnswer = LocationPermission.denied;
       },
       HomeAddress.permissionDenied,
     ],
@@ -252,6 +262,18 @@ describe('HomeViewModel.loadCurrentOrder', () => {
     await vm.loadCurrentOrder();
     expect(vm.state.currentOrder?.id).toBe(12);
   });
+
+  it('once the order is forgotten, a lookup that fails afterwards leaves no message for the next driver', async () => {
+    const { vm, orders } = build();
+    const late = held<OrderModel | null>();
+    orders.getCurrentOrder.mockReturnValueOnce(late.promise);
+    const inFlight = vm.loadCurrentOrder();
+
+    vm.forgetCurrentOrder();
+    late.reject(new AppException('Invalid credentials. Please log in again.', 401));
+    await inFlight;
+    expect(vm.state).toMatchObject({ currentOrder: null, currentOrderError: null, loadingCurrentOrder: false });
+  });
 });
 
 describe('HomeState.copyWith', () => {
@@ -283,6 +305,27 @@ describe('the home providers', () => {
     expect(home.state.currentOrder?.id).toBe(3);
     await container.read(signOutStepsProvider).run();
     expect(home.state.currentOrder).toBeNull();
+    container.dispose();
+  });
+
+  it('hand the position found to the shared marker and to the tracking view model', async () => {
+    const location = new FakeLocationProvider();
+    location.current = fakePosition(LISBON.latitude, LISBON.longitude);
+    const tracking = { sendLocation: jest.fn(async () => undefined) } as unknown as TrackingViewModel;
+    // The home view model's own Geocoding client, answered here instead of over the network.
+    jest.spyOn(PlainHttpClient.prototype, 'getJson').mockResolvedValue({ results: [{ formatted_address: 'Rua Augusta 1, Lisboa' }] });
+    const container = new ProviderContainer([
+      [drawingProvider, new FakeDrawing()],
+      [locationPortProvider, location],
+      [trackingViewModelProvider, tracking],
+    ]);
+    const home = container.read(homeViewModelProvider);
+    await home.loadCurrentLocation();
+    await Promise.resolve();
+
+    expect(home.state.address).toBe('Rua Augusta 1, Lisboa');
+    expect(container.read(locationMarkerProvider).state?.position).toEqual(LISBON);
+    expect(tracking.sendLocation).toHaveBeenCalledWith(LISBON.latitude, LISBON.longitude);
     container.dispose();
   });
 });

@@ -57,8 +57,9 @@ export class LocationMarkerNotifier extends StateNotifier<MapMarker | null> {
         .drawPng(LOCATION_MARKER_PICTURE, scale)
         .then((png) => ({ png, displayWidth: LOCATION_MARKER_WIDTH }));
       this.image = drawn;
+      // Registered before any caller waits on it: the next position finds no failed picture.
       drawn.catch(() => {
-        if (this.image === drawn) this.image = null;
+        this.image = null;
       });
     }
     return this.image;

@@ -61,6 +61,11 @@ const fields = (s: SettingsState) => ({
   navigationMap: s.navigationMap,
 });
 const DEFAULTS = fields(SettingsState.defaults);
+/** Every value stored away from its default. */
+const STORED_AWAY = {
+  settings_notifications: 'false', settings_order_notif: 'false', settings_location_notif: 'false', settings_navigation_map: 'waze',
+};
+const AWAY = { notificationsEnabled: false, orderNotifications: false, locationNotifications: false, navigationMap: 'waze' };
 
 describe('NavigationMapApp', () => {
   it.each<[string | null, NavigationMapApp]>([
@@ -130,6 +135,28 @@ describe('loading the stored settings', () => {
     expect(fields(viewModel.state)).toEqual({ ...DEFAULTS, orderNotifications: false, navigationMap: 'googleMaps' });
     expect(store.entries.get('settings_navigation_map')).toBe('googleMaps');
   });
+
+  // Reads and writes both held: the store still holds the old values when the reads go on.
+  // Every other key is stored away from its default, so keeping the wrong field shows too.
+  it.each<[string, (vm: SettingsViewModel) => Promise<void>, keyof typeof STORED_AWAY, string, string]>([
+    ['the master switch (the first key read)', (vm) => vm.setNotifications(false), 'settings_notifications', 'true', 'false'],
+    ['order alerts', (vm) => vm.setOrderNotifications(false), 'settings_order_notif', 'true', 'false'],
+    ['location alerts', (vm) => vm.setLocationNotifications(false), 'settings_location_notif', 'true', 'false'],
+    ['the navigation app', (vm) => vm.setNavigationMap('waze'), 'settings_navigation_map', 'googleMaps', 'waze'],
+  ])('keeps %s as changed while the stored values were still being read, and only that', async (_name, set, key, before, after) => {
+    const store = new GatedPreferences({ ...STORED_AWAY, [key]: before });
+    store.readGate.hold();
+    store.writeGate.hold();
+    const viewModel = new SettingsViewModel(store);
+    const write = set(viewModel);
+    store.readGate.release();
+    await settle();
+    expect(fields(viewModel.state)).toEqual(AWAY);
+
+    store.writeGate.release();
+    await write;
+    expect(store.entries.get(key)).toBe(after);
+  });
 });
 
 describe('setters', () => {
@@ -150,6 +177,17 @@ describe('setters', () => {
     await done;
     expect(store.writes).toEqual([key]);
     expect(store.entries.get(key)).toBe(storedValue);
+  });
+
+  it.each<[string, (vm: SettingsViewModel) => Promise<void>, Partial<typeof DEFAULTS>]>([
+    ['setNotifications(true)', (vm) => vm.setNotifications(true), { notificationsEnabled: true }],
+    ['setOrderNotifications(true)', (vm) => vm.setOrderNotifications(true), { orderNotifications: true }],
+    ['setLocationNotifications(true)', (vm) => vm.setLocationNotifications(true), { locationNotifications: true }],
+    ['setNavigationMap(googleMaps)', (vm) => vm.setNavigationMap('googleMaps'), { navigationMap: 'googleMaps' }],
+  ])('%s leaves every other stored choice as it was', async (_name, set, changed) => {
+    const viewModel = await loaded(new FakePreferencesStore(STORED_AWAY));
+    await set(viewModel);
+    expect(fields(viewModel.state)).toEqual({ ...AWAY, ...changed });
   });
 
   it('turning the master switch off and on again brings back the other switches as they were', async () => {

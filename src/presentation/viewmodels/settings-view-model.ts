@@ -60,20 +60,16 @@ export class SettingsState {
  * as they were).
  */
 export class SettingsViewModel extends StateNotifier<SettingsState> {
-  // Fields the driver changed while the stored values were still being read: those are newer.
-  private readonly changedBeforeLoad = new Set<SettingsField>();
-  private loaded = false;
+  // Fields the driver has changed: while the stored values are still being read, those are
+  // newer than what the reads bring. (Only the one load ever asks.)
+  private readonly changedByDriver = new Set<SettingsField>();
 
   constructor(private readonly preferences: PreferencesStore) {
     super(SettingsState.defaults);
-    this._load()
-      .catch((error: unknown) => {
-        // The defaults stay in place; there is nobody to report this to at start-up.
-        debugLog(`[SettingsViewModel] loading settings failed (ignored): ${String(error)}`);
-      })
-      .finally(() => {
-        this.loaded = true;
-      });
+    this._load().catch((error: unknown) => {
+      // The defaults stay in place; there is nobody to report this to at start-up.
+      debugLog(`[SettingsViewModel] loading settings failed (ignored): ${String(error)}`);
+    });
   }
 
   private async _load(): Promise<void> {
@@ -85,7 +81,7 @@ export class SettingsViewModel extends StateNotifier<SettingsState> {
       NavigationMapApp.fromString(await prefs.getString(SettingsKeys.navigationMap)),
     );
     const current = this.state;
-    const keep = (field: SettingsField) => this.changedBeforeLoad.has(field);
+    const keep = (field: SettingsField) => this.changedByDriver.has(field);
     this.setState(
       new SettingsState(
         keep('notifications') ? current.notificationsEnabled : stored.notificationsEnabled,
@@ -117,7 +113,7 @@ export class SettingsViewModel extends StateNotifier<SettingsState> {
   }
 
   private publish(field: SettingsField, next: SettingsState): void {
-    if (!this.loaded) this.changedBeforeLoad.add(field);
+    this.changedByDriver.add(field);
     this.setState(next);
   }
 }

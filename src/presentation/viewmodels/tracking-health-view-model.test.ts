@@ -76,6 +76,9 @@ describe('TrackingHealthViewModel', () => {
     expect(health()).toEqual({ level: 'good' });
     await advance(HEALTH_REFRESH_MS);
     expect(health()).toEqual({ level: 'late', reason: 'No position sent for 6 min' });
+    // Still late, but the line keeps counting.
+    await advance(60_000);
+    expect(health()).toEqual({ level: 'late', reason: 'No position sent for 7 min' });
 
     letThrough();
     await advance(HEALTH_REFRESH_MS);
@@ -133,18 +136,62 @@ describe('TrackingHealthViewModel', () => {
     unwatch();
     expect(jest.getTimerCount()).toBe(1);
     expect(container.has(trackingHealthProvider)).toBe(false);
+    // Gone with its last watcher: going offline and online again starts no timer of its own.
+    await service.stopTracking();
+    await service.startTracking();
+    expect(jest.getTimerCount()).toBe(1);
     await service.stopTracking();
   });
 
   it('keeps its last judgement when a look fails, and publishes only changes', async () => {
     const { service, preferences, watch, seen } = setup();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     watch();
     await service.startTracking();
     await advance(0);
     preferences.failNext(new Error('disk gone'));
     await advance(HEALTH_REFRESH_MS * 5);
     expect(seen).toEqual([{ level: 'good' }]);
+    expect(log).toHaveBeenCalledWith('[TrackingHealthViewModel] health check failed (ignored): disk gone');
+    log.mockRestore();
     await service.stopTracking();
     expect(seen).toEqual([{ level: 'good' }, null]);
+  });
+
+  it('judges at once when a screen first watches it while the driver is already online', async () => {
+    const { service, location, watch, health } = setup();
+    await service.startTracking();
+    location.permission = LocationPermission.whileInUse;
+    watch();
+    await advance(0);
+    expect(health()).toEqual({ level: 'late', reason: 'Location allowed only while the app is open' });
+    // Its own timer runs beside the sender's heartbeat.
+    expect(jest.getTimerCount()).toBe(2);
+    await service.stopTracking();
+  });
+
+  it('drops a judgement begun before the driver went offline and online again', async () => {
+    const { service, location, preferences, watch, health } = setup();
+    // The first look is held; what it saw (while-in-use) is out of date by the time it ends.
+    let release!: () => void;
+    const read = preferences.getString.bind(preferences);
+    let reads = 0;
+    preferences.getString = (key) =>
+      reads++ === 0 ? new Promise((resolve) => (release = () => resolve(null))) : read(key);
+    watch();
+    location.permission = LocationPermission.whileInUse;
+    await service.startTracking();
+    await advance(0);
+
+    location.permission = LocationPermission.always;
+    await service.stopTracking();
+    await service.startTracking();
+    await advance(0);
+    expect(health()).toEqual({ level: 'good' });
+
+    release();
+    await advance(0);
+    expect(health()).toEqual({ level: 'good' });
+    await service.stopTracking();
   });
 });

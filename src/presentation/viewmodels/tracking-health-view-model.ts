@@ -58,7 +58,7 @@ export class TrackingHealthViewModel extends StateNotifier<TrackingHealthState> 
         this.ports.location.checkPermission(),
         this.ports.preferences.getString(BACKGROUND_LAST_SEND_KEY),
       ]);
-      if (round !== this.round || !this.mounted) return;
+      if (round !== this.round) return;
       const health = trackingHealth(
         {
           online: service.isTracking,
