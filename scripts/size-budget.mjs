@@ -10,7 +10,8 @@ import { serveExport } from './served-export.mjs';
 const KB = 1000;
 const BUDGETS = [
   { kind: 'script', title: 'JavaScript', limit: 250 * KB },
-  { kind: 'font', title: 'fonts', limit: 200 * KB },
+  // The icon font is cut down to the app's own glyphs at build time (tools/metro/icon-font.js).
+  { kind: 'font', title: 'fonts', limit: 15 * KB },
 ];
 
 // By the address as well as by how it was asked for: a chunk or a font can also be fetched.
