@@ -4,16 +4,38 @@ import { useTheme } from 'react-native-paper';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 
+/** A screen whose code loads on first use; `preload` starts fetching it ahead of that. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => void };
+
 /**
  * A screen whose code loads the first time it is shown (its own chunk in the browser build), so
  * the first load carries only what the screens before sign-in need. Until it arrives the page
- * shows its background colour; if it cannot be fetched, a message with a way to try again.
+ * shows its background colour; if it cannot be fetched, a message with a way to try again. A
+ * preload and the first showing share one fetch; a failed fetch is made again by the next one.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const lazyLoad = () => lazy(() => load().then((component) => ({ default: component })));
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let fetching: Promise<ComponentType<P>> | null = null;
+  // Once the code is here the screen is drawn at once: through React's lazy it would still wait
+  // a turn, and React holds back content that follows a fallback for a moment more.
+  let loaded: ComponentType<P> | null = null;
+  const fetchOnce = () =>
+    (fetching ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    ));
+  const lazyLoad = () => lazy(() => fetchOnce().then((component) => ({ default: component })));
   let Screen = lazyLoad();
   function LazyScreen(props: P) {
+    // Decided once per showing, so that the screen is never drawn afresh halfway.
+    const [ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     const retry = () => {
       // A failed load stays failed in React's cache: a retry starts a new one.
       Screen = lazyLoad();
@@ -27,6 +49,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadFailureBoundary>
     );
   }
+  // A preload that fails says nothing: the screen's own load tries again and tells the driver.
+  LazyScreen.preload = () => void fetchOnce().catch(() => undefined);
   return LazyScreen;
 }
 
