@@ -75,12 +75,26 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
  */
 class Flights {
   private destination: { center: L.LatLng; zoom: number } | null = null;
+  private resizing = false;
 
   constructor(private readonly map: L.Map) {
-    // A flight ends with a moveend; another flight begun before then replaces it.
+    // A flight ends with a moveend (or is stopped by the driver's hand, which ends with one);
+    // a new size's moveend leaves the flight going.
     map.on('moveend', () => {
-      this.destination = null;
+      if (!this.resizing) this.destination = null;
     });
+  }
+
+  /** The container's size changed: Leaflet measures it again, and a hidden map lands. */
+  resized(): void {
+    const container = this.map.getContainer();
+    if (container.clientWidth === 0 || container.clientHeight === 0) this.land();
+    this.resizing = true;
+    try {
+      this.map.invalidateSize();
+    } finally {
+      this.resizing = false;
+    }
   }
 
   fly(center: L.LatLng, zoom: number): void {
@@ -88,7 +102,7 @@ class Flights {
     this.map.flyTo(center, zoom);
   }
 
-  land(): void {
+  private land(): void {
     const destination = this.destination;
     if (!destination) return;
     this.destination = null;
@@ -110,12 +124,8 @@ function CameraController({ padding, onMapReady }: { padding: EdgeInsets; onMapR
   }, [padding]);
   useEffect(() => {
     const flights = new Flights(map);
-    const container = map.getContainer();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-      if (container.clientWidth === 0 || container.clientHeight === 0) flights.land();
-      map.invalidateSize();
-    });
-    observer?.observe(container);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => flights.resized());
+    observer?.observe(map.getContainer());
     const controller: MapController = {
       animateTo: async (target, zoom) => {
         // The point comes to the middle of the part of the map that the padding leaves free.
