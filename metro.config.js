@@ -2,6 +2,8 @@ const path = require('node:path');
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { VENDOR_FONT, writeAppIconFont } = require('./tools/metro/icon-font');
+
 /**
  * A fingerprint of every EXPO_PUBLIC_ setting. Expo writes their values into the transformed
  * files, but Metro's cache key covers only the source: without this, a build made with another
@@ -50,7 +52,14 @@ const paperV2Folder = path.join('react-native-paper', 'lib', 'module', 'styles',
 const isPaperV2Palette = (moduleName, origin) =>
   moduleName.endsWith('themes/v2/colors') || (moduleName === './colors' && origin.includes(paperV2Folder));
 
+// The app draws about 80 icons of Material Icons' 2,000: it ships a font of only those,
+// cut from the family's font before each build, under the family font's own name.
+const APP_ICON_FONT = writeAppIconFont(__dirname);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === VENDOR_FONT && context.originModulePath === PAPER_ICON) {
+    return { type: 'assetFiles', filePaths: [APP_ICON_FONT] };
+  }
   if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   }

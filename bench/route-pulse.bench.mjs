@@ -1,137 +1,180 @@
 /**
  * What the order route screen costs the browser's main thread while it stands still with a known
- * position: the pulsing position marker changes 20 times a second. Two production builds side by
- * side: the app as shipped (the 20 pictures of a pulse drawn once and reused) and one that draws
- * each step's picture afresh (EXPO_PUBLIC_BENCH_REDRAW_PULSE=1). Main-thread time is Chromium's
- * own count of task time, read before and after a quiet spell on the screen.
+ * position and its position marker pulses (a new picture every 50 ms). The floor, measured in the
+ * same run and the same browser: a plain Leaflet page, the same map and marker, swapping the
+ * marker's icon through Leaflet's own setIcon 20 times a second among 20 pictures drawn once.
+ * Main-thread time is Chromium's own count of task time over a quiet spell, taken after the
+ * route's camera has arrived and settled.
  *
  *   node bench/route-pulse.bench.mjs
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { launchChromium, NOT_LOCAL, PHONE_VIEWPORT } from '../scripts/chromium.mjs';
-import { serveDist } from '../scripts/dist-server.mjs';
-import { expoExport } from '../scripts/expo-export.mjs';
-import { freePorts } from '../scripts/free-port.mjs';
+import {
+  CPU_SLOWDOWN,
+  line,
+  printRows,
+  resetBackend,
+  serveAppFor,
+  signIn,
+  spread,
+  startBackend,
+  taskTime,
+  verdict,
+} from './browser-app.mjs';
 
 const RUNS = 5;
 const MEASURE_MS = 5_000;
-const SETTLE_MS = 1_500;
-const CPU_SLOWDOWN = 4;
+// The route's camera flies to the line's bounds for about a second; then the screen stands still.
+const SETTLE_MS = 3_000;
+const GOAL_SHARE = 0.05;
 // About 300 m from the seeded pickup points in Lisbon's centre.
 const POSITION = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
-const DEMO = { login: 'driver@velloway.test', password: 'velloway123' };
 
-const root = resolve(import.meta.dirname, '..');
+// Leaflet's package names its built script in dist/ as its main file.
+const leafletDist = dirname(createRequire(import.meta.url).resolve('leaflet'));
 
-async function startBackend(port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), VELLOWAY_MODE: 'test', VELLOWAY_DB: ':memory:' },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    try {
-      if ((await fetch(`${url}/__test/faults`)).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // Not listening yet.
-    }
-    await sleep(100);
+// The floor page: Leaflet alone, the app's map size and zoom, one marker whose icon is swapped
+// every 50 ms among 20 pictures of the pulse drawn once (the app's halo, ring and dot).
+const FLOOR_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><link rel="stylesheet" href="/leaflet.css">
+<style>html, body, #map { margin: 0; height: 100%; }</style></head>
+<body><div id="map"></div><script src="/leaflet.js"></script><script>
+  const at = [${POSITION.latitude}, ${POSITION.longitude}];
+  const map = L.map('map', { zoomControl: false }).setView(at, 15);
+  L.tileLayer('https://tile.openstreetmap.org/{z}/{x}/{y}.png').addTo(map);
+  function picture(phase) {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 120;
+    const c = canvas.getContext('2d');
+    const fade = 1 - phase;
+    const halo = (0.4 + 0.6 * phase) * 56;
+    const circle = (x, y, r) => { c.beginPath(); c.arc(x, y, r, 0, Math.PI * 2); };
+    circle(60, 60, halo); c.fillStyle = 'rgba(66, 133, 244, ' + 0.35 * fade + ')'; c.fill();
+    c.lineWidth = 2.5; c.strokeStyle = 'rgba(66, 133, 244, ' + 0.6 * fade + ')'; c.stroke();
+    c.save(); c.filter = 'blur(4px)'; circle(60, 60, 18); c.fillStyle = 'rgba(255, 255, 255, 0.9)'; c.fill(); c.restore();
+    circle(60, 60, 18); c.fillStyle = '#ffffff'; c.fill();
+    circle(60, 60, 13); c.fillStyle = '#4285f4'; c.fill();
+    circle(57, 57, 5); c.fillStyle = 'rgba(255, 255, 255, 0.4)'; c.fill();
+    return L.icon({ iconUrl: canvas.toDataURL('image/png'), iconSize: [60, 60], iconAnchor: [30, 30] });
   }
-  child.kill();
-  throw new Error('The local backend did not start');
-}
+  const icons = Array.from({ length: 20 }, (_, step) => picture(step / 20));
+  const marker = L.marker(at, { icon: icons[0], keyboard: false, interactive: false }).addTo(map);
+  let step = 0;
+  setInterval(() => { step = (step + 1) % 20; marker.setIcon(icons[step]); }, 50);
+  window.pulseReady = true;
+</script></body></html>`;
 
-async function build(backend, extra) {
-  const outputDir = mkdtempSync(join(tmpdir(), 'velloway-pulse-'));
-  expoExport({
-    platform: 'web',
-    outputDir,
-    env: { EXPO_PUBLIC_API_BASE_URL: `${backend}/api`, EXPO_PUBLIC_GOOGLE_BASE_URL: backend, ...extra },
-  });
-  const server = await serveDist(outputDir);
-  return {
-    url: server.url,
-    close: async () => {
-      await server.close();
-      rmSync(outputDir, { recursive: true, force: true });
-    },
+function serveFloor() {
+  const files = {
+    '/': ['text/html; charset=utf-8', FLOOR_PAGE],
+    '/leaflet.js': ['text/javascript; charset=utf-8', readFileSync(join(leafletDist, 'leaflet.js'))],
+    '/leaflet.css': ['text/css', readFileSync(join(leafletDist, 'leaflet.css'))],
   };
+  const server = createServer((request, response) => {
+    const [type, body] = files[new URL(request.url ?? '/', 'http://local').pathname] ?? files['/'];
+    response.writeHead(200, { 'Content-Type': type }).end(body);
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((closed) => server.close(closed)) }),
+    );
+  });
 }
 
-/** Main-thread milliseconds per second on the route screen of the first pending order. */
-async function measure(browser, backend, appUrl) {
+/** Main-thread milliseconds per second of a page already standing still. */
+async function mainThreadPerSecond(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  await sleep(SETTLE_MS);
+  const before = await taskTime(cdp);
+  const started = Date.now();
+  await sleep(MEASURE_MS);
+  const after = await taskTime(cdp);
+  return (after - before) / ((Date.now() - started) / 1000);
+}
+
+/** The order route screen of the first pending order, opened from the list as a driver would. */
+async function measureApp(browser, backend, appUrl) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
-    if (!(await context.request.post(`${backend}/__test/reset`)).ok()) throw new Error('The backend could not be reset');
+    await resetBackend(context, backend);
     await context.route(NOT_LOCAL, (route) => route.abort());
     await context.grantPermissions(['geolocation'], { origin: appUrl });
     await context.setGeolocation(POSITION);
     const page = await context.newPage();
     await page.goto(appUrl);
-    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.login);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('button', { name: /^Open order \d+$/ }).first().click();
-    await page.getByTestId('map-marker-current_location').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.getByTestId('map-polyline-route').waitFor({ state: 'attached', timeout: 30_000 });
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Performance.enable');
-    // The first pulse draws its pictures; what follows is the steady state.
-    await sleep(SETTLE_MS);
-    const taskTime = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-    };
-    const before = await taskTime();
-    const started = Date.now();
-    await sleep(MEASURE_MS);
-    const after = await taskTime();
-    return (after - before) / ((Date.now() - started) / 1000);
+    await signIn(page);
+    await page.getByRole('button', { name: 'View Orders' }).click();
+    await page.getByRole('group', { name: /^Order #\d+$/ }).first().getByRole('button', { name: 'View Map' }).click();
+    // The home map below keeps a marker of the same name: this is the route map's own.
+    const routeMap = page.getByRole('region', { name: 'Order route map' });
+    await routeMap.getByTestId('map-marker-current_location').waitFor({ state: 'visible', timeout: 30_000 });
+    await routeMap.getByTestId('map-polyline-route').waitFor({ state: 'attached', timeout: 30_000 });
+    return await mainThreadPerSecond(context, page);
   } finally {
     await context.close();
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+async function measureFloor(browser, floorUrl) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    await context.route(NOT_LOCAL, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(floorUrl);
+    await page.waitForFunction(() => window.pulseReady === true);
+    return await mainThreadPerSecond(context, page);
+  } finally {
+    await context.close();
+  }
+}
 
-const [backendPort] = await freePorts(1);
-const backend = await startBackend(backendPort);
-const builds = [];
+const backend = await startBackend();
+const served = [];
 const browser = await launchChromium();
 try {
-  builds.push(['pictures drawn once, reused', await build(backend.url, {})]);
-  builds.push(['picture drawn at every step', await build(backend.url, { EXPO_PUBLIC_BENCH_REDRAW_PULSE: '1' })]);
-  const results = builds.map(([label]) => ({ label, runs: [] }));
+  const app = await serveAppFor(backend.url);
+  served.push(app);
+  const floor = await serveFloor();
+  served.push(floor);
+  const runs = { app: [], floor: [] };
   for (let run = 0; run < RUNS; run += 1) {
     // Alternating which goes first keeps a warming machine from favouring either.
-    const order = run % 2 === 0 ? [0, 1] : [1, 0];
-    for (const index of order) results[index].runs.push(await measure(browser, backend.url, builds[index][1].url));
+    const order = run % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
+    for (const name of order) {
+      runs[name].push(name === 'app' ? await measureApp(browser, backend.url, app.url) : await measureFloor(browser, floor.url));
+    }
   }
-  const line = (text) => process.stdout.write(`${text}\n`);
+  const app_ = spread(runs.app);
+  const floor_ = spread(runs.floor);
+  const figure = ({ median, min, max }) =>
+    `${median.toFixed(0).padStart(4)} ms/s (${min.toFixed(0)}–${max.toFixed(0)}), ${(median / 10).toFixed(1)} % of the main thread`;
+  const ratio = app_.median / floor_.median;
+  const share = app_.median / 1000;
   line('');
   line(
-    `route pulse: main-thread time per second on the order route screen with a known position, ` +
+    `route pulse: main-thread time per second, standing still with a known position after the camera settled, ` +
       `Chromium with the CPU slowed ${CPU_SLOWDOWN}×, median (min–max) of ${RUNS} runs of ${MEASURE_MS / 1000} s`,
   );
-  const width = Math.max(...results.map((r) => r.label.length)) + 1;
-  for (const { label, runs } of results) {
-    const sorted = [...runs].sort((a, b) => a - b);
-    line(
-      `  ${`${label}:`.padEnd(width)} ${median(runs).toFixed(0).padStart(4)} ms/s ` +
-        `(${sorted[0].toFixed(0)}–${sorted.at(-1).toFixed(0)}), ${(median(runs) / 10).toFixed(1)} % of the main thread`,
-    );
-  }
-  line(`  drawn each step / reused: ${(median(results[1].runs) / median(results[0].runs)).toFixed(2)}×`);
+  printRows([
+    ['floor: plain Leaflet swapping the marker icon 20 times a second', figure(floor_)],
+    ['order route screen, pulse on', figure(app_)],
+  ]);
+  line(`  route screen / floor: ${ratio.toFixed(2)}×`);
+  line(
+    `  goal: at most ${GOAL_SHARE * 100} % of the main thread and at or below the floor: ` +
+      `${verdict(share <= GOAL_SHARE && ratio <= 1)} (${(share * 100).toFixed(1)} %, ${ratio.toFixed(2)}×)`,
+  );
 } finally {
   await browser.close();
-  for (const [, served] of builds) await served.close();
+  for (const server of served) await server.close();
   backend.stop();
 }

@@ -1,8 +1,15 @@
 /**
- * Cold start of the production browser build in Chromium with the CPU slowed four times (about
+ * Cold starts of the production browser build in Chromium with the CPU slowed four times (about
  * a mid-range phone), side by side with the framework floor in bench/floor (the same Expo,
- * React Native and react-native-web rendering one text). Each start is in a fresh context with
- * an empty cache, and nothing beyond this machine is reached.
+ * React Native and react-native-web rendering one text), all in the same run:
+ *
+ * - a new driver: until the login form shows;
+ * - a driver whose session is restored: until the signed-in screen shows the map on the driver,
+ *   the driver's marker on it and the street address. The driver signed in once before (a page
+ *   of its own, closed), so the device keeps the session and the last position; the browser's
+ *   cache is emptied and kept off, so every script is fetched again.
+ *
+ * Each start is in a fresh context, and nothing beyond this machine is reached.
  *
  *   node bench/start-up.bench.mjs
  */
@@ -11,101 +18,187 @@ import { resolve } from 'node:path';
 import { launchChromium, localContext } from '../scripts/chromium.mjs';
 import { loginField } from '../scripts/login-form.mjs';
 import { serveExport } from '../scripts/served-export.mjs';
+import {
+  CPU_SLOWDOWN,
+  line,
+  printRows,
+  resetBackend,
+  serveAppFor,
+  signIn,
+  spread,
+  startBackend,
+  verdict,
+} from './browser-app.mjs';
 
 const RUNS = 7;
-const CPU_SLOWDOWN = 4;
 // The splash screen waits this long on purpose before it looks for a stored session.
 const SPLASH_WAIT_MS = 800;
-const GOAL_RATIO = 2;
+const LOGIN_GOAL = 2;
+const SIGNED_IN_GOAL = 3;
+// Central Lisbon; the backend's Geocoding stand-in answers with the nearest seeded place.
+const POSITION = { latitude: 38.7223, longitude: -9.1393, accuracy: 8 };
+const ADDRESS = 'Praça Dom Pedro IV, 1100-200 Lisboa, Portugal';
 
 // Runs in the page before its own scripts. Times are from navigation start, in ms.
-function recordStartUp() {
-  const marks = { firstText: null, loginForm: null };
+function recordStartUp(address) {
+  const marks = { firstText: null, loginForm: null, signedIn: null };
   window.startUpMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstText = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
-  const watch = new MutationObserver(() => {
+  // The frame that first paints what was found.
+  const inNextFrame = (key) => requestAnimationFrame((frameStart) => (marks[key] ??= frameStart));
+  const loginFormShown = () => {
     const field = document.querySelector('input[aria-label="Email"]');
-    if (!field?.checkVisibility() || field.getBoundingClientRect().height === 0) return;
-    watch.disconnect();
-    // The frame that first paints it.
-    requestAnimationFrame((frameStart) => {
-      marks.loginForm = frameStart;
-    });
+    return Boolean(field?.checkVisibility() && field.getBoundingClientRect().height > 0);
+  };
+  // The map, with the driver's marker inside what it shows, and the address under the greeting.
+  const signedInShown = () => {
+    const marker = document.querySelector('[data-testid="map-marker-current_location"]');
+    const map = document.querySelector('[role="region"][aria-label="Map of your position"]');
+    if (!marker || !map || !document.body.textContent.includes(address)) return false;
+    const m = marker.getBoundingClientRect();
+    const frame = map.getBoundingClientRect();
+    const x = m.left + m.width / 2;
+    const y = m.top + m.height / 2;
+    return m.width > 0 && x >= frame.left && x <= frame.right && y >= frame.top && y <= frame.bottom;
+  };
+  const watch = new MutationObserver(() => {
+    if (marks.loginForm === null && loginFormShown()) inNextFrame('loginForm');
+    if (marks.signedIn === null && signedInShown()) inNextFrame('signedIn');
   });
-  watch.observe(document, { childList: true, subtree: true, attributes: true });
+  watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
-async function coldStart(browser, url, { withLoginForm }) {
+async function throttled(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function waitForMark(page, url, mark) {
+  await page.waitForFunction((key) => window.startUpMarks.firstText !== null && (key === null || window.startUpMarks[key] !== null), mark, {
+    timeout: 60_000,
+  }).catch(async () => {
+    const marks = await page.evaluate(() => window.startUpMarks);
+    throw new Error(`${url} did not reach ${mark ?? 'a first text'} within 60 s: ${JSON.stringify(marks)}`);
+  });
+  return page.evaluate(() => window.startUpMarks);
+}
+
+/** The floor's first text. */
+async function floorStart(browser, url) {
   const context = await localContext(browser);
   try {
-    await context.addInitScript(recordStartUp);
+    await context.addInitScript(recordStartUp, ADDRESS);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttled(context, page);
     await page.goto(url);
-    const shown = (needsLoginForm) =>
-      window.startUpMarks.firstText !== null && (!needsLoginForm || window.startUpMarks.loginForm !== null);
-    await page.waitForFunction(shown, withLoginForm, { timeout: 60_000 }).catch(async () => {
-      const marks = await page.evaluate(() => window.startUpMarks);
-      throw new Error(`${url} showed no ${marks.firstText === null ? 'text' : 'input labelled Email'} within 60 s`);
-    });
-    // The page's own watch must agree with what the journeys call the login form.
-    if (withLoginForm) await loginField(page).waitFor({ state: 'visible', timeout: 1_000 });
-    return await page.evaluate(() => window.startUpMarks);
+    return await waitForMark(page, url, null);
   } finally {
     await context.close();
   }
 }
 
-function spread(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1) };
+/** A new driver's start, until the login form. */
+async function loginStart(browser, url) {
+  const context = await localContext(browser);
+  try {
+    await context.addInitScript(recordStartUp, ADDRESS);
+    const page = await context.newPage();
+    await throttled(context, page);
+    await page.goto(url);
+    const marks = await waitForMark(page, url, 'loginForm');
+    // The page's own watch must agree with what the journeys call the login form.
+    await loginField(page).waitFor({ state: 'visible', timeout: 1_000 });
+    return marks;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A signed-in driver's start: the session and last position kept, the code fetched afresh. */
+async function signedInStart(browser, url, backend) {
+  const context = await localContext(browser);
+  try {
+    await resetBackend(context, backend);
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.setGeolocation(POSITION);
+    await context.addInitScript(recordStartUp, ADDRESS);
+    const earlier = await context.newPage();
+    await earlier.goto(url);
+    await signIn(earlier);
+    await earlier.getByText(ADDRESS).waitFor({ state: 'visible', timeout: 30_000 });
+    await earlier.close();
+
+    const page = await context.newPage();
+    const cdp = await throttled(context, page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(url);
+    const marks = await waitForMark(page, url, 'signedIn');
+    if (marks.loginForm !== null) throw new Error('The stored session was not restored: the login form showed');
+    return marks;
+  } finally {
+    await context.close();
+  }
 }
 
 const ms = ({ median, min, max }) => `${median.toFixed(0).padStart(5)} ms (${min.toFixed(0)}–${max.toFixed(0)})`;
 
-const app = await serveExport();
-const floor = await serveExport(resolve(import.meta.dirname, 'floor'));
+const backend = await startBackend();
+const served = [];
 const browser = await launchChromium();
-const runs = { floor: [], app: [] };
+const runs = { floor: [], login: [], signedIn: [] };
 try {
+  const app = await serveAppFor(backend.url);
+  served.push(app);
+  const floor = await serveExport(resolve(import.meta.dirname, 'floor'));
+  served.push(floor);
+  const starts = {
+    floor: () => floorStart(browser, floor.url),
+    login: () => loginStart(browser, app.url),
+    signedIn: () => signedInStart(browser, app.url, backend.url),
+  };
+  const names = Object.keys(starts);
   for (let run = 0; run < RUNS; run += 1) {
-    // Alternating which goes first keeps a warming machine from favouring either.
-    const order = run % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
-    for (const name of order) {
-      const url = name === 'app' ? app.url : floor.url;
-      runs[name].push(await coldStart(browser, url, { withLoginForm: name === 'app' }));
+    // Turning which goes first keeps a warming machine from favouring any.
+    for (let i = 0; i < names.length; i += 1) {
+      const name = names[(run + i) % names.length];
+      runs[name].push(await starts[name]());
     }
   }
 } finally {
   await browser.close();
-  await app.close();
-  await floor.close();
+  for (const server of served) await server.close();
+  backend.stop();
 }
 
 const floorText = spread(runs.floor.map((r) => r.firstText));
-const appText = spread(runs.app.map((r) => r.firstText));
-const loginForm = spread(runs.app.map((r) => r.loginForm));
-const loginLessWait = spread(runs.app.map((r) => r.loginForm - SPLASH_WAIT_MS));
+const appText = spread(runs.login.map((r) => r.firstText));
+const loginForm = spread(runs.login.map((r) => r.loginForm));
+const loginLessWait = spread(runs.login.map((r) => r.loginForm - SPLASH_WAIT_MS));
+const signedIn = spread(runs.signedIn.map((r) => r.signedIn));
+const signedInLessWait = spread(runs.signedIn.map((r) => r.signedIn - SPLASH_WAIT_MS));
 const loginRatio = loginLessWait.median / floorText.median;
-const textRatio = appText.median / floorText.median;
+const signedInRatio = signedInLessWait.median / floorText.median;
 
-const line = (text) => process.stdout.write(`${text}\n`);
-const rows = [
-  ['floor (the framework rendering one text), first text', floorText],
-  ['app, first text (the splash)', appText],
-  ['app, login form', loginForm],
-  [`app, login form less the ${SPLASH_WAIT_MS} ms splash wait`, loginLessWait],
-];
-const width = Math.max(...rows.map(([label]) => label.length)) + 1;
 line('');
 line(`start-up: cold start of the production browser build, Chromium with the CPU slowed ${CPU_SLOWDOWN}×, median (min–max) of ${RUNS}`);
-for (const [label, figures] of rows) line(`  ${`${label}:`.padEnd(width)} ${ms(figures)}`);
-line(`  login form less the wait / floor first text: ${loginRatio.toFixed(2)}×`);
-line(`  app first text / floor first text:           ${textRatio.toFixed(2)}×`);
+printRows([
+  ['floor (the framework rendering one text), first text', ms(floorText)],
+  ['app, first text (the splash)', ms(appText)],
+  ['app, login form', ms(loginForm)],
+  [`app, login form less the ${SPLASH_WAIT_MS} ms splash wait`, ms(loginLessWait)],
+  ['app, session restored: map, marker and address', ms(signedIn)],
+  [`app, session restored, less the ${SPLASH_WAIT_MS} ms splash wait`, ms(signedInLessWait)],
+]);
+line(`  app first text / floor first text:                ${(appText.median / floorText.median).toFixed(2)}×`);
+line(`  login form less the wait / floor first text:      ${loginRatio.toFixed(2)}×`);
+line(`  session restored less the wait / floor first text: ${signedInRatio.toFixed(2)}×`);
+line(`  goal: login form (less the wait) within ${LOGIN_GOAL}× the floor's first text: ${verdict(loginRatio <= LOGIN_GOAL)} (${loginRatio.toFixed(2)}×)`);
 line(
-  `  goal: login form (less the wait) within ${GOAL_RATIO}× the floor's first text: ` +
-    `${loginRatio <= GOAL_RATIO ? 'met' : 'not met'} (${loginRatio.toFixed(2)}×)`,
+  `  goal: signed in (less the wait) within ${SIGNED_IN_GOAL}× the floor's first text: ` +
+    `${verdict(signedInRatio <= SIGNED_IN_GOAL)} (${signedInRatio.toFixed(2)}×)`,
 );

@@ -186,6 +186,37 @@ test.describe('the home screen', () => {
     await expect(banner).toBeVisible();
   });
 
+  test('opens on the driver the next time without flying there, and a flight under another screen ends where it was going', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    // A first sign-in knows no position before: the camera flies from the map's first place, for
+    // seconds. The orders screen covers the map before it arrives.
+    await page.getByRole('button', { name: 'View Orders' }).click();
+    await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+    // Under it the map stands still: a flight would move its panes from one frame to the next.
+    const panesOfCoveredMap = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="region"][aria-label="Map of your position"] .leaflet-map-pane, [role="region"][aria-label="Map of your position"] .leaflet-tile-container')].map(
+          (pane) => (pane as HTMLElement).style.transform,
+        ),
+      );
+    const before = await panesOfCoveredMap();
+    await page.waitForTimeout(500);
+    expect(await panesOfCoveredMap()).toEqual(before);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(homeScreen(page)).toBeVisible();
+    expect(await markerOffCentre(page)).toBeLessThan(5);
+
+    // The next start knows where the driver was: the map opens there, the marker in its middle.
+    await page.reload();
+    await expect(page.getByTestId('map-marker-current_location')).toBeVisible();
+    expect(await markerOffCentre(page)).toBeLessThan(5);
+    await expect(page.getByText(START_ADDRESS)).toBeVisible();
+    await expectAccessible(page, 'home (opened on the last known position)');
+    // The position found at this start was reported as found.
+    await expect.poll(() => backend.positions()).toMatchObject([{ lat_text: '38.7223' }, { lat_text: '38.7223' }]);
+  });
+
   for (const [name, fault, message] of FAULTS) {
     test(`a running order that cannot be refreshed under ${name} stays, with the reason, until the next answer`, async ({ page, backend, request }) => {
       await acceptAnOrder(request);

@@ -152,10 +152,23 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByTestId('map-marker-destination')).toBeVisible();
     await expect(page.getByTestId('map-polyline-route')).toBeAttached();
     await expect(page.getByText('Distance', { exact: true })).toBeVisible();
-    // The pulsing position marker is a picture drawn in the page, as PNG.
+    // The pulsing position marker: 20 pictures drawn in the page (PNG), one shown at a time by
+    // CSS animations the browser runs by itself, one second a pulse.
     // The home map below has a marker of the same name: this is the route map's own.
     const routeMap = page.getByRole('region', { name: 'Order route map' });
-    await expect(routeMap.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+    const pulse = await routeMap.getByTestId('map-marker-current_location').locator('img').evaluateAll((frames) =>
+      frames.map((frame) => ({
+        png: (frame as HTMLImageElement).src.startsWith('data:image/png;base64,iVBORw0KGgo'),
+        shown: getComputedStyle(frame).opacity === '1',
+        animations: frame.getAnimations().map((animation) => {
+          const { duration, iterations } = animation.effect!.getTiming();
+          return { state: animation.playState, duration, iterations };
+        }),
+      })),
+    );
+    expect(pulse).toHaveLength(20);
+    expect(pulse.filter((frame) => frame.shown)).toHaveLength(1);
+    for (const frame of pulse) expect(frame).toMatchObject({ png: true, animations: [{ state: 'running', duration: 1000, iterations: Infinity }] });
     await expectAccessible(page, 'order route (view)');
     await page.getByRole('button', { name: 'Back' }).click();
 

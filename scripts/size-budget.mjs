@@ -10,7 +10,8 @@ import { serveExport } from './served-export.mjs';
 const KB = 1000;
 const BUDGETS = [
   { kind: 'script', title: 'JavaScript', limit: 250 * KB },
-  { kind: 'font', title: 'fonts', limit: 200 * KB },
+  // The icon font is cut down to the app's own glyphs at build time (tools/metro/icon-font.js).
+  { kind: 'font', title: 'fonts', limit: 15 * KB },
 ];
 
 // By the address as well as by how it was asked for: a chunk or a font can also be fetched.
@@ -22,22 +23,40 @@ function kindOf(request) {
   return null;
 }
 
+// Runs in the page before its own scripts: the moment (ms since the epoch) of the frame that
+// first shows the login form's Email field.
+function markLoginForm() {
+  const watch = new MutationObserver(() => {
+    const field = document.querySelector('input[aria-label="Email"]');
+    if (!field?.checkVisibility() || field.getBoundingClientRect().height === 0) return;
+    watch.disconnect();
+    requestAnimationFrame((frameStart) => {
+      window.loginFormShownAt = performance.timeOrigin + frameStart;
+    });
+  });
+  watch.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
 /**
  * The scripts and fonts the page asked for from opening the app until its login form was visible
- * (a request still in flight at that moment counts), one entry per address: a file asked for
- * twice is counted once, since a host that lets browsers cache its hashed files serves the second
- * from the cache, and listed with how often it was fetched.
+ * (a request still in flight at that moment counts; what the form fetches ahead once it is shown
+ * does not), one entry per address: a file asked for twice is counted once, since a host that
+ * lets browsers cache its hashed files serves the second from the cache, and listed with how
+ * often it was fetched.
  */
 async function fetchedBeforeLoginForm(url) {
   const browser = await launchChromium();
   try {
-    const page = await (await localContext(browser)).newPage();
+    const context = await localContext(browser);
+    await context.addInitScript(markLoginForm);
+    const page = await context.newPage();
     const requests = [];
     page.on('request', (request) => requests.push(request));
     await page.goto(url);
     await loginField(page).waitFor({ state: 'visible', timeout: 60_000 });
+    const shownAt = await (await page.waitForFunction(() => window.loginFormShownAt)).jsonValue();
     const byAddress = new Map();
-    for (const request of requests.slice()) {
+    for (const request of requests.filter((asked) => asked.timing().startTime <= shownAt)) {
       const kind = kindOf(request);
       if (!kind) continue;
       const seen = byAddress.get(request.url());

@@ -3,20 +3,33 @@ import type { ProviderContainer } from '../core/registry/provider-container';
 
 let started = false;
 
+// How long the push start may wait for the page to be idle.
+const IDLE_WAIT_MS = 2_000;
+
+/** Runs `action` once the screen just shown has settled, or after IDLE_WAIT_MS at most. */
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: IDLE_WAIT_MS });
+  else setTimeout(action, 0);
+}
+
 /**
  * Starts the push notifications once a signed-in screen shows: after the splash screen has
  * restored the session (and given its token to the API client) or after a sign-in. So the
  * message that launched the app looks its order up with the driver's token, never without it
- * (a 401 would cost the stored session). Their code is fetched only then: the first load stays
- * with what the login form needs. Once per process; the result cancels a start still waiting.
+ * (a 401 would cost the stored session). Their code is fetched only then, once that screen
+ * has settled: the first load stays with what the login form needs, and the signed-in screen's
+ * own start (its map, the driver's position and address) does not wait behind it. Once per
+ * process; the result cancels a start still waiting for that screen.
  */
 export function startPushWhenSignedIn(container: ProviderContainer): () => void {
   if (started) return () => undefined;
   return onceSignedInScreenShown(() => {
     if (started) return;
     started = true;
-    import('./push-start-up')
-      .then((m) => m.startPushNotifications(m.appPushPorts(container)))
-      .catch((error: unknown) => console.warn(`[main] push notifications could not be started: ${String(error)}`));
+    whenIdle(() => {
+      import('./push-start-up')
+        .then((m) => m.startPushNotifications(m.appPushPorts(container)))
+        .catch((error: unknown) => console.warn(`[main] push notifications could not be started: ${String(error)}`));
+    });
   });
 }

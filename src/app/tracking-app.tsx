@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appNavigatorKey } from '../core/navigation/app-navigator';
 import { lazyScreen } from '../core/navigation/lazy-screen';
 import { linking } from '../core/navigation/linking';
+import { registerScreenPreload } from '../core/navigation/screen-preloads';
 import { Routes } from '../core/navigation/routes';
 import { AppTheme, type AppThemeData } from '../core/theme/app-theme';
 import { ThemeMode, ThemeController } from '../core/theme/theme-controller';
@@ -40,6 +41,8 @@ const Stack = createNativeStackNavigator<AppParamList>();
 // Screens past the login form load on first use.
 const SignupScreen = lazyScreen(() => import('../features/auth/signup-screen').then((m) => m.SignupScreen));
 const HomeScreen = lazyScreen(() => import('../features/home/home-screen').then((m) => m.HomeScreen));
+// The screen after the splash (with a stored session) and after sign-in: fetched ahead of it.
+registerScreenPreload(Routes.home, HomeScreen.preload);
 const ProfileScreen = lazyScreen(() => import('../features/profile/profile-screen').then((m) => m.ProfileScreen));
 const SettingsScreen = lazyScreen(() => import('../features/settings/settings-screen').then((m) => m.SettingsScreen));
 const FuelLogsScreen = lazyScreen(() => import('../features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));

@@ -20,6 +20,7 @@ import type { AppParamList } from '../features/order/order-route-params';
 import { ProfileScreen } from '../features/profile/profile-screen';
 import { FakeDrawing } from '../platform/drawing/fake';
 import { fakePosition, FakeLocationProvider } from '../platform/location/fake';
+import type { Position } from '../platform/location/types';
 import { authViewModelProvider } from '../presentation/providers/app-providers';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { trackingHealthProvider, trackingViewModelProvider } from '../presentation/providers/tracking-providers';
@@ -114,10 +115,19 @@ export async function renderHome(
     initial?: typeof Routes.home | typeof Routes.profile;
     currentOrder?: OrderModel;
     sender?: SenderFacts;
+    /** The device's last known position (or its answer, held by the test); none by default. */
+    lastKnown?: { latitude: number; longitude: number } | Promise<Position | null>;
+    /** The answer to the screen's first position lookup, held by the test; by default Lisbon at once. */
+    currentPosition?: Promise<Position>;
   } = {},
 ) {
   const location = new FakeLocationProvider();
   location.current = fakePosition(LISBON.latitude, LISBON.longitude);
+  const { lastKnown } = options;
+  if (lastKnown instanceof Promise) location.getLastKnownPosition = () => lastKnown;
+  else if (lastKnown) location.lastKnown = fakePosition(lastKnown.latitude, lastKnown.longitude);
+  const { currentPosition } = options;
+  if (currentPosition) location.getCurrentPosition = () => currentPosition;
   const geocoding = new ScriptedGeocoding();
   const orders = { getCurrentOrder: jest.fn(async (): Promise<OrderModel | null> => options.currentOrder ?? null) };
   const tracking = new ScriptedTracking();

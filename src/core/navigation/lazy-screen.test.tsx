@@ -80,4 +80,33 @@ describe('lazyScreen', () => {
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
     expect(caught).toEqual([new TypeError('a fault of the screen')]);
   });
+
+  it('fetches the code once for a preload and the showing after it, and draws the screen at once, with no blank first', async () => {
+    const load = jest.fn(async () => Orders);
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    Screen.preload();
+    await act(async () => undefined);
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <Screen count={4} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('4 orders')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the code again on showing when the preload failed, and the preload tells nothing', async () => {
+    const load = jest.fn<Promise<typeof Orders>, []>().mockRejectedValueOnce(new Error('Loading chunk failed')).mockResolvedValue(Orders);
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await act(async () => undefined);
+    render(
+      <PaperProvider theme={AppTheme.light}>
+        <Screen count={5} />
+      </PaperProvider>,
+    );
+    expect(await screen.findByText('5 orders')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

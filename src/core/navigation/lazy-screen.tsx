@@ -6,16 +6,32 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
 /** What a screen reader says while a screen's code is on its way. */
 export const SCREEN_LOADING = 'Loading…';
 
+/** A screen whose code loads on first use; `preload` starts fetching it ahead of that. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => void };
+
 /**
  * A screen whose code loads the first time it is shown (its own chunk in the browser build), so
  * the first load carries only what the screens before sign-in need. Until it arrives the page
  * shows a spinner (on a slow network that can take many seconds, and an empty page looks like a
- * hang); if it cannot be fetched, a message with a way to try again.
+ * hang); if it cannot be fetched, a message with a way to try again. A preload and the first
+ * showing share one fetch; a failed fetch is made again by the next one.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let fetching: Promise<ComponentType<P>> | null = null;
+  // Once the code is here the screen is drawn at once: through React's lazy it would still wait
+  // a turn, and React holds back content that follows a fallback for a moment more.
+  let loaded: ComponentType<P> | null = null;
+  const fetchOnce = () =>
+    (fetching ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    ));
   const lazyLoad = () =>
     lazy(() =>
-      load().then(
+      fetchOnce().then(
         (component) => ({ default: component }),
         (error: unknown) => {
           throw new ScreenLoadError(error);
@@ -24,7 +40,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   let Screen = lazyLoad();
   function LazyScreen(props: P) {
+    // Decided once per showing, so that the screen is never drawn afresh halfway.
+    const [ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     const retry = () => {
       // A failed load stays failed in React's cache: a retry starts a new one.
       Screen = lazyLoad();
@@ -38,6 +60,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadFailureBoundary>
     );
   }
+  // A preload that fails says nothing: the screen's own load tries again and tells the driver.
+  LazyScreen.preload = () => void fetchOnce().catch(() => undefined);
   return LazyScreen;
 }
 

@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../../core/widgets/app-icon';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
+import { preloadScreen } from '../../core/navigation/screen-preloads';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { showSnackBar } from '../../core/widgets/snack-bar';
@@ -34,6 +35,19 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
   const mounted = useOnScreen();
   const [entrance] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // Once the form has had its first frame, the screen after sign-in is fetched while the
+    // driver types, so that it is usually there by the time "Sign In" is pressed.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => preloadScreen(Routes.home), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     Animated.timing(entrance, {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Routes } from '../../core/navigation/routes';
+import { registerScreenPreload } from '../../core/navigation/screen-preloads';
 import { TOKEN_KEY } from '../../data/local/session-storage';
 import { onQuietFakeTimers, passSplash, renderApp } from '../../test-support/render-app';
 import type { StubAnswer } from '../../test-support/stub-adapter';
@@ -7,6 +9,40 @@ import type { StubAnswer } from '../../test-support/stub-adapter';
 const DRIVER = { token: 'tok', user: { id: 1, name: 'Ann Driver' }, is_online: false };
 
 onQuietFakeTimers();
+
+describe('the home screen\'s code, fetched ahead', () => {
+  const preloadHome = jest.fn();
+  beforeEach(() => {
+    preloadHome.mockClear();
+    // In place of the app's own, registered as its shell loaded: this one only counts.
+    registerScreenPreload(Routes.home, preloadHome);
+  });
+
+  it('is asked for during the splash\'s wait when a session is stored, long before the wait ends', async () => {
+    renderApp([{ status: 200 }], { token: 'stored', user: '{"user":{"name":"Bo"},"is_online":false}' });
+    await screen.findByText('Viraduve Zivuvad');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(preloadHome).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Welcome back, Driver')).toBeNull();
+  });
+
+  it('without a stored session is asked for only once the login form has been drawn', async () => {
+    renderApp([{ status: 200 }]);
+    await screen.findByText('Viraduve Zivuvad');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(700);
+    });
+    expect(preloadHome).not.toHaveBeenCalled();
+    await passSplash();
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(preloadHome).toHaveBeenCalled();
+  });
+});
 
 describe('sign-in flow', () => {
   it('without a stored session shows the login form after the splash', async () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppIcon } from '../../core/widgets/app-icon';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
+import { preloadScreen } from '../../core/navigation/screen-preloads';
 import { useRead } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
@@ -21,8 +22,13 @@ export function SplashScreen() {
   useEffect(() => {
     let mounted = true;
     const bootstrap = async () => {
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
-      const restored = await auth.loadStoredSession();
+      const waited = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+      // The stored session is read while the splash waits, and once it is known to be there the
+      // home screen's code is fetched too: both are ready when the wait ends.
+      const restoring = auth.loadStoredSession();
+      restoring.then((restored) => restored && preloadScreen(Routes.home)).catch(() => undefined);
+      await waited;
+      const restored = await restoring;
       if (!mounted) return;
       // Registers this device's push token; the home screen need not wait for it.
       if (restored) void auth.updateFcmToken();

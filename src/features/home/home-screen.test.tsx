@@ -5,6 +5,7 @@ import { AppException } from '../../core/errors/app-exception';
 import { SignalColors } from '../../core/theme/signal-colors';
 import type { OrderModel } from '../../data/models/order-model';
 import { fakePosition } from '../../platform/location/fake';
+import type { Position } from '../../platform/location/types';
 import { fakeMap } from '../../platform/map-view/fake';
 import { pressInDrawer } from '../../test-support/drawer';
 import { LISBON, renderHome, runningOrder, senderFacts, type SenderFacts } from '../../test-support/home';
@@ -46,6 +47,31 @@ describe('the home screen', () => {
     expect(tracking.sendLocation).toHaveBeenCalledWith(LISBON.latitude, LISBON.longitude);
     expect(orders.getCurrentOrder).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button', { name: /^Current Running/ })).toBeNull();
+  });
+
+  it('opens the map where the device last knew the driver to be, and goes on from there to the position found', async () => {
+    const yesterday = { latitude: 38.7139, longitude: -9.1334 };
+    await renderHome({ lastKnown: yesterday });
+    await settle();
+    expect(fakeMap.lastProps?.initialCamera).toEqual({ ...INITIAL_CAMERA, target: yesterday });
+    expect(cameraMoves()).toEqual([{ kind: 'animateTo', target: LISBON, zoom: 15 }]);
+    // The last known position only places the camera: the marker and the address are the fix's.
+    expect(screen.getByText('Rua Augusta 1, Lisboa')).toBeTruthy();
+  });
+
+  it('opens the map only once it knows where: at the position found when that comes before the last known one', async () => {
+    const lastKnown = held<Position | null>();
+    const current = held<Position>();
+    await renderHome({ lastKnown: lastKnown.promise, currentPosition: current.promise });
+    await settle();
+    expect(fakeMap.lastProps).toBeNull();
+
+    await current.resolve(fakePosition(LISBON.latitude, LISBON.longitude));
+    await settle();
+    expect(fakeMap.lastProps?.initialCamera).toEqual({ ...INITIAL_CAMERA, target: LISBON });
+    await lastKnown.resolve(fakePosition(38.7139, -9.1334));
+    await settle();
+    expect(fakeMap.lastProps?.initialCamera).toEqual({ ...INITIAL_CAMERA, target: LISBON });
   });
 
   it('moves the camera again only for a new position', async () => {

@@ -73,6 +73,64 @@ describe('BrowserLocationProvider permissions', () => {
   });
 });
 
+/** The page's local storage as a browser keeps it: texts by key, surviving the page. */
+class PageStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+describe('BrowserLocationProvider last known position across visits', () => {
+  // A browser answers no cached fix in a new page: the request with no time to wait times out.
+  const noCachedFix = (_ok: Success, fail: Failure) => fail(geoError(3));
+
+  it('answers the last fix of an earlier visit while the permission stays granted', async () => {
+    const storage = new PageStorage();
+    browser('granted', (ok) => ok(fix(38.72, -9.14)));
+    await new BrowserLocationProvider(storage).getCurrentPosition();
+
+    browser('granted', noCachedFix);
+    expect(await new BrowserLocationProvider(storage).getLastKnownPosition()).toMatchObject({
+      latitude: 38.72,
+      longitude: -9.14,
+      accuracy: 8,
+      timestamp: 1_700_000_000_000,
+    });
+  });
+
+  it.each([
+    ['the permission is no longer granted', 'prompt' as const, JSON.stringify({ latitude: 1, longitude: 2, accuracy: 5, timestamp: 3 })],
+    ['what was kept is not a fix', 'granted' as const, '{"latitude":"north"}'],
+    ['what was kept is not JSON', 'granted' as const, '{'],
+  ])('answers nothing kept when %s', async (_case, state, kept) => {
+    const storage = new PageStorage();
+    storage.setItem('location_last_fix', kept);
+    browser(state, noCachedFix);
+    expect(await new BrowserLocationProvider(storage).getLastKnownPosition()).toBeNull();
+  });
+
+  it('still works where the page may keep nothing', async () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    browser('granted', (ok) => ok(fix(5, 6)));
+    const provider = new BrowserLocationProvider(refusing);
+    await provider.getCurrentPosition();
+    browser('granted', noCachedFix);
+    expect(await provider.getLastKnownPosition()).toMatchObject({ latitude: 5, longitude: 6 });
+    expect(await new BrowserLocationProvider(refusing).getLastKnownPosition()).toBeNull();
+  });
+});
+
 describe('BrowserLocationProvider stream', () => {
   it('applies the distance filter the browser lacks, and fills unknown speed and heading with 0', () => {
     const { watchers } = browser('granted');

@@ -19,6 +19,43 @@ const CURRENT_FIX_TIMEOUT_MS = 30_000;
 
 type BrowserPermissionState = 'granted' | 'denied' | 'prompt' | null;
 
+/** Where the page keeps its last fix between visits: the page's local storage. */
+export interface FixStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+const LAST_FIX_KEY = 'location_last_fix';
+
+function pageStorage(): FixStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage refused (a privacy setting): the last fix lives only as long as the page.
+    return null;
+  }
+}
+
+function storedFix(storage: FixStorage | null): Position | null {
+  try {
+    const raw = storage?.getItem(LAST_FIX_KEY);
+    if (!raw) return null;
+    const fix = JSON.parse(raw) as Partial<Position>;
+    const numbers = [fix.latitude, fix.longitude, fix.timestamp];
+    if (!numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+    return {
+      latitude: fix.latitude!,
+      longitude: fix.longitude!,
+      accuracy: typeof fix.accuracy === 'number' ? fix.accuracy : Number.POSITIVE_INFINITY,
+      speed: 0,
+      heading: 0,
+      timestamp: fix.timestamp!,
+    };
+  } catch {
+    return null;
+  }
+}
+
 export function toPosition(fix: GeolocationPosition): Position {
   return positionFrom(fix.coords, fix.timestamp);
 }
@@ -40,7 +77,24 @@ export function toLocationError(error: GeolocationPositionError): LocationError 
  * open, so a granted permission counts as always.
  */
 export class BrowserLocationProvider implements LocationProvider {
-  private lastFix: Position | null = null;
+  private fixSeen: Position | null = null;
+
+  /**
+   * A phone keeps its last fix after the app closes; a browser forgets it with the page. The page
+   * keeps it instead (where, when, how precise), so the next visit knows it too.
+   */
+  constructor(private readonly storage: FixStorage | null = pageStorage()) {}
+
+  private remember(fix: Position): Position {
+    this.fixSeen = fix;
+    try {
+      const { latitude, longitude, accuracy, timestamp } = fix;
+      this.storage?.setItem(LAST_FIX_KEY, JSON.stringify({ latitude, longitude, accuracy: Number.isFinite(accuracy) ? accuracy : null, timestamp }));
+    } catch {
+      // A full or refused storage keeps the fix for this page only.
+    }
+    return fix;
+  }
 
   private get geolocation(): Geolocation | null {
     return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -68,7 +122,7 @@ export class BrowserLocationProvider implements LocationProvider {
   async requestPermission(): Promise<LocationPermission> {
     if (!this.geolocation) return LocationPermission.deniedForever;
     try {
-      this.lastFix = await this.fix({ enableHighAccuracy: false, timeout: CURRENT_FIX_TIMEOUT_MS, maximumAge: Number.POSITIVE_INFINITY });
+      this.remember(await this.fix({ enableHighAccuracy: false, timeout: CURRENT_FIX_TIMEOUT_MS, maximumAge: Number.POSITIVE_INFINITY }));
       return LocationPermission.always;
     } catch (error) {
       const state = await this.permissionState();
@@ -88,20 +142,19 @@ export class BrowserLocationProvider implements LocationProvider {
       timeout: CURRENT_FIX_TIMEOUT_MS,
       maximumAge: 0,
     });
-    this.lastFix = position;
-    return position;
+    return this.remember(position);
   }
 
   async getLastKnownPosition(): Promise<Position | null> {
     // Asking the browser for a fix without permission would prompt: only a cached fix is wanted.
-    if (!this.geolocation || (await this.permissionState()) !== 'granted') return this.lastFix;
+    // Without permission the page answers nothing it kept from an earlier visit either.
+    if (!this.geolocation || (await this.permissionState()) !== 'granted') return this.fixSeen;
     try {
       // maximumAge Infinity with no time to wait answers the browser's cached fix, if it has one.
       const cached = await this.fix({ enableHighAccuracy: false, timeout: 0, maximumAge: Number.POSITIVE_INFINITY });
-      this.lastFix = cached;
-      return cached;
+      return this.remember(cached);
     } catch {
-      return this.lastFix;
+      return this.fixSeen ?? storedFix(this.storage);
     }
   }
 
@@ -116,7 +169,7 @@ export class BrowserLocationProvider implements LocationProvider {
       highAccuracy: PRECISE.has(options.accuracy),
       onFix: (fix) => {
         const position = toPosition(fix);
-        this.lastFix = position;
+        this.remember(position);
         // The browser has no distance filter of its own: apply it here, like the phone does.
         if (
           lastDelivered &&

@@ -139,4 +139,32 @@ describe('the phone map', () => {
       ],
     ]);
   });
+
+  it('cycles an animated marker through its pictures by itself, redrawing only that marker, until it goes', () => {
+    jest.useFakeTimers();
+    try {
+      const frames = ['a', 'b', 'c'].map((name) => ({ uri: `data:image/png;base64,${name}`, width: 100, height: 100 }));
+      const pulsing: MapMarker = { ...MARKER, id: 'current_location', icon: { png: frames[0]!, displayWidth: 60, animation: { frames, frameMs: 50 } } };
+      const view = render(<AppMapView {...props({ markers: [MARKER, pulsing] })} />);
+      const shown = () => drawnOf('Marker').filter((m) => m.identifier === 'current_location').map((m) => (m.image as { uri: string }).uri);
+      const stillDrawn = () => drawnOf('Marker').filter((m) => m.identifier === 'destination').length;
+      const mapDrawn = () => drawnOf('MapView').length;
+      expect(shown().at(-1)).toBe(frames[0]!.uri);
+      const [map, still] = [mapDrawn(), stillDrawn()];
+
+      const seen: string[] = [];
+      for (let step = 0; step < 4; step += 1) {
+        act(() => jest.advanceTimersByTime(50));
+        seen.push(shown().at(-1)!);
+      }
+      expect(seen).toEqual([frames[1]!.uri, frames[2]!.uri, frames[0]!.uri, frames[1]!.uri]);
+      // Neither the map nor the other marker is drawn again for a step.
+      expect([mapDrawn(), stillDrawn()]).toEqual([map, still]);
+
+      view.unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type LatLng as NativeLatLng } from 'react-native-maps';
 
@@ -11,6 +11,8 @@ import {
   type MapMarker,
   type MapPolyline,
   type MapViewProps,
+  type MarkerImage,
+  type PngImage,
 } from './types';
 
 
@@ -71,8 +73,26 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
   );
 }
 
+/**
+ * The picture a marker shows now. An animated one cycles through its frames here, in the marker
+ * alone: each step is one picture handed to the map, as cheap as the map's own icon swap, and the
+ * screen around the map is not drawn again. (The map takes only still pictures.)
+ */
+function useShownPicture(icon: MarkerImage | null): PngImage | null {
+  const animation = icon?.animation ?? null;
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (!animation) return;
+    const timer = setInterval(() => setStep((current) => (current + 1) % animation.frames.length), animation.frameMs);
+    return () => clearInterval(timer);
+  }, [animation]);
+  if (!icon) return null;
+  return animation ? (animation.frames[step % animation.frames.length] ?? icon.png) : icon.png;
+}
+
 // A marker the state kept as it was is not sent to the map again.
 const NativeMarker = memo(function NativeMarker({ marker }: { marker: MapMarker }) {
+  const picture = useShownPicture(marker.icon);
   return (
     <Marker
       identifier={marker.id}
@@ -80,7 +100,7 @@ const NativeMarker = memo(function NativeMarker({ marker }: { marker: MapMarker 
       coordinate={native(marker.position)}
       // The images are drawn at the screen's pixel density for their display width, so the map
       // shows them pixel for pixel; each distinct image is decoded once and shared.
-      image={marker.icon ? { uri: marker.icon.png.uri } : undefined}
+      image={picture ? { uri: picture.uri } : undefined}
       anchor={marker.anchor}
       calloutAnchor={marker.infoWindow.anchor}
       title={marker.infoWindow.title || undefined}

@@ -12,6 +12,7 @@ import {
   type LatLng,
   type MapController,
   type MapMarker,
+  type MarkerAnimation,
   type MapPolyline,
   type MapViewProps,
 } from './types';
@@ -61,8 +62,7 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
         style={{ position: 'absolute', inset: 0 }}
       >
         <TileLayer url={TILES} attribution={TILE_CREDIT} />
-        <FollowContainerSize />
-        <ReadyController padding={padding} onMapReady={onMapReady} />
+        <CameraController padding={padding} onMapReady={onMapReady} />
         {markers.map((marker) => (
           <WebMarker key={marker.id} marker={marker} />
         ))}
@@ -74,20 +74,55 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
   );
 }
 
-/** Leaflet measures its container once; a container laid out later must tell it again. */
-function FollowContainerSize() {
-  const map = useMap();
-  useEffect(() => {
-    const container = map.getContainer();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => map.invalidateSize());
-    observer.observe(container);
-    return () => observer.disconnect();
-  }, [map]);
-  return null;
+/**
+ * The camera's flights. A flight of a map that is no longer shown (its screen covered by the
+ * next one) ends at once where it was going: Leaflet would go on drawing every frame of it for
+ * seconds, for nobody, and the map shows its destination when the screen comes back.
+ */
+class Flights {
+  private destination: { center: L.LatLng; zoom: number } | null = null;
+  private resizing = false;
+
+  constructor(private readonly map: L.Map) {
+    // A flight ends with a moveend (or is stopped by the driver's hand, which ends with one);
+    // a new size's moveend leaves the flight going.
+    map.on('moveend', () => {
+      if (!this.resizing) this.destination = null;
+    });
+  }
+
+  /** The container's size changed: Leaflet measures it again, and a hidden map lands. */
+  resized(): void {
+    const container = this.map.getContainer();
+    if (container.clientWidth === 0 || container.clientHeight === 0) this.land();
+    this.resizing = true;
+    try {
+      this.map.invalidateSize();
+    } finally {
+      this.resizing = false;
+    }
+  }
+
+  fly(center: L.LatLng, zoom: number): void {
+    this.destination = { center, zoom };
+    this.map.flyTo(center, zoom);
+  }
+
+  private land(): void {
+    const destination = this.destination;
+    if (!destination) return;
+    this.destination = null;
+    // setView ends the flight itself. (Leaflet's stop() would also start a zoom animation of its
+    // own to where the flight had got to, and land the map back there a frame later.)
+    this.map.setView(destination.center, destination.zoom, { animate: false });
+  }
 }
 
-function ReadyController({ padding, onMapReady }: { padding: EdgeInsets; onMapReady?: (controller: MapController) => void }) {
+/**
+ * Hands the screen a controller once the map is ready, and follows the container's size:
+ * Leaflet measures its container once, so a container laid out later must tell it again.
+ */
+function CameraController({ padding, onMapReady }: { padding: EdgeInsets; onMapReady?: (controller: MapController) => void }) {
   const map = useMap();
   const insets = useRef(padding);
   useEffect(() => {
@@ -95,40 +130,98 @@ function ReadyController({ padding, onMapReady }: { padding: EdgeInsets; onMapRe
     placeLeafletControls(map, padding);
   }, [map, padding]);
   useEffect(() => {
+    const flights = new Flights(map);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => flights.resized());
+    observer?.observe(map.getContainer());
     const controller: MapController = {
       animateTo: async (target, zoom) => {
         // The point comes to the middle of the part of the map that the padding leaves free.
         const { top, right, bottom, left } = insets.current;
-        const centre = map.project(leaflet(target), zoom ?? map.getZoom());
-        const shifted = centre.add(L.point((right - left) / 2, (bottom - top) / 2));
-        map.flyTo(map.unproject(shifted, zoom ?? map.getZoom()), zoom ?? map.getZoom());
+        const to = zoom ?? map.getZoom();
+        const centre = map.project(leaflet(target), to).add(L.point((right - left) / 2, (bottom - top) / 2));
+        flights.fly(map.unproject(centre, to), to);
       },
       fitBounds: async (bounds, edge) => {
         const { top, right, bottom, left } = insets.current;
-        map.flyToBounds(L.latLngBounds(leaflet(bounds.southwest), leaflet(bounds.northeast)), {
-          paddingTopLeft: L.point(left + edge, top + edge),
-          paddingBottomRight: L.point(right + edge, bottom + edge),
-        });
+        const topLeft = L.point(left + edge, top + edge);
+        const bottomRight = L.point(right + edge, bottom + edge);
+        const box = L.latLngBounds(leaflet(bounds.southwest), leaflet(bounds.northeast));
+        // As Leaflet's own fitting: the zoom that shows the bounds inside the padding, the
+        // centre shifted by the padding's difference.
+        const zoom = map.getBoundsZoom(box, false, topLeft.add(bottomRight));
+        const shift = bottomRight.subtract(topLeft).divideBy(2);
+        const centre = map.project(box.getSouthWest(), zoom).add(map.project(box.getNorthEast(), zoom)).divideBy(2).add(shift);
+        flights.fly(map.unproject(centre, zoom), zoom);
       },
     };
     map.whenReady(() => onMapReady?.(controller));
+    return () => observer?.disconnect();
     // The controller is handed over once per map, as on the phone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);
   return null;
 }
 
-function iconOf(marker: MapMarker): L.Icon {
+const FRAMES_CLASS = 'velloway-marker-frames';
+
+/**
+ * A marker that cycles through its pictures by itself: the frames lie on top of each other and
+ * each is shown in its turn by an animation of its opacity, which the browser's compositor runs:
+ * the page's script, style and layout are not involved, however long the screen stays up. They
+ * are Web Animations rather than CSS ones: the page listens for CSS animation events (React does,
+ * at its root), and a CSS animation that may send them is run on the main thread every frame.
+ */
+class FramesIcon extends L.DivIcon {
+  constructor(
+    options: L.DivIconOptions,
+    private readonly animation: MarkerAnimation,
+    private readonly label: string,
+  ) {
+    super({ ...options, className: FRAMES_CLASS, html: '' });
+  }
+
+  override createIcon(old?: HTMLElement): HTMLElement {
+    const element = super.createIcon(old);
+    const { frames, frameMs } = this.animation;
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', this.label);
+    element.replaceChildren(
+      ...frames.map((frame, index) => {
+        const image = document.createElement('img');
+        image.src = frame.uri;
+        image.alt = '';
+        image.draggable = false;
+        image.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; opacity: 0; will-change: opacity;';
+        // Shown for the first 1/n of the cycle, hidden for the rest; a negative delay starts every
+        // frame at once, each already at its turn.
+        image.animate(
+          [
+            { opacity: 1, easing: 'step-end' },
+            { opacity: 0, offset: 1 / frames.length, easing: 'step-end' },
+            { opacity: 0 },
+          ],
+          { duration: frames.length * frameMs, iterations: Infinity, delay: -((frames.length - index) % frames.length) * frameMs },
+        );
+        return image;
+      }),
+    );
+    return element;
+  }
+}
+
+function iconOf(marker: MapMarker): L.Icon | L.DivIcon {
   const { uri, width: pixelWidth, height: pixelHeight } = marker.icon?.png ?? defaultPin;
   const width = marker.icon?.displayWidth ?? defaultPin.width;
   const height = (pixelHeight / pixelWidth) * width;
   const { anchor } = marker;
-  return L.icon({
-    iconUrl: uri,
-    iconSize: [width, height],
-    iconAnchor: [anchor.x * width, anchor.y * height],
-    popupAnchor: [(marker.infoWindow.anchor.x - anchor.x) * width, (marker.infoWindow.anchor.y - anchor.y) * height],
-  });
+  const placement = {
+    iconSize: [width, height] as L.PointTuple,
+    iconAnchor: [anchor.x * width, anchor.y * height] as L.PointTuple,
+    popupAnchor: [(marker.infoWindow.anchor.x - anchor.x) * width, (marker.infoWindow.anchor.y - anchor.y) * height] as L.PointTuple,
+  };
+  const animation = marker.icon?.animation;
+  if (animation) return new FramesIcon(placement, animation, marker.infoWindow.title || marker.id);
+  return L.icon({ iconUrl: uri, ...placement });
 }
 
 // A marker the state kept as it was is not drawn again; only the one that moved or pulsed is.

@@ -22,10 +22,22 @@ export interface PngImage {
   readonly height: number;
 }
 
+/**
+ * Pictures a marker shows one after another, each for `frameMs`, over and over. The map runs the
+ * cycle itself (the browser's compositor, the phone's marker), so the app does nothing per frame.
+ */
+export interface MarkerAnimation {
+  /** All of the same size. */
+  readonly frames: readonly PngImage[];
+  readonly frameMs: number;
+}
+
 /** A marker's own picture, shown `displayWidth` logical pixels wide (the height keeps the image's proportions). */
 export interface MarkerImage {
+  /** The picture; with an animation, its first frame. */
   readonly png: PngImage;
   readonly displayWidth: number;
+  readonly animation?: MarkerAnimation;
 }
 
 export interface MapMarker {

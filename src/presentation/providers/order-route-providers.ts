@@ -46,8 +46,6 @@ export const orderRouteViewModelProvider = new NotifierFamily<OrderModel, OrderR
       http: new PlainHttpClient(),
       directions: { baseUrl: googleBaseUrl, apiKey: googleApiKey },
       pixelRatio: PixelRatio.get(),
-      // Only the pulse benchmark's second build sets this, to measure what reusing the frames saves.
-      redrawPulseEachStep: process.env.EXPO_PUBLIC_BENCH_REDRAW_PULSE === '1',
     });
   },
 );

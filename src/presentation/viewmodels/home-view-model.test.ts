@@ -28,9 +28,11 @@ function held<T>() {
   return { promise, ...settle };
 }
 
-function build() {
+/** `arrange` sets up the device before the view model is made (it looks up the map's start at once). */
+function build(arrange: (location: FakeLocationProvider) => void = () => undefined) {
   const location = new FakeLocationProvider();
   location.current = fakePosition(LISBON.latitude, LISBON.longitude);
+  arrange(location);
   const geocodingCalls: Readonly<Record<string, string>>[] = [];
   let geocodingAnswer: () => Promise<unknown> = async () => ({ results: [{ formatted_address: 'Rua Augusta 1, Lisboa' }] });
   const http: JsonGetter = {
@@ -66,6 +68,23 @@ function build() {
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
+
+describe('where the home map opens', () => {
+  it.each<[string, (location: FakeLocationProvider) => void, unknown]>([
+    ['the device knows its last position', (l) => (l.lastKnown = fakePosition(95, 190)), { kind: 'lastKnown', position: { latitude: 90, longitude: -170 } }],
+    ['the device knows none', () => undefined, { kind: 'none' }],
+    ['the device cannot say', (l) => (l.lastKnownError = new Error('no provider')), { kind: 'none' }],
+  ])('when %s, it is looked up once as the view model is made', async (_case, arrange, start) => {
+    const { vm, location, marker, tracking, geocodingCalls } = build(arrange);
+    expect(vm.state.mapStart).toEqual({ kind: 'unknown' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.state.mapStart).toEqual(start);
+    expect(location.calls.filter((c) => c === 'getLastKnownPosition')).toHaveLength(1);
+    // Only the camera starts there: no position found, no marker, address or report from it.
+    expect(vm.state).toMatchObject({ currentLatLng: null, address: HomeAddress.detecting });
+    expect([marker.updateLocation.mock.calls, tracking.sendLocation.mock.calls, geocodingCalls]).toEqual([[], [], []]);
+  });
+});
 
 describe('HomeViewModel.loadCurrentLocation', () => {
   it('shows the address of the position found, marks it and reports it to the backend', async () => {

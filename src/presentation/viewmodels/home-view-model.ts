@@ -23,6 +23,12 @@ export function coordinateText(position: LatLng): string {
   return `Lat ${position.latitude.toFixed(4)}, Lng ${position.longitude.toFixed(4)}`;
 }
 
+/**
+ * Where the map opens: at the device's last known position when it has one, else on the map's
+ * own first camera; unknown until the device was asked (which never waits for a fix).
+ */
+export type MapStart = { readonly kind: 'unknown' } | { readonly kind: 'lastKnown'; readonly position: LatLng } | { readonly kind: 'none' };
+
 interface HomeFields {
   /** The line under the greeting: an address, the coordinates or a message. */
   readonly address: string;
@@ -34,6 +40,7 @@ interface HomeFields {
   readonly loadingCurrentOrder: boolean;
   /** Why the last order lookup failed; the order shown before it stays. */
   readonly currentOrderError: string | null;
+  readonly mapStart: MapStart;
 }
 
 export class HomeState implements HomeFields {
@@ -43,6 +50,7 @@ export class HomeState implements HomeFields {
   readonly currentOrder!: OrderModel | null;
   readonly loadingCurrentOrder!: boolean;
   readonly currentOrderError!: string | null;
+  readonly mapStart!: MapStart;
 
   private constructor(fields: HomeFields) {
     Object.assign(this, fields);
@@ -55,6 +63,7 @@ export class HomeState implements HomeFields {
     currentOrder: null,
     loadingCurrentOrder: false,
     currentOrderError: null,
+    mapStart: { kind: 'unknown' },
   });
 
   /** Every field not given stays; `clearCurrentOrder` removes the order whatever else is given. */
@@ -92,6 +101,9 @@ export class HomeViewModel extends StateNotifier<HomeState> {
   constructor(private readonly deps: HomeDeps) {
     super(HomeState.initial);
     this.geocoding = new GeocodingRemoteDataSource(deps.http, deps.geocoding);
+    // The map waits for this before it opens, so it opens where the driver is rather than
+    // flying there for seconds from the other side of the world.
+    void this._findMapStart();
   }
 
   /** Finds the position, its address and its marker, and reports it; never fails. */
@@ -130,6 +142,17 @@ export class HomeViewModel extends StateNotifier<HomeState> {
   forgetCurrentOrder(): void {
     this.orderGeneration += 1;
     this.setState(this.state.copyWith({ clearCurrentOrder: true, currentOrderError: null, loadingCurrentOrder: false }));
+  }
+
+  private async _findMapStart(): Promise<void> {
+    let start: MapStart = { kind: 'none' };
+    try {
+      const fix = await this.deps.location.getLastKnownPosition();
+      if (fix) start = { kind: 'lastKnown', position: mapPosition(fix.latitude, fix.longitude) };
+    } catch (error) {
+      debugLog(`[HomeViewModel] no last known position (ignored): ${errorText(error)}`);
+    }
+    this.setState(this.state.copyWith({ mapStart: start }));
   }
 
   private async _locate(): Promise<void> {

@@ -257,23 +257,52 @@ describe('following the device', () => {
     expect(vm.state.pickedEnabled).toBe(false);
   });
 
-  it('pulses the position marker from 20 pictures drawn once each and then reused', async () => {
+  it('hands the map one pulsing marker of 20 pictures drawn once, and publishes nothing while it pulses', async () => {
     const { vm, location, drawing } = await started('pending');
     location.emit(fakePosition(HERE.latitude, HERE.longitude));
-    const uris: string[] = [];
-    for (let tick = 0; tick < 60; tick++) {
-      await jest.advanceTimersByTimeAsync(50);
-      uris.push(vm.state.currentLocationMarker!.icon!.png.uri);
-    }
+    await settle();
+    const marker = vm.state.currentLocationMarker!;
+    expect(marker).toMatchObject({ id: 'current_location', zIndex: 10, position: HERE });
+
+    // One full pulse a second: 20 pictures of 50 ms, the halo growing from one to the next.
+    const animation = marker.icon!.animation!;
+    expect(animation.frameMs).toBe(50);
+    expect(new Set(animation.frames.map((frame) => frame.uri)).size).toBe(20);
+    expect(marker.icon!.png).toBe(animation.frames[0]);
     const pulses = drawing.drawn.filter((d) => d.picture.width === 120);
-    expect(pulses).toHaveLength(20);
-    // One full pulse a second: the pictures come round again every 20 steps.
-    expect(uris.slice(20, 40)).toEqual(uris.slice(0, 20));
-    expect(new Set(uris).size).toBe(20);
-    const haloRadii = pulses.map((d) => d.picture.circles[0]!.radius).sort((a, b) => a - b);
+    const haloRadii = pulses.map((d) => d.picture.circles[0]!.radius);
+    expect(haloRadii).toHaveLength(20);
     expect(haloRadii[0]).toBeCloseTo(0.4 * 56);
     expect(haloRadii[19]).toBeCloseTo((0.4 + 0.6 * 0.95) * 56);
-    expect(vm.state.currentLocationMarker).toMatchObject({ id: 'current_location', zIndex: 10, position: HERE });
+    expect([...haloRadii].sort((a, b) => a - b)).toEqual(haloRadii);
+
+    // Standing still: no new state and no new drawing, however long.
+    const changes = jest.fn();
+    vm.subscribe(changes);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(changes).not.toHaveBeenCalled();
+    expect(drawing.drawn.filter((d) => d.picture.width === 120)).toHaveLength(20);
+
+    // A new position moves the same pictures.
+    location.emit(northOf(fakePosition(HERE.latitude, HERE.longitude), 50));
+    await settle();
+    expect(vm.state.currentLocationMarker!.icon).toBe(marker.icon);
+    expect(vm.state.currentLocationMarker!.position.latitude).toBeGreaterThan(HERE.latitude);
+  });
+
+  it('draws the pulse again with the next position when drawing it failed', async () => {
+    const parts = build('pending');
+    parts.drawing.failure = new Error('no canvas');
+    const vm = parts.make();
+    made.push(vm);
+    parts.location.emit(fakePosition(HERE.latitude, HERE.longitude));
+    await settle();
+    expect(vm.state.currentLocationMarker).toBeNull();
+
+    parts.drawing.failure = null;
+    parts.location.emit(northOf(fakePosition(HERE.latitude, HERE.longitude), 50));
+    await settle();
+    expect(vm.state.currentLocationMarker!.icon!.animation!.frames).toHaveLength(20);
   });
 
   it('draws no position marker before the stream gives a position', async () => {

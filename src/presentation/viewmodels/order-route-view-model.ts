@@ -14,7 +14,7 @@ import type { UrlLauncher } from '../../platform/url-launcher/types';
 import { googleMapsDirectionsLink, wazeAppLink, wazeWebLink } from './navigation-links';
 import { OrderRouteState, RouteStage, stageFromStatus, type RouteResult, type VehicleType } from './order-route-state';
 import { endedTheSession, type OrdersViewModel } from './orders-view-model';
-import { drawingScale, PULSE_STEPS, PULSE_TICK_MS, PulseFrames } from './pulse-frames';
+import { drawingScale, drawPulseMarkerImage } from './pulse-frames';
 import { PICKUP_MARKER_PICTURE, PICKUP_MARKER_WIDTH } from './route-marker-pictures';
 import type { SettingsState } from './settings-view-model';
 
@@ -59,8 +59,6 @@ export interface OrderRouteDeps {
   readonly directions: { readonly baseUrl: string; readonly apiKey: string };
   /** Screen pixels per logical pixel: marker pictures are drawn sharp for the screen. */
   readonly pixelRatio: number;
-  /** Draws every pulse step afresh instead of reusing the 20 pictures (only to measure the difference). */
-  readonly redrawPulseEachStep?: boolean;
 }
 
 const FIXED_MARKER = {
@@ -80,11 +78,9 @@ const FIXED_MARKER = {
 export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
   private readonly pickup: LatLng;
   private readonly drop: LatLng;
-  private readonly pulseFrames: PulseFrames;
   private subscription: PositionSubscription | null = null;
-  private pulseTimer: ReturnType<typeof setInterval> | null = null;
-  /** The pulse phase in steps of 1/20: phase = step / 20. */
-  private pulseStep = 0;
+  /** The pulse's pictures, drawn once for the screen; the map runs the pulse itself. */
+  private pulseImage: Promise<MarkerImage> | null = null;
   private pickupIcon: MarkerImage | null = null;
   /** A status change or an acceptance is on its way: a second tap must not send another. */
   private sending = false;
@@ -96,7 +92,6 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
     super(OrderRouteState.initial(order));
     this.pickup = mapPosition(order.pickupLat, order.pickupLng);
     this.drop = mapPosition(order.dropLat, order.dropLng);
-    this.pulseFrames = new PulseFrames(deps.drawing, deps.pixelRatio, deps.redrawPulseEachStep);
     void this._initRoute();
     this._startPositionStream();
     this._startPulseAnimation();
@@ -300,8 +295,6 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
   protected override onDispose(): void {
     void this.subscription?.cancel();
     this.subscription = null;
-    if (this.pulseTimer !== null) clearInterval(this.pulseTimer);
-    this.pulseTimer = null;
     this.deps.http.close();
   }
 
@@ -381,18 +374,18 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
     return { png, displayWidth: PICKUP_MARKER_WIDTH };
   }
 
+  /**
+   * Draws the pulse's 20 pictures ahead of the first position. The marker carries them as one
+   * animated image, 50 ms a picture, which the map cycles through itself: no timer here, and no
+   * new state 20 times a second.
+   */
   private _startPulseAnimation(): void {
-    this.pulseTimer = setInterval(() => {
-      if (this.isDisposed) return;
-      this.pulseStep = (this.pulseStep + 1) % PULSE_STEPS;
-      const position = this.state.currentLoc;
-      if (position) void this._buildCurrentLocationMarker(position);
-    }, PULSE_TICK_MS);
+    this._createBlinkingMarkerBitmap().catch(() => undefined);
   }
 
   private async _buildCurrentLocationMarker(position: LatLng): Promise<void> {
     try {
-      const icon = await this._createBlinkingMarkerBitmap(this.pulseStep);
+      const icon = await this._createBlinkingMarkerBitmap();
       if (this.isDisposed) return;
       this.setState(
         this.state.copyWith({
@@ -407,12 +400,19 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
         }),
       );
     } catch {
-      // The previous picture stays up.
+      // No marker yet; the next position tries the drawing again.
     }
   }
 
-  private _createBlinkingMarkerBitmap(step: number): Promise<MarkerImage> {
-    return this.pulseFrames.frame(step);
+  private _createBlinkingMarkerBitmap(): Promise<MarkerImage> {
+    if (!this.pulseImage) {
+      const drawn = drawPulseMarkerImage(this.deps.drawing, this.deps.pixelRatio);
+      this.pulseImage = drawn;
+      drawn.catch(() => {
+        if (this.pulseImage === drawn) this.pulseImage = null;
+      });
+    }
+    return this.pulseImage;
   }
 
   private _startPositionStream(): void {

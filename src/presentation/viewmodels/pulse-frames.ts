@@ -4,7 +4,7 @@ import { pulseMarkerPicture, PULSE_MARKER_WIDTH } from './route-marker-pictures'
 
 /** One pulse a second in 50 ms steps. */
 export const PULSE_STEPS = 20;
-export const PULSE_TICK_MS = 50;
+export const PULSE_FRAME_MS = 50;
 
 /** The scale that draws a picture for its display width at the screen's density, never below its own size. */
 export function drawingScale(pictureWidth: number, displayWidth: number, pixelRatio: number): number {
@@ -12,33 +12,16 @@ export function drawingScale(pictureWidth: number, displayWidth: number, pixelRa
 }
 
 /**
- * The pulse's pictures. The phases repeat every second, so each of the 20 is drawn once and
- * reused: the marker looks the same and each later step is only a swap of images. A frame that
- * failed is drawn again the next time it is due. `redrawEachStep` draws every step afresh, for
- * measuring what the reuse saves.
+ * The pulsing position marker: the 20 pictures of one pulse (phases 0, 0.05, … 0.95), each drawn
+ * once, handed to the map as one image that it cycles through by itself. The app then has nothing
+ * to do per step: the pulse costs the page no script and no redraw of the screen.
  */
-export class PulseFrames {
-  private readonly frames = new Map<number, Promise<MarkerImage>>();
-
-  constructor(
-    private readonly drawing: DrawingPort,
-    private readonly pixelRatio: number,
-    private readonly redrawEachStep = false,
-  ) {}
-
-  frame(step: number): Promise<MarkerImage> {
-    const known = this.frames.get(step);
-    if (known) return known;
-    const drawn = this.draw(step);
-    if (this.redrawEachStep) return drawn;
-    this.frames.set(step, drawn);
-    drawn.catch(() => this.frames.delete(step));
-    return drawn;
-  }
-
-  private async draw(step: number): Promise<MarkerImage> {
-    const picture = pulseMarkerPicture(step / PULSE_STEPS);
-    const png = await this.drawing.drawPng(picture, drawingScale(picture.width, PULSE_MARKER_WIDTH, this.pixelRatio));
-    return { png, displayWidth: PULSE_MARKER_WIDTH };
-  }
+export async function drawPulseMarkerImage(drawing: DrawingPort, pixelRatio: number): Promise<MarkerImage> {
+  const frames = await Promise.all(
+    Array.from({ length: PULSE_STEPS }, (_, step) => {
+      const picture = pulseMarkerPicture(step / PULSE_STEPS);
+      return drawing.drawPng(picture, drawingScale(picture.width, PULSE_MARKER_WIDTH, pixelRatio));
+    }),
+  );
+  return { png: frames[0]!, displayWidth: PULSE_MARKER_WIDTH, animation: { frames, frameMs: PULSE_FRAME_MS } };
 }
