@@ -58,6 +58,13 @@ async function markerOffCentre(page: Page): Promise<number> {
   return Math.hypot(dx, dy);
 }
 
+/**
+ * How long the first flight may take: a driver with no position before opens on the map's first
+ * place, a continent away from the demo's, and Leaflet's flight there lasts about nine seconds
+ * whatever the machine is doing.
+ */
+const FIRST_FLIGHT = { timeout: 20_000 };
+
 /** Gives the demo driver a running order through the backend itself; answers its id. */
 async function acceptAnOrder(request: APIRequestContext): Promise<number> {
   const login = await request.post(`${E2E_API}/api/auth/login`, {
@@ -83,7 +90,7 @@ test.describe('the home screen', () => {
     await expect(homeScreen(page)).toBeVisible();
     await expect(page.getByText(START_ADDRESS)).toBeVisible();
     // The camera left its first place for the driver: the marker sits in the middle of the map the card leaves free.
-    await expect.poll(() => markerOffCentre(page)).toBeLessThan(5);
+    await expect.poll(() => markerOffCentre(page), FIRST_FLIGHT).toBeLessThan(5);
     await expect(page.getByTestId('map-marker-current_location')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
     await expect(page.getByText('Offline', { exact: true })).toBeVisible();
     await expectAccessible(page, 'home');
@@ -243,7 +250,7 @@ test.describe('the home screen', () => {
       await signIn(page);
       await expect(page.getByText('Lat 38.7223, Lng -9.1393')).toBeVisible();
       // The position was found all the same: on the map and at the backend.
-      await expect.poll(() => markerOffCentre(page)).toBeLessThan(5);
+      await expect.poll(() => markerOffCentre(page), FIRST_FLIGHT).toBeLessThan(5);
       await expect.poll(() => positionCount(backend)).toBe(1);
 
       await backend.clearFaults();

@@ -101,6 +101,24 @@ describe('the home screen', () => {
     expect(cameraMoves()[0]).toMatchObject({ target: LISBON, zoom: 15 });
   });
 
+  it('keeps the map where it was while another screen covers it: a covered screen is laid out at no size', async () => {
+    await renderHome();
+    await settle();
+    const layOutCard = (height: number) =>
+      act(async () => fireEvent(screen.getByTestId('home-card-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 388, height } } }));
+    await layOutCard(240);
+    const shown = fakeMap.lastProps?.padding;
+    const moves = cameraMoves().length;
+
+    await layOutCard(0);
+    expect(fakeMap.lastProps?.padding).toEqual(shown);
+    expect(cameraMoves()).toHaveLength(moves);
+    // A card that really grew moves the driver to the middle of what is left.
+    await layOutCard(260);
+    expect(fakeMap.lastProps?.padding?.bottom).toBe((shown?.bottom ?? 0) + 20);
+    expect(cameraMoves()).toHaveLength(moves + 1);
+  });
+
   it('while a load runs its button shows an hourglass and does nothing', async () => {
     const { geocoding, location, orders } = await renderHome();
     await settle();

@@ -3,7 +3,7 @@ import { useNavigation, type CompositeNavigationProp } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '../../core/navigation/routes';
@@ -31,6 +31,15 @@ const SHADOW_ROOM = 12;
 // Across the width, under the right-hand column of map buttons (two of them), so that it covers
 // none of them and its texts have the whole width.
 const BANNER_TOP = BUTTON_TOP + BUTTON_SIZE * 2 + BUTTON_GAP * 2;
+
+/**
+ * A panel's height, kept while the screen is covered: a screen under the next one is laid out at
+ * no size, and taking that would move the map under it and make it fly again on the way back.
+ */
+const whenShown = (setHeight: (height: number) => void) => (event: LayoutChangeEvent) => {
+  const { height } = event.nativeEvent.layout;
+  if (height > 0) setHeight(height);
+};
 
 // The drawer's one screen: the map and everything on it. Its name stays inside the home screen.
 const HOME_CONTENT = 'home-content';
@@ -132,7 +141,7 @@ function HomeContent() {
           />
         </View>
         {showsOrderArea ? (
-          <View style={[styles.orderArea, orderArea]} onLayout={(event) => setOrderHeight(event.nativeEvent.layout.height)}>
+          <View style={[styles.orderArea, orderArea]} onLayout={whenShown(setOrderHeight)}>
             {order ? (
               <CurrentOrderBanner
                 order={order}
@@ -157,7 +166,7 @@ function HomeContent() {
             <ScrollView contentContainerStyle={styles.sideCardContent}>{card}</ScrollView>
           </View>
         ) : (
-          <View style={[styles.bottom, { bottom: cardBottom }]} onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}>
+          <View style={[styles.bottom, { bottom: cardBottom }]} onLayout={whenShown(setCardHeight)} testID="home-card-area">
             {card}
           </View>
         )}
