@@ -220,17 +220,20 @@ describe('background sender', () => {
     expect(sends()).toEqual([valid, valid]);
   });
 
-  it('asks for the last known fix when nothing was seen before the heartbeat', async () => {
+  it.each([
+    ['one from the last heartbeat period is sent', 0, [{ lat: '3.0', lng: '4.0' }]],
+    ['an older one is not', 1, []],
+  ])('asks for the last known fix when nothing was seen before the heartbeat: %s', async (_name, ageAtStart, sent) => {
     const { startService, sends, bgLocation, host } = setup();
     host.createServiceLocation = () => {
       const location = new FakeLocationProvider();
-      location.lastKnown = fakePosition(3, 4);
+      location.lastKnown = fakePosition(3, 4, { timestamp: Date.now() - ageAtStart });
       return location;
     };
     await startService();
     await jest.advanceTimersByTimeAsync(HEARTBEAT);
     expect(bgLocation().calls).toContain('getLastKnownPosition');
-    expect(sends()).toEqual([{ lat: '3.0', lng: '4.0' }]);
+    expect(sends()).toEqual(sent);
   });
 
   it.each([

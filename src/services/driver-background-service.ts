@@ -17,7 +17,7 @@ import type {
 import { LocationAccuracy, LocationPermission, type Position, type PositionSubscription } from '../platform/location/types';
 import { LocationPayload } from './location-payload';
 import { BACKGROUND_LAST_SEND_KEY } from './tracking-health';
-import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough } from './tracking-rules';
+import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough, isRecentEnough } from './tracking-rules';
 
 /** The one message the screens send to the running live-tracking service. */
 export const STOP_SERVICE_EVENT = 'stopService';
@@ -193,6 +193,10 @@ export class _BackgroundLocationSender {
         position = await this.service.location.getLastKnownPosition();
       } catch (error) {
         this.deps.log(`[BackgroundLocationSender] last known position unavailable (ignored): ${errorText(error)}`);
+        return;
+      }
+      if (position && !isRecentEnough(position, this.deps.clock())) {
+        this.deps.log('[BackgroundLocationSender] last known position too old to send (ignored)');
         return;
       }
     }

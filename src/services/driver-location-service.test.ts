@@ -155,12 +155,18 @@ describe('heartbeat', () => {
     expect(handled).toHaveLength(0);
   });
 
-  it('sends the provider\'s last known position, forced, when nothing was seen yet', async () => {
-    const { service, handled, location } = setup();
-    location.lastKnown = fakePosition(3, 4);
+  // A device keeps its last fix for days; only one from the last heartbeat period is the driver's now.
+  it.each([
+    ['taken at going online, one heartbeat before', 0, [[3, true]]],
+    ['taken a moment before going online', 1, []],
+    ['kept from yesterday', 86_400_000, []],
+  ])('sends the provider\'s last known position, forced, when nothing was seen yet: a fix %s', async (_name, ageAtStart, sent) => {
+    const { service, handled, location, lines } = setup();
+    location.lastKnown = fakePosition(3, 4, { timestamp: Date.now() - ageAtStart });
     await service.startTracking();
     await jest.advanceTimersByTimeAsync(HEARTBEAT);
-    expect(handled.map((p) => [p.lat, p.forced])).toEqual([[3, true]]);
+    expect(handled.map((p) => [p.lat, p.forced])).toEqual(sent);
+    expect(lines.includes('[DriverLocationService] last known position too old to send (ignored)')).toBe(sent.length === 0);
   });
 
   it('re-sends the last seen position every 300 s while the driver stands still', async () => {

@@ -6,7 +6,7 @@ import { permissionRequester } from '../platform/permissions';
 import { PermissionStatus, type PermissionRequester } from '../platform/permissions/types';
 import { DriverBackgroundService } from './driver-background-service';
 import { LocationPayload } from './location-payload';
-import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough } from './tracking-rules';
+import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough, isRecentEnough } from './tracking-rules';
 
 export { LocationPayload } from './location-payload';
 
@@ -211,6 +211,10 @@ export class DriverLocationService {
         position = await this.location.getLastKnownPosition();
       } catch (error) {
         this.log(`[DriverLocationService] last known position unavailable (ignored): ${errorText(error)}`);
+        return;
+      }
+      if (position && !isRecentEnough(position, this.clock())) {
+        this.log('[DriverLocationService] last known position too old to send (ignored)');
         return;
       }
     }

@@ -20,3 +20,13 @@ export function hasValidCoordinates(position: Position): boolean {
 export function isAccurateEnough(position: Position): boolean {
   return position.accuracy >= 0 && position.accuracy <= MAX_ACCURACY_METRES;
 }
+
+/**
+ * When no fix came since going online, the heartbeat falls back to the device's last known one,
+ * but only to one from the last heartbeat period: a device keeps its last fix for days (the
+ * browser build keeps it between visits), and an older one sent now would report the driver
+ * where they were yesterday.
+ */
+export function isRecentEnough(position: Position, now: Date): boolean {
+  return now.getTime() - position.timestamp <= HEARTBEAT_MS;
+}
