@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
+import { contrastRatio } from '../theme/readable-tone';
 import { lazyScreen, SCREEN_LOAD_FAILED, SCREEN_LOADING } from './lazy-screen';
 
 function Orders({ count }: { count: number }) {
@@ -24,15 +25,20 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('3 orders')).toBeTruthy();
   });
 
-  it('shows a spinner on the page from the first frame while the code is on its way', async () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('shows a spinner on the page from the first frame while the code is on its way, seen on the %s page', async (_name, theme) => {
     const Screen = lazyScreen(() => new Promise<typeof Orders>(() => undefined));
     render(
-      <PaperProvider theme={AppTheme.light}>
+      <PaperProvider theme={theme}>
         <Screen count={1} />
       </PaperProvider>,
     );
-    expect(screen.getByLabelText(SCREEN_LOADING)).toBeTruthy();
+    const spinner = screen.getByLabelText(SCREEN_LOADING);
     expect(screen.queryByText('1 orders')).toBeNull();
+    // A spinner is a graphic: 3:1 against the page it turns on.
+    expect(contrastRatio(String(spinner.props.color), theme.colors.background)).toBeGreaterThanOrEqual(3);
   });
 
   it('says so when the code cannot be fetched, and loads it again on "Try again"', async () => {

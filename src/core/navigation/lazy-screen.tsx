@@ -2,6 +2,8 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useAppTheme } from '../theme/app-theme';
+
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 /** What a screen reader says while a screen's code is on its way. */
 export const SCREEN_LOADING = 'Loading…';
@@ -112,10 +114,11 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 }
 
 function Loading() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel={SCREEN_LOADING} />
+      {/* The accent, not the primary: the maroon all but vanishes on the dark page. */}
+      <ActivityIndicator size="large" color={theme.app.accent} accessibilityLabel={SCREEN_LOADING} />
     </View>
   );
 }

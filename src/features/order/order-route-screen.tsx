@@ -170,7 +170,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
       {state.loading ? (
         <View style={[styles.loadingLayer, { right: beside ? besideWidth : 0 }]} pointerEvents="none">
           <View style={[styles.loadingCard, { backgroundColor: theme.colors.surface }]}>
-            <ActivityIndicator accessibilityLabel="Loading route" size={24} color={theme.colors.primary} />
+            <ActivityIndicator accessibilityLabel="Loading route" size={24} color={theme.app.accent} />
           </View>
         </View>
       ) : null}
