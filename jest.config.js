@@ -7,6 +7,7 @@ module.exports = {
   globalSetup: '<rootDir>/tools/jest/warm-transform-cache.js',
   // A render of the whole app on a busy machine can still take longer than Jest's default 5 s.
   testTimeout: 30000,
+  reporters: ['default', '<rootDir>/tools/jest/slowest-tests.js'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/'],
