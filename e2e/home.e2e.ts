@@ -217,7 +217,9 @@ test.describe('the home screen', () => {
     // The next start knows where the driver was: the map opens there, the marker in its middle.
     await page.reload();
     await expect(page.getByTestId('map-marker-current_location')).toBeVisible();
-    expect(await markerOffCentre(page)).toBeLessThan(5);
+    // It may still move by a few pixels as the card under it takes its height, but it does not fly
+    // in from afar, which takes seconds.
+    await expect.poll(() => markerOffCentre(page), { timeout: 2_000 }).toBeLessThan(5);
     await expect(page.getByText(START_ADDRESS)).toBeVisible();
     await expectAccessible(page, 'home (opened on the last known position)');
     // The position found at this start was reported as found.

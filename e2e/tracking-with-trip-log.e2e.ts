@@ -25,14 +25,17 @@ async function positionsAt(backend: Backend, latitude: number): Promise<{ lat_te
   return (await backend.positions()).filter((p) => p.lat_text === String(latitude)).map(({ lat_text, lng_text }) => ({ lat_text, lng_text }));
 }
 
-/** The background sender's log lines: the one sign in a page of which sender sent what. */
-function backgroundSends(page: Page): string[] {
+/** The page's log lines that start with `prefix`: the one sign of what the background entries did. */
+function consoleLines(page: Page, prefix: string): string[] {
   const lines: string[] = [];
   page.on('console', (line) => {
-    if (line.text().startsWith('bg sendLocation(')) lines.push(line.text());
+    if (line.text().startsWith(prefix)) lines.push(line.text());
   });
   return lines;
 }
+
+/** What the background sender sent. */
+const backgroundSends = (page: Page) => consoleLines(page, 'bg sendLocation(');
 
 async function goOnline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Go Online' }).click();
@@ -74,9 +77,13 @@ test.describe('live tracking and the trip log on the one background service', ()
 
     await openTripLog(page);
     await expectAccessible(page, 'tracking');
+    const backgroundRecording = consoleLines(page, '[BackgroundTrackingService] recording session ');
     await page.getByRole('button', { name: 'Start' }).click();
     await expect(page.getByText('Tracking active')).toBeVisible();
     await expect(stat(page, 'Points')).toHaveText('1');
+    // The background recorder's stream starts a moment after the screen's: it has stored the
+    // first place too before the driver moves on.
+    await expect.poll(() => backgroundRecording.length).toBe(1);
     await context.setGeolocation(B);
     await expect(stat(page, 'Points')).toHaveText('2');
     await page.getByRole('button', { name: 'Stop' }).click();

@@ -23,11 +23,20 @@ export class BackgroundTripRecorder {
 
   async start(sessionId: string): Promise<void> {
     await this.stop();
+    let firstStored = false;
     this.subscription = this.location.watchPositions(TRIP_STREAM_OPTIONS, {
       onPosition: (position) => {
-        this.database.insertLocation(LocationModel.ofPosition(sessionId, position, this.clock())).catch((error: unknown) => {
-          this.log(`[BackgroundTrackingService] position not stored (ignored): ${errorText(error)}`);
-        });
+        this.database.insertLocation(LocationModel.ofPosition(sessionId, position, this.clock())).then(
+          () => {
+            // Once per session, not per fix: the line that tells the recorder has caught up with the driver.
+            if (firstStored) return;
+            firstStored = true;
+            this.log(`[BackgroundTrackingService] recording session ${sessionId}`);
+          },
+          (error: unknown) => {
+            this.log(`[BackgroundTrackingService] position not stored (ignored): ${errorText(error)}`);
+          },
+        );
       },
       onError: (error) => this.log(`[BackgroundTrackingService] position stream error (ignored): ${errorText(error)}`),
     });
