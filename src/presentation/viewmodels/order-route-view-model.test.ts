@@ -68,7 +68,10 @@ class ScriptedDirections implements JsonGetter {
   }
 }
 
-function build(status: string, options: { current?: typeof HERE | null; settings?: SettingsState; order?: OrderModel } = {}) {
+function build(
+  status: string,
+  options: { current?: typeof HERE | null; settings?: SettingsState; order?: OrderModel; baseUrl?: string } = {},
+) {
   const location = new FakeLocationProvider();
   const current = options.current === undefined ? HERE : options.current;
   location.current = current ? fakePosition(current.latitude, current.longitude) : new Error('no fix');
@@ -92,7 +95,7 @@ function build(status: string, options: { current?: typeof HERE | null; settings
       drawing,
       launcher,
       http,
-      directions: { baseUrl: 'http://maps.test/', apiKey: 'K'.repeat(39) },
+      directions: { baseUrl: options.baseUrl ?? 'http://maps.test/', apiKey: 'K'.repeat(39) },
       pixelRatio: 2,
     });
   return {
@@ -173,7 +176,7 @@ describe('the route of each stage', () => {
     });
     expect(vm.state).toMatchObject({ loading: false, distanceText: '3.2 km', durationText: '9 mins' });
     expect(vm.state.polylines).toEqual([
-      expect.objectContaining({ id: 'route', points: EXAMPLE_POINTS, color: '#673AB7', width: 5, startCap: 'butt', joint: 'mitered' }),
+      { id: 'route', points: EXAMPLE_POINTS, color: '#673AB7', width: 5, startCap: 'butt', endCap: 'butt', joint: 'mitered', geodesic: false, tappable: false },
     ]);
   });
 
@@ -198,15 +201,28 @@ describe('the route of each stage', () => {
     await settle();
     expect(fresh.state.markers.map((m) => m.icon)).toEqual([null, null]);
   });
+
+  it('the pickup pin carries its picture at 50 points wide', async () => {
+    const { vm } = await started('assigned');
+    expect(vm.state.markers[0]!.icon).toEqual({ png: expect.objectContaining({ uri: expect.stringMatching(/^data:image\/png;base64,/) }), displayWidth: 50 });
+  });
+
+  it('a base URL ending in several slashes still reaches the Directions path', async () => {
+    const { http } = await started('pending', { baseUrl: 'http://maps.test///' });
+    expect(http.requests[0]!.url).toBe('http://maps.test/maps/api/directions/json');
+  });
 });
 
 describe('the Directions answer', () => {
   it.each([
-    ['no routes', { routes: [], status: 'ZERO_RESULTS' }, [PICKUP, DROP], ''],
-    ['no "routes" at all, an error status', { status: 'REQUEST_DENIED' }, [PICKUP, DROP], ''],
-    ['a route without legs', { routes: [{ overview_polyline: { points: EXAMPLE_LINE } }] }, EXAMPLE_POINTS, ''],
-    ['the body as a JSON text', JSON.stringify(ROUTE_ANSWER), EXAMPLE_POINTS, '3.2 km'],
-  ])('%s', async (_case, answer, points, distanceText) => {
+    ['no routes', { routes: [], status: 'ZERO_RESULTS' }, [PICKUP, DROP], '', ''],
+    ['no "routes" at all, an error status', { status: 'REQUEST_DENIED' }, [PICKUP, DROP], '', ''],
+    ['"routes" as null', { routes: null, status: 'ZERO_RESULTS' }, [PICKUP, DROP], '', ''],
+    ['a route without legs', { routes: [{ overview_polyline: { points: EXAMPLE_LINE } }] }, EXAMPLE_POINTS, '', ''],
+    ['"legs" as null', { routes: [{ overview_polyline: { points: EXAMPLE_LINE }, legs: null }] }, EXAMPLE_POINTS, '', ''],
+    ['a leg whose figures have no text', { routes: [{ overview_polyline: { points: EXAMPLE_LINE }, legs: [{ distance: {}, duration: { text: null } }] }] }, EXAMPLE_POINTS, '', ''],
+    ['the body as a JSON text', JSON.stringify(ROUTE_ANSWER), EXAMPLE_POINTS, '3.2 km', '9 mins'],
+  ])('%s', async (_case, answer, points, distanceText, durationText) => {
     const parts = build('pending');
     parts.http.answer = typeof answer === 'string' ? JSON.parse(answer) : answer;
     const vm = parts.make();
@@ -214,6 +230,7 @@ describe('the Directions answer', () => {
     await settle();
     expect(vm.state.polylines[0]!.points).toEqual(points);
     expect(vm.state.distanceText).toBe(distanceText);
+    expect(vm.state.durationText).toBe(durationText);
     expect(vm.state.loading).toBe(false);
   });
 
@@ -221,6 +238,9 @@ describe('the Directions answer', () => {
     ['a line that ends in the middle of a value', { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulL' } }] }],
     ['"routes" that is not a list', { routes: {} }],
     ['a route without its line', { routes: [{ legs: [] }] }],
+    ['a line that is not text', { routes: [{ overview_polyline: { points: 42 }, legs: [{ distance: { text: '1 km' } }] }] }],
+    ['"legs" that is not a list', { routes: [{ overview_polyline: { points: EXAMPLE_LINE }, legs: { distance: { text: '1 km' } } }] }],
+    ['a leg that is not an object', { routes: [{ overview_polyline: { points: EXAMPLE_LINE }, legs: ['1 km'] }] }],
     ['an answer that is not an object', [1, 2]],
     ['a failed request', new Error('Network Error')],
   ])('%s leaves no line, keeps the figures and ends loading', async (_case, answer) => {
@@ -249,6 +269,23 @@ describe('following the device', () => {
     expect(location.subscriptions[0]!.options).toEqual({ accuracy: 'high', distanceFilter: 20 });
   });
 
+  it.each([
+    ['the pickup point', 'assigned'],
+    ['the warehouse', 'failed'],
+  ])('on the way to %s, exactly 100 m counts as arrived and a hair more does not', async (_case, status) => {
+    const { vm, location } = await started(status);
+    // Pinned distances: a real fix never lands on the boundary exactly.
+    const measured = [100.001, 100, 250];
+    location.distance = () => measured.shift()!;
+    const arrived: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      location.emit(fakePosition(HERE.latitude, HERE.longitude));
+      arrived.push(vm.state.pickedEnabled);
+    }
+    expect(arrived).toEqual([false, true, true]);
+    expect(vm.state.distanceToPickup).toBe(250);
+  });
+
   it('measures nothing on the way to the drop-off', async () => {
     const { vm, location } = await started('picked');
     location.emit(northOf(fakePosition(PICKUP.latitude, PICKUP.longitude), 50));
@@ -262,7 +299,8 @@ describe('following the device', () => {
     location.emit(fakePosition(HERE.latitude, HERE.longitude));
     await settle();
     const marker = vm.state.currentLocationMarker!;
-    expect(marker).toMatchObject({ id: 'current_location', zIndex: 10, position: HERE });
+    // A flat dot under nothing: no title pops up when the driver taps it.
+    expect(marker).toMatchObject({ id: 'current_location', zIndex: 10, position: HERE, anchor: { x: 0.5, y: 0.5 }, infoWindow: { title: '', anchor: { x: 0.5, y: 0 } } });
 
     // One full pulse a second: 20 pictures of 50 ms, the halo growing from one to the next.
     const animation = marker.icon!.animation!;
@@ -306,9 +344,11 @@ describe('following the device', () => {
   });
 
   it('draws no position marker before the stream gives a position', async () => {
-    const { vm } = await started('assigned');
+    const { vm, drawing } = await started('assigned');
     await jest.advanceTimersByTimeAsync(500);
     expect(vm.state.currentLocationMarker).toBeNull();
+    // Its pictures are ready all the same, so the first position shows it at once.
+    expect(drawing.drawn.filter((d) => d.picture.width === 120)).toHaveLength(20);
     // The one-shot position only served as the route's origin.
     expect(vm.state.currentLoc).toBeNull();
   });
@@ -416,6 +456,29 @@ describe('navigation apps', () => {
     await vm.startNavigation({ toPickupPoint: true, onError: onError() });
     expect(http.requests.at(-1)!.query.mode).toBe('two_wheeler');
     expect(launcher.opened()).toEqual(['https://www.google.com/maps/dir/?api=1&destination=38.7,-9.14&travelmode=driving']);
+  });
+
+  it.each([
+    ['walking', 'walking'],
+    ['driving', 'driving'],
+  ] as const)('%s opens Google Maps in %s mode', async (vehicleType, travelmode) => {
+    const { vm, launcher } = await started('in_transit');
+    launcher.launchable = ['https://'];
+    vm.setVehicleType(vehicleType);
+    await settle();
+    await vm.startNavigation({ toPickupPoint: false, onError: onError() });
+    expect(launcher.opened()).toEqual([`https://www.google.com/maps/dir/?api=1&destination=38.72,-9.15&travelmode=${travelmode}`]);
+  });
+
+  it('voice guidance starts on and each tap turns it the other way', async () => {
+    const { vm } = await started('assigned');
+    const seen = [vm.state.voiceEnabled];
+    vm.toggleVoice();
+    seen.push(vm.state.voiceEnabled);
+    vm.toggleVoice();
+    seen.push(vm.state.voiceEnabled);
+    expect(seen).toEqual([true, false, true]);
+    expect(vm.state.stage).toBe(RouteStage.toPickup);
   });
 
   it('Google Maps that no app opens goes to the in-app browser', async () => {
@@ -552,8 +615,26 @@ describe('a change the backend refused', () => {
     await settle();
     expect(readOrder).toHaveBeenCalledWith(7);
     expect(errors.mock.calls).toEqual([[expect.stringMatching(/That order cannot be moved\.$/)]]);
-    expect(vm.state).toMatchObject({ stage, currentStatus: held, loading: false, navStarted: false });
+    expect(vm.state).toMatchObject({ stage, currentStatus: held, loading: false, navStarted: false, pickedEnabled: false });
     expect(http.requests.at(-1)!.query.destination).toBe(`${destination.latitude},${destination.longitude}`);
+    expect(launcher.opened()).toEqual([]);
+  });
+
+  it.each([
+    ['a transit of an order already in transit', 'picked', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e })],
+    ['a delivery of an order the backend holds as picked', 'in_transit', 'picked', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e })],
+  ])('%s takes the held status and keeps the stage and its route', async (_case, status, held, act) => {
+    const { vm, orders, readOrder, http, launcher } = await started(status);
+    launcher.launchable = ['https://'];
+    orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.'));
+    readOrder.mockResolvedValueOnce(orderWith(held));
+    const { polylines } = vm.state;
+    const asked = http.requests.length;
+    await act(vm, onError());
+    await settle();
+    expect(vm.state).toMatchObject({ stage: RouteStage.toDrop, currentStatus: held, loading: false, navStarted: false });
+    expect(vm.state.polylines).toBe(polylines);
+    expect(http.requests).toHaveLength(asked);
     expect(launcher.opened()).toEqual([]);
   });
 
@@ -579,14 +660,14 @@ describe('a change the backend refused', () => {
   });
 });
 
-describe('a double tap', () => {
-  /** The status change stays in flight until the test lets it through. */
-  function holdStatusChanges(orders: ReturnType<typeof build>['orders']) {
-    const waiting: (() => void)[] = [];
-    orders.updateOrderStatus.mockImplementation(() => new Promise<void>((resolve) => waiting.push(resolve)));
-    return () => waiting.splice(0).forEach((answer) => answer());
-  }
+/** The status change stays in flight until the test lets it through. */
+function holdStatusChanges(orders: ReturnType<typeof build>['orders']) {
+  const waiting: (() => void)[] = [];
+  orders.updateOrderStatus.mockImplementation(() => new Promise<void>((resolve) => waiting.push(resolve)));
+  return () => waiting.splice(0).forEach((answer) => answer());
+}
 
+describe('a double tap', () => {
   it.each([
     ['the slide', 'assigned', (vm: OrderRouteViewModel) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() })],
     ['"Mark Failed"', 'in_transit', (vm: OrderRouteViewModel) => vm.failOrder({ onError: onError() })],
@@ -616,6 +697,52 @@ describe('a double tap', () => {
     expect(orders.acceptOrder).toHaveBeenCalledTimes(1);
     expect(vm.state.stage).toBe(RouteStage.toPickup);
   });
+
+  it.each([
+    ['Start Navigation after a failed "in_transit"', 'picked', 'updateOrderStatus', new AppException('No internet connection. Please try again.'), (vm: OrderRouteViewModel) => vm.startNavigation({ toPickupPoint: false, onError: onError() }), { currentStatus: 'in_transit', navStarted: true }],
+    ['"Accept Order" after an acceptance refused for another order', 'pending', 'acceptOrder', new ActiveOrderConflictException(), (vm: OrderRouteViewModel) => vm.acceptOrder(), { stage: RouteStage.toPickup, currentStatus: 'assigned' }],
+  ] as const)('%s sends again', async (_case, status, sender, failure, tap, after) => {
+    const { vm, orders, launcher } = await started(status);
+    launcher.launchable = ['https://'];
+    orders[sender].mockRejectedValueOnce(failure);
+    await tap(vm).catch(() => undefined);
+    await tap(vm);
+    await settle();
+    expect(orders[sender]).toHaveBeenCalledTimes(2);
+    expect(vm.state).toMatchObject({ ...after, loading: false });
+  });
+});
+
+describe('while a change is on its way', () => {
+  it('Start Navigation shows the screen busy until "in_transit" is answered', async () => {
+    const { vm, orders, launcher } = await started('picked');
+    launcher.launchable = ['https://'];
+    const answer = holdStatusChanges(orders);
+    const tapped = vm.startNavigation({ toPickupPoint: false, onError: onError() });
+    await settle();
+    expect(vm.state).toMatchObject({ loading: true, currentStatus: 'picked' });
+    expect(launcher.opened()).toEqual([]);
+    answer();
+    await tapped;
+    expect(vm.state).toMatchObject({ loading: false, currentStatus: 'in_transit', navStarted: true });
+  });
+
+  it.each([
+    ['an acceptance', 'pending', (vm: OrderRouteViewModel) => vm.acceptOrder(), RouteStage.toPickup],
+    ['the pickup', 'assigned', (vm: OrderRouteViewModel) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() }), RouteStage.toDrop],
+    ['a failed delivery', 'in_transit', (vm: OrderRouteViewModel) => vm.failOrder({ onError: onError() }), RouteStage.toWarehouse],
+  ])('after %s the new stage is loading until its route arrives', async (_case, status, act, stage) => {
+    const { vm, http } = await started(status);
+    const held: NonNullable<ScriptedDirections['held']> = [];
+    http.held = held;
+    const acted = act(vm);
+    await settle();
+    expect(vm.state).toMatchObject({ stage, loading: true });
+    expect(held).toHaveLength(1);
+    held[0]!.resolve(ROUTE_ANSWER);
+    await acted;
+    expect(vm.state).toMatchObject({ stage, loading: false, distanceText: '3.2 km' });
+  });
 });
 
 describe('coming back and going away', () => {
@@ -629,6 +756,38 @@ describe('coming back and going away', () => {
     working.vm.onAppResumed();
     await settle();
     expect(working.http.requests).toHaveLength(2);
+  });
+
+  /** What the view model has asked of the device's position and of the Directions service so far. */
+  const askedOf = ({ location, http }: ReturnType<typeof build>) => ({
+    positions: location.calls.filter((call) => call === 'getCurrentPosition').length,
+    routes: http.requests.length,
+  });
+
+  it('leaving while the first route waits for the position asks the Directions service nothing', async () => {
+    const parts = build('assigned');
+    const vm = parts.make();
+    vm.dispose();
+    await settle();
+    expect(askedOf(parts)).toEqual({ positions: 1, routes: 0 });
+  });
+
+  it('leaving while a refused change is read again looks up no position and no route', async () => {
+    const parts = build('assigned');
+    const vm = parts.make();
+    await settle();
+    let readBack!: (order: OrderModel) => void;
+    parts.readOrder.mockImplementationOnce(() => new Promise((resolve) => (readBack = resolve)));
+    parts.orders.updateOrderStatus.mockRejectedValueOnce(new AppException('That order cannot be moved.', 422));
+    const reached = vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() });
+    await settle();
+    const before = askedOf(parts);
+    vm.dispose();
+    // The backend holds a later stage: on screen that would ask for its route from here.
+    readBack(orderWith('in_transit'));
+    await reached;
+    await settle();
+    expect(askedOf(parts)).toEqual(before);
   });
 
   it('disposal stops the stream and the pulse, cancels the route request and sets nothing afterwards', async () => {

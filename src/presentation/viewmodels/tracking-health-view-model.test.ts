@@ -158,6 +158,32 @@ describe('TrackingHealthViewModel', () => {
     expect(seen).toEqual([{ level: 'good' }, null]);
   });
 
+  it('tells its listeners again only when the level or the reason changes', async () => {
+    const { service, location, watch, seen } = setup();
+    watch();
+    await service.startTracking();
+    await advance(0);
+    // Each condition holds for a few ticks: a steady line must not be published at every one.
+    location.permission = LocationPermission.whileInUse;
+    await advance(HEALTH_REFRESH_MS * 3);
+    location.serviceEnabled = false;
+    await advance(HEALTH_REFRESH_MS * 3);
+    // Still stopped, for another reason.
+    location.serviceEnabled = true;
+    location.permission = LocationPermission.denied;
+    await advance(HEALTH_REFRESH_MS * 3);
+    location.permission = LocationPermission.always;
+    await advance(HEALTH_REFRESH_MS * 3);
+    expect(seen).toEqual([
+      { level: 'good' },
+      { level: 'late', reason: 'Location allowed only while the app is open' },
+      { level: 'stopped', reason: 'Location services are off' },
+      { level: 'stopped', reason: 'Location permission is off' },
+      { level: 'good' },
+    ]);
+    await service.stopTracking();
+  });
+
   it('judges at once when a screen first watches it while the driver is already online', async () => {
     const { service, location, watch, health } = setup();
     await service.startTracking();
