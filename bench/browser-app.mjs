@@ -1,14 +1,11 @@
 // What the browser benchmarks share: a local backend of their own, production builds that call
 // it, the demo driver's way in, and how figures are summed up and printed.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { serveDist } from '../scripts/dist-server.mjs';
-import { expoExport } from '../scripts/expo-export.mjs';
 import { freePorts } from '../scripts/free-port.mjs';
+import { buildAndServe } from '../scripts/served-export.mjs';
 
 export const DEMO = { login: 'driver@velloway.test', password: 'velloway123' };
 export const CPU_SLOWDOWN = 4;
@@ -37,26 +34,8 @@ export async function startBackend() {
 }
 
 /** A production browser build of the app that calls `backend`, served on a free port. */
-export async function serveAppFor(backend, extraEnv = {}) {
-  const outputDir = mkdtempSync(join(tmpdir(), 'velloway-bench-'));
-  try {
-    expoExport({
-      platform: 'web',
-      outputDir,
-      env: { EXPO_PUBLIC_API_BASE_URL: `${backend}/api`, EXPO_PUBLIC_GOOGLE_BASE_URL: backend, ...extraEnv },
-    });
-    const server = await serveDist(outputDir);
-    return {
-      url: server.url,
-      close: async () => {
-        await server.close();
-        rmSync(outputDir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    rmSync(outputDir, { recursive: true, force: true });
-    throw error;
-  }
+export function serveAppFor(backend, extraEnv = {}) {
+  return buildAndServe({ env: { EXPO_PUBLIC_API_BASE_URL: `${backend}/api`, EXPO_PUBLIC_GOOGLE_BASE_URL: backend, ...extraEnv } });
 }
 
 export async function resetBackend(context, backend) {

@@ -24,9 +24,14 @@ export async function serveExport(cwd = process.cwd(), built = undefined) {
     const server = await serveDist(built);
     return { url: server.url, close: () => server.close() };
   }
+  return buildAndServe({ cwd, env: MEASURED_SETTINGS });
+}
+
+/** Makes a production browser build of `cwd` with `env` in a scratch folder and serves it; `close` removes it. */
+export async function buildAndServe({ cwd = process.cwd(), env }) {
   const outputDir = mkdtempSync(join(tmpdir(), 'velloway-export-'));
   try {
-    expoExport({ platform: 'web', outputDir, cwd, env: MEASURED_SETTINGS });
+    expoExport({ platform: 'web', outputDir, cwd, env });
     const server = await serveDist(outputDir);
     return {
       url: server.url,
