@@ -1,6 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
 
@@ -95,7 +94,7 @@ class LoadFailureBoundary extends Component<{ children: ReactNode; onRetry: () =
 }
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Text role="alert" style={[styles.message, { color: theme.colors.onSurface }]}>
