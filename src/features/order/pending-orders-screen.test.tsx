@@ -205,8 +205,9 @@ describe('the active-order sheet', () => {
     const repository = scriptedOrders();
     repository.listPending.mockResolvedValue([A, B]);
     repository.acceptOrder.mockRejectedValueOnce(CONFLICT);
-    if (current instanceof Error) repository.getCurrentOrder.mockRejectedValueOnce(current);
-    else repository.getCurrentOrder.mockResolvedValueOnce(current);
+    // Read twice: to see whether the refused order is the one the driver runs, then for the sheet.
+    if (current instanceof Error) repository.getCurrentOrder.mockRejectedValue(current);
+    else repository.getCurrentOrder.mockResolvedValue(current);
     const app = await openPending(repository);
     await press('Accept Order', card(B));
     return { ...app, repository };

@@ -325,7 +325,7 @@ describe('a refused change', () => {
     const refusal = new AppException('The selected status is invalid.', 422);
     backend.refusals.set(7, { error: refusal });
     backend.held.set(7, 'assigned');
-    await expect(outbox.submit(picked())).resolves.toEqual({ kind: 'refused', error: refusal });
+    await expect(outbox.submit(picked())).resolves.toEqual({ kind: 'refused', error: refusal, heldStatus: 'assigned' });
   });
 });
 

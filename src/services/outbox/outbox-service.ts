@@ -24,7 +24,12 @@ export const NOT_SIGNED_IN = 'You are not signed in. Please log in again.';
 export type Submission =
   | { readonly kind: 'sent'; readonly storedLog: FuelLogModel | null }
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'refused'; readonly error: AppException };
+  | {
+      readonly kind: 'refused';
+      readonly error: AppException;
+      /** For an order: the status the backend holds (null: none of the driver's; undefined: unknown). */
+      readonly heldStatus: string | null | undefined;
+    };
 
 /** What the screens and view models hear about entries that leave the queue. */
 export type OutboxEvent =
@@ -216,7 +221,7 @@ export class OutboxService extends StateNotifier<OutboxState> {
     const { request } = entry;
     if (request.kind !== 'order_status') {
       await this.leave([entry]);
-      this.answer(entry.id, { kind: 'refused', error });
+      this.answer(entry.id, { kind: 'refused', error, heldStatus: undefined });
       this.emit({ kind: 'refused', entry, message: error.message, heldStatus: undefined, dropped: [] });
       return;
     }
@@ -240,7 +245,7 @@ export class OutboxService extends StateNotifier<OutboxState> {
       return;
     }
     await this.leave([entry, ...dropped]);
-    for (const gone of [entry, ...dropped]) this.answer(gone.id, { kind: 'refused', error });
+    for (const gone of [entry, ...dropped]) this.answer(gone.id, { kind: 'refused', error, heldStatus: held });
     this.emit({ kind: 'refused', entry, message: error.message, heldStatus: held, dropped });
   }
 
