@@ -10,8 +10,14 @@ import { OutboxService } from '../services/outbox/outbox-service';
 
 export const TEST_DRIVER = 'driver:1';
 
+const open: (() => void)[] = [];
+// Every outbox a test made is closed after it: its timers stop and its file connection closes.
+afterEach(() => {
+  for (const close of open.splice(0)) close();
+});
+
 /**
- * A real outbox on real SQLite in a fresh folder, signed in as one driver, sending through
+ * A real outbox on real SQLite in a fresh folder, closed after the test, signed in as one driver, sending through
  * `send` (as the repositories would) and reading held statuses through `readHeldStatus`.
  */
 export function testOutbox(options: {
@@ -32,13 +38,10 @@ export function testOutbox(options: {
     log: () => undefined,
   });
   outbox.setOwner(TEST_DRIVER);
-  return {
-    outbox,
-    connectivity,
-    lifecycle,
-    close: () => {
-      outbox.dispose();
-      sql.close();
-    },
+  const close = () => {
+    outbox.dispose();
+    sql.close();
   };
+  open.push(close);
+  return { outbox, connectivity, lifecycle, close };
 }

@@ -7,11 +7,6 @@ import { DETAIL_FAILED, FuelState, FuelStatus, FuelViewModel, UNEXPECTED_ERROR, 
 const log = (id: number, amountPaid = '8.25') => FuelLogModel.fromJson({ id, fuel_type: 'petrol', quantity_liters: '5.5', amount_paid: amountPaid });
 const NEW: NewFuelLog = { fuelType: 'cng', quantityLiters: '4', amountPaid: '6', notes: '' };
 
-const outboxes: { close: () => void }[] = [];
-afterEach(() => {
-  for (const outbox of outboxes.splice(0)) outbox.close();
-});
-
 /**
  * A source whose every call waits until the test settles it, and a real outbox whose sends of a
  * new log are such calls too ("store", with the log's texts).
@@ -23,7 +18,6 @@ function controlledSource() {
   const source = { getFuelLogs: call('list'), getFuelLogById: call('detail') } as unknown as FuelSource;
   const store = call('store');
   const made = testOutbox({ send: async (entry) => (entry.request.kind === 'fuel_log' ? store(entry.request.log) : null) });
-  outboxes.push(made);
   return { source, calls, outbox: made.outbox };
 }
 

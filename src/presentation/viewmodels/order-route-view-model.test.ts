@@ -132,7 +132,6 @@ function build(
 }
 
 const made: OrderRouteViewModel[] = [];
-const closeAfter: (() => void)[] = [];
 async function started(status: string, options: Parameters<typeof build>[1] = {}) {
   const parts = build(status, options);
   const vm = parts.make();
@@ -149,7 +148,6 @@ const onError = () => jest.fn<void, [string]>();
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   for (const vm of made.splice(0)) vm.dispose();
-  for (const close of closeAfter.splice(0)) close();
   jest.useRealTimers();
 });
 
@@ -570,7 +568,6 @@ describe('a change without an answer', () => {
       throw new AppException('No internet connection. Please try again.');
     });
     const made = testOutbox({ send });
-    closeAfter.push(made.close);
     const repository = { listPending: jest.fn(async () => []), acceptOrder: jest.fn(async () => undefined), getCurrentOrder: jest.fn(async () => null) };
     const orders = new OrdersViewModel(repository, new FakeToast(), made.outbox);
     parts.orders.updateOrderStatus.mockImplementation((id, status) => orders.updateOrderStatus(id, status as never));

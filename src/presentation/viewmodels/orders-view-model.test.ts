@@ -35,17 +35,11 @@ function scriptedRepository() {
 
 type Seen = [OrdersStatus, number[], string | null];
 
-const outboxes: { close: () => void }[] = [];
-afterEach(() => {
-  for (const outbox of outboxes.splice(0)) outbox.close();
-});
-
 /** A real outbox whose sends the test scripts (by default each is answered at once). */
 function scriptedOutbox() {
   const send = jest.fn<Promise<FuelLogModel | null>, [OutboxEntry]>(async () => null);
   const readHeldStatus = jest.fn<Promise<string | null>, [number]>(async () => null);
   const made = testOutbox({ send, readHeldStatus });
-  outboxes.push(made);
   return { ...made, send, readHeldStatus };
 }
 
