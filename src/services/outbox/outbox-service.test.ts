@@ -337,7 +337,7 @@ describe('the verdict on an attempt', () => {
     ['408', new AppException('x', 408), 'retry'],
     ['409, the same key still being handled', new AppException('x', 409), 'retry'],
     ['429', new AppException('x', 429), 'retry'],
-    ['a stored answer that could not be read', new AppException('x', 201), 'sent'],
+    ['an answer that could not be read', new AppException('x', 201), 'retry'],
     ['401', new AppException('x', 401), 'sessionEnded'],
     ['422', new AppException('x', 422), 'refused'],
     ['404', new AppException('x', 404), 'refused'],

@@ -3,7 +3,7 @@ import { errorText } from '../../core/errors/error-text';
 
 /** What one attempt to send an entry came to. */
 export type SendVerdict =
-  /** The backend took it (a 2xx, also one whose body could not be read). */
+  /** The backend took it. */
   | { readonly kind: 'sent' }
   /** The backend will not take it, whatever the phone does: it leaves the queue. */
   | { readonly kind: 'refused'; readonly error: AppException }
@@ -21,7 +21,8 @@ export function verdictOf(failure: unknown): SendVerdict {
   const status = failure instanceof AppException ? failure.statusCode : null;
   if (status === null) return { kind: 'retry', reason: errorText(failure) };
   if (status === 401) return { kind: 'sessionEnded' };
-  if (status >= 200 && status < 300) return { kind: 'sent' };
+  // A 2xx whose body could not be read (cut or garbled on the way) is sent again too: under its
+  // key the backend answers what it stored, or stores it now if it never did.
   if (status >= 400 && status < 500 && !COME_BACK_LATER.has(status)) return { kind: 'refused', error: failure as AppException };
   return { kind: 'retry', reason: errorText(failure) };
 }
