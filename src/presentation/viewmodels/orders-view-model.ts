@@ -23,6 +23,9 @@ export const ORDER_ACCEPTED = 'Order Accepted Successfully';
 /** What the driver reads when a change is kept on the phone until the backend can be reached. */
 export const WAITING_TO_SEND = 'waiting to send';
 
+/** How long an acceptance without an answer waits for the running order that may show it was made. */
+const RUNNING_ORDER_CHECK_MS = 2_000;
+
 /** Where a stage change stands once the driver may move on. */
 export type StatusDelivery = 'sent' | 'waiting';
 
@@ -128,7 +131,7 @@ export class OrdersViewModel extends StateNotifier<OrdersState> {
   /** Whether the backend's running order for the driver is this one; no answer in time counts as no. */
   private async runsOrder(id: number): Promise<boolean> {
     try {
-      return (await withDeadline(this.repository.getCurrentOrder(), ANSWER_WINDOW_MS))?.id === id;
+      return (await withDeadline(this.repository.getCurrentOrder(), RUNNING_ORDER_CHECK_MS))?.id === id;
     } catch {
       return false;
     }
