@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { DROPPED_CONNECTION, expect, homeScreen, signIn, test, type Backend } from './fixtures';
+import { expect, homeScreen, signIn, test, type Backend } from './fixtures';
 import {
   acceptFromCard,
   backToHome,
@@ -150,14 +150,17 @@ test.describe('working an order on the route screen', () => {
     );
   });
 
-  test('a pickup, a transit and a delivery whose answers are lost each reach the next stage, logged once', async ({ page, backend }) => {
+  test('a pickup, a transit and a delivery whose answers are lost each reach the next stage at once, waiting until answered, logged once', async ({
+    page,
+    backend,
+  }) => {
     const { card, id } = await firstPendingCard(page);
     await acceptFromCard(page, card);
     await backend.fault(LOST_ANSWERS(id));
     await startNavigation(page, 'Open Google Maps for directions?');
 
     await slide(page, 'Slide to Pickup');
-    await expect(page.getByText('Order status changed to Picked')).toBeVisible();
+    await expect(page.getByText('Picked saved on this phone, waiting to send')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
     await expect(page.getByText(/^Failed to update status/)).toHaveCount(0);
     await expectAccessible(page, 'order route (drop-off, after a lost answer)');
@@ -169,18 +172,20 @@ test.describe('working an order on the route screen', () => {
 
     await slide(page, 'Slide to Deliver');
     await expect(page.getByRole('heading', { name: 'Order Delivered!' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Waiting to send' })).toBeVisible();
     await expectAccessible(page, 'order completed (after a lost answer)');
+    // The pickup was made at its first try; the phone, never told, sends it again under its key.
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked']);
     await backend.clearFaults();
 
-    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
+    await expect.poll(() => backend.statusLog(id), { timeout: 30_000 }).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
+    await expect(page.getByRole('status', { name: 'Waiting to send' })).toHaveCount(0);
     const bodies = await statusBodies(backend, id);
     expect(withoutResends(bodies)).toEqual([{ status: 'picked' }, { status: 'in_transit' }, { status: 'delivered' }]);
-    // Each lost answer was followed by a look at the order as the backend holds it.
-    expect((await backend.requests()).filter((r) => r.method === 'GET' && r.path === '/api/orders/current').length).toBeGreaterThanOrEqual(3);
     await backToHome(page);
   });
 
-  test('a failed delivery and the return whose answers are lost each reach the next stage, logged once', async ({ page, backend }) => {
+  test('a failed delivery and the return whose answers are lost each reach the next stage at once, logged once', async ({ page, backend }) => {
     const { card, id } = await firstPendingCard(page);
     await acceptFromCard(page, card);
     await pickUp(page);
@@ -188,7 +193,7 @@ test.describe('working an order on the route screen', () => {
 
     await page.getByRole('button', { name: 'Delivery Failed' }).click();
     await page.getByRole('button', { name: 'Mark Failed' }).click();
-    await expect(page.getByText('Order status changed to Failed')).toBeVisible();
+    await expect(page.getByText('Failed saved on this phone, waiting to send')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Delivery Failed' })).toHaveCount(0);
     await expectAccessible(page, 'order route (to the warehouse, after a lost answer)');
@@ -196,10 +201,11 @@ test.describe('working an order on the route screen', () => {
     await startNavigation(page, 'Open Google Maps for directions to warehouse?');
     await slide(page, 'Slide to Return');
     await expect(page.getByRole('heading', { name: 'Order Returned' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Waiting to send' })).toBeVisible();
     await expectAccessible(page, 'order returned (after a lost answer)');
     await backend.clearFaults();
 
-    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);
+    await expect.poll(() => backend.statusLog(id), { timeout: 30_000 }).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);
     expect(withoutResends(await statusBodies(backend, id))).toEqual(
       ['picked', 'in_transit', 'failed', 'in_warehouse'].map((status) => ({ status })),
     );
@@ -219,7 +225,10 @@ test.describe('working an order on the route screen', () => {
     expect((await backend.requests()).filter((r) => r.method === 'POST' && r.path === `/api/orders/${id}/accept`)).toHaveLength(1);
   });
 
-  test('a pickup the backend does not take says why, keeps the stage, and can be slid again', async ({ page, backend }) => {
+  test('a pickup the backend refuses says why, keeps the stage, and can be slid again; one it cannot take now waits and goes through', async ({
+    page,
+    backend,
+  }) => {
     // Accepted on the route screen itself, from the view stage "View Map" opens.
     const { card, id } = await firstPendingCard(page);
     await card.getByRole('button', { name: 'View Map' }).click();
@@ -227,26 +236,25 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByText('Order Accepted Successfully')).toBeVisible();
     await startNavigation(page, 'Open Google Maps for directions?');
 
-    const faults: [Record<string, unknown>, string][] = [
-      [{ status: 500 }, 'Failed to update status: Server error. Please try again later.'],
-      [DROPPED_CONNECTION, 'Failed to update status: No internet connection. Please try again.'],
-    ];
-    for (const [fault, message] of faults) {
-      await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, ...fault });
-      await slide(page, 'Slide to Pickup');
-      await expect(page.getByText(message)).toBeVisible();
-      await backend.clearFaults();
-      // The thumb is back at the start and the stage is still the pickup.
-      await expect(page.getByTestId('slide-thumb')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Slide to Pickup' })).toBeVisible();
-      expect(await backend.statusLog(id)).toEqual(['pending', 'assigned']);
-      // The message covers the bottom of the screen until it goes.
-      await expect(page.getByText(message)).toBeHidden();
-    }
+    const refusal = 'The selected status is invalid.';
+    await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, status: 422, body: { message: refusal } });
+    await slide(page, 'Slide to Pickup');
+    await expect(page.getByText(`Failed to update status: ${refusal}`)).toBeVisible();
+    await backend.clearFaults();
+    // The thumb is back at the start and the stage is still the pickup.
+    await expect(page.getByTestId('slide-thumb')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Slide to Pickup' })).toBeVisible();
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned']);
+    // The message covers the bottom of the screen until it goes.
+    await expect(page.getByText(`Failed to update status: ${refusal}`)).toBeHidden();
 
+    // A server failing is no refusal: the driver moves on, and the pickup goes once it recovers.
+    await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, status: 500, count: 2 });
     await slide(page, 'Slide to Pickup');
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
-    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked']);
+    await expect(page.getByRole('status', { name: 'Waiting to send: Picked' })).toBeVisible();
+    await expect.poll(() => backend.statusLog(id), { timeout: 30_000 }).toEqual(['pending', 'assigned', 'picked']);
+    await expect(page.getByRole('status', { name: 'Waiting to send: Picked' })).toHaveCount(0);
 
     // The route page lives in memory only: a reload starts again at the splash and lands at home.
     await page.reload();

@@ -48,9 +48,14 @@ export function withoutResends(bodies: unknown[]): unknown[] {
   return bodies.filter((body, i) => i === 0 || JSON.stringify(body) !== JSON.stringify(bodies[i - 1]));
 }
 
-/** The status bodies the backend received, oldest first. */
+/**
+ * The status bodies the backend received, oldest first. A change sent again under a key the
+ * backend has answered is answered from the key, before its body is read: it logs no body.
+ */
 export async function statusBodies(backend: Backend, id: number): Promise<unknown[]> {
-  return (await backend.requests()).filter((r) => r.method === 'PATCH' && r.path === `/api/orders/${id}/status`).map((r) => r.body);
+  return (await backend.requests())
+    .filter((r) => r.method === 'PATCH' && r.path === `/api/orders/${id}/status` && r.body !== undefined)
+    .map((r) => r.body);
 }
 
 /**

@@ -205,9 +205,9 @@ describe('the active-order sheet', () => {
     const repository = scriptedOrders();
     repository.listPending.mockResolvedValue([A, B]);
     repository.acceptOrder.mockRejectedValueOnce(CONFLICT);
-    // Read twice: to see whether the refused order is the one the driver runs, then for the sheet.
+    // Read once, to see whether the refused order is the one the driver runs; the sheet shows what was read.
     if (current instanceof Error) repository.getCurrentOrder.mockRejectedValue(current);
-    else repository.getCurrentOrder.mockResolvedValue(current);
+    else repository.getCurrentOrder.mockResolvedValueOnce(current);
     const app = await openPending(repository);
     await press('Accept Order', card(B));
     return { ...app, repository };

@@ -84,8 +84,9 @@ export class OrdersViewModel extends StateNotifier<OrdersState> {
       try {
         await withDeadline(this.repository.acceptOrder(id), ANSWER_WINDOW_MS);
       } catch (error) {
-        if (!(mayHaveBeenAccepted(error) && (await this.runsOrder(id)))) {
-          if (isActiveOrderConflict(error)) throw new ActiveOrderConflictException();
+        const running = mayHaveBeenAccepted(error) ? await this.runningOrder() : undefined;
+        if (running?.id !== id) {
+          if (isActiveOrderConflict(error)) throw new ActiveOrderConflictException(running);
           throw error;
         }
       }
@@ -128,12 +129,12 @@ export class OrdersViewModel extends StateNotifier<OrdersState> {
     return delivery;
   }
 
-  /** Whether the backend's running order for the driver is this one; no answer in time counts as no. */
-  private async runsOrder(id: number): Promise<boolean> {
+  /** The driver's running order as the backend holds it (null: none); undefined when it gave no answer in time. */
+  private async runningOrder(): Promise<OrderModel | null | undefined> {
     try {
-      return (await withDeadline(this.repository.getCurrentOrder(), RUNNING_ORDER_CHECK_MS))?.id === id;
+      return await withDeadline(this.repository.getCurrentOrder(), RUNNING_ORDER_CHECK_MS);
     } catch {
-      return false;
+      return undefined;
     }
   }
 }
