@@ -33,8 +33,11 @@ export class Backend {
     expect((await this.request.post(`${this.api}/__test/revoke-tokens`, { data: login ? { login } : {} })).ok()).toBe(true);
   }
 
-  /** The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with the password hidden, new fuel logs, order status changes). */
-  async requests(): Promise<{ method: string; path: string; body?: unknown }[]> {
+  /**
+   * The app's calls in order; `body` only for those whose bodies the backend keeps (sign-in with
+   * the password hidden, new fuel logs, order status changes), `idempotency_key` for those sent with one.
+   */
+  async requests(): Promise<{ method: string; path: string; body?: unknown; idempotency_key?: string }[]> {
     return (await this.request.get(`${this.api}/__test/requests`)).json();
   }
 
@@ -81,6 +84,11 @@ export class Backend {
     const response = await this.request.post(`${this.api}/__test/pending-orders`, { data: { keep } });
     expect(response.ok()).toBe(true);
     return (await response.json()).data.pending;
+  }
+
+  /** Withdraws an order whatever its status, as the office does. */
+  async cancelOrder(orderId: number): Promise<void> {
+    expect((await this.request.post(`${this.api}/__test/orders/${orderId}/cancel`)).ok()).toBe(true);
   }
 
   async clearFaults(): Promise<void> {

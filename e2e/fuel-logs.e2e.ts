@@ -145,20 +145,21 @@ test.describe('fuel logs when the backend fails', () => {
       await expect(page.getByText(message)).toHaveCount(0);
     });
 
-    test(`saving under ${name} says so, keeps the form, and saves once it clears`, async ({ page, backend }) => {
+    test(`saving under ${name} keeps the log on the phone, shown as waiting, and stores it once it clears`, async ({ page, backend }) => {
       await openFuelLogs(page);
       await page.getByRole('button', { name: 'Add Log' }).click();
       await fillForm(page, '4', '6.80', 'Night shift');
       await backend.fault({ path: '/api/fuel-logs', method: 'POST', ...fault });
       await page.getByRole('button', { name: 'Save Fuel Log' }).click();
-      await expect(page.getByRole('alert')).toContainText(message);
-      await expect(page.getByRole('textbox', { name: 'AMOUNT PAID ($)' })).toHaveValue('6.80');
-      await expect(page.getByRole('textbox', { name: 'NOTES (OPTIONAL)' })).toHaveValue('Night shift');
+      await expect(page.getByText('Fuel log saved on this phone, waiting to send')).toBeVisible();
+      const waiting = page.getByRole('group', { name: /^PETROL, \$6\.80, 4 L, .*Night shift, Waiting to send$/ });
+      await expect(waiting).toBeVisible();
+      await expect(page.getByText('From 4 transactions')).toBeVisible();
+      await expect(page.getByText(message)).toHaveCount(0);
 
       await backend.clearFaults();
-      await page.getByRole('button', { name: 'Save Fuel Log' }).click();
-      await expect(page.getByText('Fuel log stored successfully')).toBeVisible();
-      await expect(page.getByRole('button', { name: CARD }).first()).toHaveAccessibleName(/^PETROL, \$6\.80, 4 L, .*Night shift$/);
+      await expect(page.getByRole('button', { name: CARD }).first()).toHaveAccessibleName(/^PETROL, \$6\.80, 4 L, .*Night shift$/, { timeout: 30_000 });
+      await expect(waiting).toHaveCount(0);
       await expect(page.getByText('From 4 transactions')).toBeVisible();
     });
   }

@@ -1,50 +1,24 @@
 import { createHash } from 'node:crypto';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { DROPPED_CONNECTION, expect, homeScreen, signIn, test, type Backend } from './fixtures';
-
-// About 300 m from the seeded pickup points in Lisbon's centre: close enough for the banner.
-const NEAR_PICKUP = { latitude: 38.7081, longitude: -9.1433, accuracy: 8 };
+import { expect, homeScreen, signIn, test, type Backend } from './fixtures';
+import {
+  acceptFromCard,
+  backToHome,
+  captureOpenedLinks,
+  destinationOf,
+  firstPendingCard,
+  NEAR_PICKUP,
+  openedLinks,
+  slide,
+  startNavigation,
+  statusBodies,
+  withoutResends,
+} from './route-steps';
 
 const GOOGLE_KEY = process.env.E2E_GOOGLE_API_KEY ?? '';
-
-declare global {
-  interface Window {
-    openedLinks?: string[];
-  }
-}
-
-/** Links the app opens are written down instead of followed: no navigation app runs here. */
-async function captureOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.openedLinks = [];
-    window.open = (url?: string | URL) => {
-      window.openedLinks!.push(String(url));
-      return { opener: null, closed: false } as unknown as Window;
-    };
-  });
-}
-
-const openedLinks = (page: Page) => page.evaluate(() => window.openedLinks ?? []);
-
-/** The first card of the pending list, reached from the signed-in screen through "View Orders"; answers its id. */
-async function firstPendingCard(page: Page): Promise<{ card: Locator; id: number }> {
-  await page.getByRole('button', { name: 'View Orders' }).click();
-  const card = page.getByRole('group', { name: /^Order #\d+$/ }).first();
-  await expect(card).toBeVisible();
-  const id = Number((await card.getAttribute('aria-label'))!.replace('Order #', ''));
-  return { card, id };
-}
-
-/** "Accept Order" on a pending card: the route opens at its pickup stage, not as one to accept. */
-async function acceptFromCard(page: Page, card: Locator): Promise<void> {
-  await card.getByRole('button', { name: 'Accept Order' }).click();
-  await expect(page.getByRole('heading', { name: 'Order Route' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Accept Order' })).toHaveCount(0);
-}
 
 /**
  * The backend makes each status change of the order and closes the connection instead of
@@ -52,63 +26,6 @@ async function acceptFromCard(page: Page, card: Locator): Promise<void> {
  * itself when the connection closes; the repeat is answered as done and logged no second time).
  */
 const LOST_ANSWERS = (id: number) => ({ method: 'PATCH', path: `/api/orders/${id}/status`, dropAnswer: true, count: 10_000 });
-
-/** The bodies in order, a body sent again at once (by the browser itself) counted once. */
-function withoutResends(bodies: unknown[]): unknown[] {
-  return bodies.filter((body, i) => i === 0 || JSON.stringify(body) !== JSON.stringify(bodies[i - 1]));
-}
-
-/** The status bodies the backend received, oldest first. */
-async function statusBodies(backend: Backend, id: number): Promise<unknown[]> {
-  return (await backend.requests()).filter((r) => r.method === 'PATCH' && r.path === `/api/orders/${id}/status`).map((r) => r.body);
-}
-
-/**
- * "Back to Home" pops every page above home: nothing of the orders or the route stays behind,
- * not even hidden under a home page pushed on top.
- */
-async function backToHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back to Home' }).click();
-  await expect(homeScreen(page)).toBeVisible();
-  const HOME = 'Welcome back, Driver';
-  for (const title of [HOME, 'My Orders', 'Order Route', 'Order Delivered!', 'Order Returned']) {
-    await expect(page.getByRole('heading', { name: title, includeHidden: true }), title).toHaveCount(title === HOME ? 1 : 0);
-  }
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
-}
-
-/** Drags the slide button's thumb to the end of its track, as a finger would. */
-async function slide(page: Page, label: string, share = 1): Promise<void> {
-  const track = page.getByRole('button', { name: label });
-  const thumb = page.getByTestId('slide-thumb');
-  await expect(thumb).toBeVisible();
-  const trackBox = (await track.boundingBox())!;
-  const thumbBox = (await thumb.boundingBox())!;
-  const startX = thumbBox.x + thumbBox.width / 2;
-  const y = thumbBox.y + thumbBox.height / 2;
-  const largest = trackBox.width - thumbBox.width;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX + largest * share * 0.5, y, { steps: 5 });
-  await page.mouse.move(startX + largest * share, y, { steps: 5 });
-  await page.mouse.up();
-}
-
-/** "Start Navigation", then "Open" in the dialog that names the app. */
-async function startNavigation(page: Page, question: string): Promise<void> {
-  await page.getByRole('button', { name: 'Start Navigation' }).click();
-  await expect(page.getByText(question, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Open', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
-}
-
-function destinationOf(link: string): string {
-  const url = new URL(link);
-  expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/dir/');
-  expect(url.searchParams.get('api')).toBe('1');
-  expect(url.searchParams.get('travelmode')).toBe('driving');
-  return url.searchParams.get('destination')!;
-}
 
 async function directionsRequests(backend: Backend): Promise<URLSearchParams[]> {
   return (await backend.googleRequests())
@@ -233,14 +150,17 @@ test.describe('working an order on the route screen', () => {
     );
   });
 
-  test('a pickup, a transit and a delivery whose answers are lost each reach the next stage, logged once', async ({ page, backend }) => {
+  test('a pickup, a transit and a delivery whose answers are lost each reach the next stage at once, waiting until answered, logged once', async ({
+    page,
+    backend,
+  }) => {
     const { card, id } = await firstPendingCard(page);
     await acceptFromCard(page, card);
     await backend.fault(LOST_ANSWERS(id));
     await startNavigation(page, 'Open Google Maps for directions?');
 
     await slide(page, 'Slide to Pickup');
-    await expect(page.getByText('Order status changed to Picked')).toBeVisible();
+    await expect(page.getByText('Picked saved on this phone, waiting to send')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
     await expect(page.getByText(/^Failed to update status/)).toHaveCount(0);
     await expectAccessible(page, 'order route (drop-off, after a lost answer)');
@@ -252,18 +172,20 @@ test.describe('working an order on the route screen', () => {
 
     await slide(page, 'Slide to Deliver');
     await expect(page.getByRole('heading', { name: 'Order Delivered!' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Waiting to send' })).toBeVisible();
     await expectAccessible(page, 'order completed (after a lost answer)');
+    // The pickup was made at its first try; the phone, never told, sends it again under its key.
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked']);
     await backend.clearFaults();
 
-    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
+    await expect.poll(() => backend.statusLog(id), { timeout: 30_000 }).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'delivered']);
+    await expect(page.getByRole('status', { name: 'Waiting to send' })).toHaveCount(0);
     const bodies = await statusBodies(backend, id);
     expect(withoutResends(bodies)).toEqual([{ status: 'picked' }, { status: 'in_transit' }, { status: 'delivered' }]);
-    // Each lost answer was followed by a look at the order as the backend holds it.
-    expect((await backend.requests()).filter((r) => r.method === 'GET' && r.path === '/api/orders/current').length).toBeGreaterThanOrEqual(3);
     await backToHome(page);
   });
 
-  test('a failed delivery and the return whose answers are lost each reach the next stage, logged once', async ({ page, backend }) => {
+  test('a failed delivery and the return whose answers are lost each reach the next stage at once, logged once', async ({ page, backend }) => {
     const { card, id } = await firstPendingCard(page);
     await acceptFromCard(page, card);
     await pickUp(page);
@@ -271,7 +193,7 @@ test.describe('working an order on the route screen', () => {
 
     await page.getByRole('button', { name: 'Delivery Failed' }).click();
     await page.getByRole('button', { name: 'Mark Failed' }).click();
-    await expect(page.getByText('Order status changed to Failed')).toBeVisible();
+    await expect(page.getByText('Failed saved on this phone, waiting to send')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Delivery Failed' })).toHaveCount(0);
     await expectAccessible(page, 'order route (to the warehouse, after a lost answer)');
@@ -279,10 +201,11 @@ test.describe('working an order on the route screen', () => {
     await startNavigation(page, 'Open Google Maps for directions to warehouse?');
     await slide(page, 'Slide to Return');
     await expect(page.getByRole('heading', { name: 'Order Returned' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Waiting to send' })).toBeVisible();
     await expectAccessible(page, 'order returned (after a lost answer)');
     await backend.clearFaults();
 
-    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);
+    await expect.poll(() => backend.statusLog(id), { timeout: 30_000 }).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);
     expect(withoutResends(await statusBodies(backend, id))).toEqual(
       ['picked', 'in_transit', 'failed', 'in_warehouse'].map((status) => ({ status })),
     );
@@ -302,7 +225,10 @@ test.describe('working an order on the route screen', () => {
     expect((await backend.requests()).filter((r) => r.method === 'POST' && r.path === `/api/orders/${id}/accept`)).toHaveLength(1);
   });
 
-  test('a pickup the backend does not take says why, keeps the stage, and can be slid again', async ({ page, backend }) => {
+  test('a pickup the backend refuses says why, keeps the stage, and can be slid again; one it cannot take now waits and goes through', async ({
+    page,
+    backend,
+  }) => {
     // Accepted on the route screen itself, from the view stage "View Map" opens.
     const { card, id } = await firstPendingCard(page);
     await card.getByRole('button', { name: 'View Map' }).click();
@@ -310,26 +236,25 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByText('Order Accepted Successfully')).toBeVisible();
     await startNavigation(page, 'Open Google Maps for directions?');
 
-    const faults: [Record<string, unknown>, string][] = [
-      [{ status: 500 }, 'Failed to update status: Server error. Please try again later.'],
-      [DROPPED_CONNECTION, 'Failed to update status: No internet connection. Please try again.'],
-    ];
-    for (const [fault, message] of faults) {
-      await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, ...fault });
-      await slide(page, 'Slide to Pickup');
-      await expect(page.getByText(message)).toBeVisible();
-      await backend.clearFaults();
-      // The thumb is back at the start and the stage is still the pickup.
-      await expect(page.getByTestId('slide-thumb')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Slide to Pickup' })).toBeVisible();
-      expect(await backend.statusLog(id)).toEqual(['pending', 'assigned']);
-      // The message covers the bottom of the screen until it goes.
-      await expect(page.getByText(message)).toBeHidden();
-    }
+    const refusal = 'The selected status is invalid.';
+    await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, status: 422, body: { message: refusal } });
+    await slide(page, 'Slide to Pickup');
+    await expect(page.getByText(`Failed to update status: ${refusal}`)).toBeVisible();
+    await backend.clearFaults();
+    // The thumb is back at the start and the stage is still the pickup.
+    await expect(page.getByTestId('slide-thumb')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Slide to Pickup' })).toBeVisible();
+    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned']);
+    // The message covers the bottom of the screen until it goes.
+    await expect(page.getByText(`Failed to update status: ${refusal}`)).toBeHidden();
 
+    // A server failing is no refusal: the driver moves on, and the pickup goes once it recovers.
+    await backend.fault({ method: 'PATCH', path: `/api/orders/${id}/status`, status: 500, count: 2 });
     await slide(page, 'Slide to Pickup');
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
-    expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked']);
+    await expect(page.getByRole('status', { name: 'Waiting to send: Picked' })).toBeVisible();
+    await expect.poll(() => backend.statusLog(id), { timeout: 30_000 }).toEqual(['pending', 'assigned', 'picked']);
+    await expect(page.getByRole('status', { name: 'Waiting to send: Picked' })).toHaveCount(0);
 
     // The route page lives in memory only: a reload starts again at the splash and lands at home.
     await page.reload();

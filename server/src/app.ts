@@ -9,6 +9,7 @@ import { localCallersOnly } from './test-switches/local-callers-only.ts';
 import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
+import { idempotentRoute } from './idempotency/idempotent-route.ts';
 import { answerClientError } from './http/client-errors.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
@@ -70,7 +71,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // After CORS, so injected answers still carry the headers a browser needs.
   if (switchAccounts !== undefined) installTrafficHooks(app, log, faults);
 
-  app.register(async (api) => apiRoutes(api, db, tokens, throttle), { prefix: '/api' });
+  app.register(async (api) => apiRoutes(api, db, tokens, throttle, clock), { prefix: '/api' });
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
   if (switchAccounts !== undefined) {
@@ -103,14 +104,15 @@ function accountsToReseed({ mode, demoAccounts }: ServerOptions): DemoAccounts {
   return demoAccounts;
 }
 
-function apiRoutes(api: FastifyInstance, db: Db, tokens: AccessTokens, throttle: SignInThrottle): void {
+function apiRoutes(api: FastifyInstance, db: Db, tokens: AccessTokens, throttle: SignInThrottle, clock: () => number): void {
   addNoStore(api);
   registerLoginRoute(api, { db, tokens, throttle });
   api.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticationHook(tokens));
+    const idempotent = idempotentRoute(db, clock);
     registerSessionRoutes(signedIn, db, tokens);
     registerTrackingRoutes(signedIn, db);
-    registerOrderRoutes(signedIn, db);
-    registerFuelRoutes(signedIn, db);
+    registerOrderRoutes(signedIn, db, idempotent);
+    registerFuelRoutes(signedIn, db, idempotent);
   });
 }

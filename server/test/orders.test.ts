@@ -152,30 +152,57 @@ describe('accepting an order', () => {
     assert.match(response.json().message.toLowerCase(), /active order/);
   });
 
-  test('an order another driver took answers 409', async () => {
-    const id = await firstPendingId();
-    assert.equal((await call(app, second, 'POST', `/api/orders/${id}/accept`)).statusCode, 200);
-    const response = await call(app, demo, 'POST', `/api/orders/${id}/accept`);
-    assert.equal(response.statusCode, 409);
-    assert.equal(typeof response.json().message, 'string');
-  });
-
   for (const id of ['9999', 'abc', '0']) {
     test(`an unknown order ${id} answers 404`, async () => {
       const response = await call(app, demo, 'POST', `/api/orders/${id}/accept`);
       assert.equal(response.statusCode, 404);
-      assert.equal(typeof response.json().message, 'string');
+      assert.deepEqual(response.json(), { message: 'Order not found.' });
     });
   }
 
-  test('two drivers accepting at once: exactly one wins, the other gets 409', async () => {
+  // Answering anything else would tell a driver which ids exist and are someone else's.
+  for (const steps of [[], ['picked'], ['picked', 'in_transit', 'delivered']]) {
+    test(`another driver's order that is ${steps.at(-1) ?? 'assigned'} answers exactly as an unknown one`, async () => {
+      const id = await firstPendingId();
+      assert.equal((await call(app, second, 'POST', `/api/orders/${id}/accept`)).statusCode, 200);
+      for (const status of steps) await call(app, second, 'PATCH', `/api/orders/${id}/status`, { status });
+      const response = await call(app, demo, 'POST', `/api/orders/${id}/accept`);
+      const unknown = await call(app, demo, 'POST', '/api/orders/999999/accept');
+      assert.deepEqual([response.statusCode, response.json()], [unknown.statusCode, unknown.json()]);
+      assert.equal((await call(app, second, 'GET', '/api/orders/my')).json().data[0].status, steps.at(-1) ?? 'assigned');
+    });
+  }
+
+  test('the holder accepting again, whose first answer was lost, gets the same success and changes nothing', async () => {
+    const id = await firstPendingId();
+    const first = await call(app, demo, 'POST', `/api/orders/${id}/accept`);
+    const again = await call(app, demo, 'POST', `/api/orders/${id}/accept`);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(again.json().message, 'Order accepted successfully.');
+  });
+
+  test('the holder accepting again once the order is picked up is told of the active order', async () => {
+    const id = await orderIn('picked');
+    const response = await call(app, demo, 'POST', `/api/orders/${id}/accept`);
+    assert.equal(response.statusCode, 422);
+    assert.match(response.json().message, /active order/);
+  });
+
+  test("the driver's own finished order is no longer open", async () => {
+    const id = await orderIn('picked', 'in_transit', 'delivered');
+    const response = await call(app, demo, 'POST', `/api/orders/${id}/accept`);
+    assert.deepEqual([response.statusCode, response.json()], [409, { message: 'This order is no longer available.' }]);
+  });
+
+  test('two drivers accepting at once: exactly one wins, the other finds it gone', async () => {
     const id = await firstPendingId();
     const results = await Promise.all([
       call(app, demo, 'POST', `/api/orders/${id}/accept`),
       call(app, second, 'POST', `/api/orders/${id}/accept`),
     ]);
     const codes = results.map((r) => r.statusCode).sort();
-    assert.deepEqual(codes, [200, 409]);
+    assert.deepEqual(codes, [200, 404]);
     const winner = results[0]!.statusCode === 200 ? demo : second;
     const loser = winner === demo ? second : demo;
     assert.equal((await call(app, winner, 'GET', '/api/orders/current')).json().data.id, id);

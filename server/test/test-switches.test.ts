@@ -29,6 +29,7 @@ const arm = (fault: Record<string, unknown> | string) =>
     payload: typeof fault === 'string' ? fault : JSON.stringify(fault),
   });
 const pending = () => call(app, token, 'GET', '/api/orders/pending');
+const JSON_CALL = { 'content-type': 'application/json' };
 
 describe('fault switches', () => {
   test('a fault with a count answers that many matching calls, then the real route answers again', async () => {
@@ -253,6 +254,21 @@ describe('request log', () => {
     assert.deepEqual(api.map((entry: { path: string }) => entry.path), ['/api/orders/pending']);
   });
 
+  test('gives the Idempotency-Key of each call that carried one, as sent, and no field on the others', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    const keyed = (key: string) => ({ ...JSON_CALL, authorization: `Bearer ${token}`, 'idempotency-key': key });
+    const body = JSON.stringify({ fuel_type: 'cng', quantity_liters: '3', amount_paid: '4' });
+    await app.inject({ method: 'POST', url: '/api/fuel-logs', headers: keyed('4b1f0c1e-key'), payload: body });
+    await app.inject({ method: 'POST', url: '/api/fuel-logs', headers: keyed('not a key'), payload: body });
+    await app.inject({ method: 'GET', url: '/api/orders/pending', headers: keyed('read-key') });
+    await call(app, token, 'POST', '/api/fuel-logs', JSON.parse(body));
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.deepEqual(
+      log.map((entry: { idempotency_key?: string }) => ('idempotency_key' in entry ? entry.idempotency_key : 'none')),
+      ['4b1f0c1e-key', 'not a key', 'read-key', 'none'],
+    );
+  });
+
   test('DELETE empties it', async () => {
     await pending();
     await app.inject({ method: 'DELETE', url: '/__test/requests' });
@@ -275,6 +291,43 @@ describe('order status history', () => {
   for (const id of ['999999', 'abc']) {
     test(`answers 404 for order ${id}`, async () => {
       assert.equal((await app.inject({ method: 'GET', url: `/__test/orders/${id}/status-log` })).statusCode, 404);
+    });
+  }
+});
+
+describe('cancelling an order', () => {
+  const cancel = (id: number | string) => app.inject({ method: 'POST', url: `/__test/orders/${id}/cancel` });
+  const statuses = async (id: number) =>
+    (await app.inject({ method: 'GET', url: `/__test/orders/${id}/status-log` })).json().map((entry: { status: string }) => entry.status);
+
+  for (const steps of [['pending'], ['pending', 'assigned'], ['pending', 'assigned', 'picked'], ['pending', 'assigned', 'picked', 'in_transit', 'delivered']]) {
+    test(`cancels an order that is ${steps.at(-1)}, with a log entry`, async () => {
+      const id = (await pending()).json().data[0].id;
+      if (steps.includes('assigned')) await call(app, token, 'POST', `/api/orders/${id}/accept`);
+      for (const status of steps.slice(2)) await call(app, token, 'PATCH', `/api/orders/${id}/status`, { status });
+
+      const response = await cancel(id);
+      assert.deepEqual([response.statusCode, response.json()], [200, { data: { id, status: 'cancelled' } }]);
+      assert.deepEqual(await statuses(id), [...steps, 'cancelled']);
+      assert.equal((await call(app, token, 'GET', '/api/orders/current')).statusCode, 404, 'no running order left');
+    });
+  }
+
+  test("a driver's change sent after the cancel is refused, and a second cancel logs nothing", async () => {
+    const id = (await pending()).json().data[0].id;
+    await call(app, token, 'POST', `/api/orders/${id}/accept`);
+    await cancel(id);
+    const change = await call(app, token, 'PATCH', `/api/orders/${id}/status`, { status: 'picked' });
+    assert.equal(change.statusCode, 422);
+    assert.match(change.json().message, /cancelled/);
+    assert.equal((await cancel(id)).statusCode, 200);
+    assert.deepEqual(await statuses(id), ['pending', 'assigned', 'cancelled']);
+  });
+
+  for (const id of ['999999', 'abc']) {
+    test(`answers 404 for order ${id}`, async () => {
+      const response = await cancel(id);
+      assert.deepEqual([response.statusCode, response.json()], [404, { message: 'Order not found.' }]);
     });
   }
 });
@@ -487,6 +540,7 @@ describe('production mode', () => {
     ['GET', '/__test/orders/1/status-log'],
     ['GET', `/__test/drivers/${DEMO_DRIVER.login}`],
     ['POST', '/__test/pending-orders'],
+    ['POST', '/__test/orders/1/cancel'],
   ] as const;
 
   test('has none of the test switches', async () => {

@@ -1,16 +1,8 @@
 import { onceSignedInScreenShown } from '../core/navigation/app-navigator';
 import type { ProviderContainer } from '../core/registry/provider-container';
+import { whenIdle } from './when-idle';
 
 let started = false;
-
-// How long the push start may wait for the page to be idle.
-const IDLE_WAIT_MS = 2_000;
-
-/** Runs `action` once the screen just shown has settled, or after IDLE_WAIT_MS at most. */
-function whenIdle(action: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: IDLE_WAIT_MS });
-  else setTimeout(action, 0);
-}
 
 /**
  * Starts the push notifications once a signed-in screen shows: after the splash screen has

@@ -28,6 +28,7 @@ import { ToastOverlay } from '../platform/toast';
 import { sessionEventsProvider } from '../presentation/providers/app-providers';
 import type { TrackingController } from '../presentation/viewmodels/tracking-controller';
 import { TrackingControllerScope } from '../presentation/providers/tracking-controller-scope';
+import { startOutboxWhenSignedIn } from './outbox-start';
 import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { AppScreenLayout } from './screen-layout';
@@ -158,6 +159,7 @@ export function TrackingApp() {
   const sessionEvents = useRead(sessionEventsProvider);
   useEffect(() => redirectToLoginOnSessionEnd(sessionEvents), [sessionEvents]);
   useEffect(() => startPushWhenSignedIn(container), [container]);
+  useEffect(() => startOutboxWhenSignedIn(container), [container]);
   return (
     <SafeAreaProvider>
       <ThemeControllerScope controller={themeController}>

@@ -24,6 +24,7 @@ import type { Position } from '../platform/location/types';
 import { authViewModelProvider } from '../presentation/providers/app-providers';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { trackingHealthProvider, trackingViewModelProvider } from '../presentation/providers/tracking-providers';
+import { outboxServiceProvider } from '../presentation/providers/outbox-providers';
 import { AuthViewModel } from '../presentation/viewmodels/auth-view-model';
 import { homeViewModelProvider, locationMarkerProvider } from '../presentation/providers/home-providers';
 import { HomeViewModel } from '../presentation/viewmodels/home-view-model';
@@ -31,6 +32,7 @@ import { LocationMarkerNotifier } from '../presentation/viewmodels/location-mark
 import { TrackingHealthViewModel, type TrackingHealthPorts } from '../presentation/viewmodels/tracking-health-view-model';
 import { TrackingState, type TrackingViewModel } from '../presentation/viewmodels/tracking-view-model';
 import { anOrder } from './orders';
+import { testOutbox } from './outbox';
 
 export const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
@@ -119,8 +121,17 @@ export async function renderHome(
     lastKnown?: { latitude: number; longitude: number } | Promise<Position | null>;
     /** The answer to the screen's first position lookup, held by the test; by default Lisbon at once. */
     currentPosition?: Promise<Position>;
+    /** Whether the outbox reaches the backend; by default every change is answered at once. */
+    backendReachable?: () => boolean;
   } = {},
 ) {
+  const reachable = options.backendReachable ?? (() => true);
+  const outbox = testOutbox({
+    send: async () => {
+      if (!reachable()) throw new Error('No internet connection. Please try again.');
+      return null;
+    },
+  });
   const location = new FakeLocationProvider();
   location.current = fakePosition(LISBON.latitude, LISBON.longitude);
   const { lastKnown } = options;
@@ -137,6 +148,7 @@ export async function renderHome(
     orders: () => orders,
     marker: () => marker,
     tracking: () => tracking,
+    outbox: outbox.outbox,
     location,
     http: geocoding,
     geocoding: { baseUrl: 'http://maps.test', apiKey: 'key' },
@@ -158,6 +170,7 @@ export async function renderHome(
     [locationMarkerProvider, marker],
     [trackingViewModelProvider, tracking as unknown as TrackingViewModel],
     [authViewModelProvider, auth],
+    [outboxServiceProvider, outbox.outbox],
     [
       trackingHealthProvider,
       new TrackingHealthViewModel({ locationService: options.sender ?? senderFacts(), location, preferences: new FakePreferencesStore() }),
@@ -185,5 +198,5 @@ export async function renderHome(
   const view = render(tree);
   // The screen's first loads start as it mounts: their answers arrive inside act.
   await act(async () => undefined);
-  return { view, container, home, location, geocoding, orders, tracking, drawing, marker, auth, logout };
+  return { view, container, home, location, geocoding, orders, tracking, drawing, marker, auth, logout, outbox: outbox.outbox };
 }

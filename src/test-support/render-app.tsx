@@ -6,8 +6,10 @@ import { ProviderContainer } from '../core/registry/provider-container';
 import { SessionStorage, TOKEN_KEY, USER_KEY } from '../data/local/session-storage';
 import { SessionEvents } from '../data/session/session-events';
 import { FakeCredentialStore } from '../platform/credential-store/fake';
+import { FakeDocumentsDirectory } from '../platform/documents-directory/fake';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { apiClientProvider, sessionEventsProvider, sessionStorageProvider } from '../presentation/providers/app-providers';
+import { documentsDirectoryProvider } from '../presentation/providers/device-providers';
 import { TrackingApp } from '../app/tracking-app';
 import { stubbedClient, type StubAnswer } from './stub-adapter';
 
@@ -42,6 +44,8 @@ export function renderApp(answers: Backend, stored: { token?: string; user?: str
     [apiClientProvider, client],
     [sessionStorageProvider, storage],
     [sessionEventsProvider, events],
+    // A fresh device per render: what one test left waiting to be sent is not the next one's.
+    [documentsDirectoryProvider, new FakeDocumentsDirectory()],
   ]);
   render(
     <ProviderScope container={container}>

@@ -107,10 +107,25 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX documents_owner ON documents(owner_id, collection, id);
   `,
+  `
+  -- The answers to writes sent with an Idempotency-Key, each driver's keys their own: a phone that
+  -- sends a write again after losing its answer gets that answer, and nothing is done twice.
+  CREATE TABLE idempotent_answers (
+    driver_id     INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    key           TEXT NOT NULL,
+    fingerprint   TEXT NOT NULL,
+    status_code   INTEGER NOT NULL,
+    body          TEXT NOT NULL,
+    first_used_at TEXT NOT NULL,
+    PRIMARY KEY (driver_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotent_answers_age ON idempotent_answers(first_used_at);
+  `,
 ];
 
 /** Tables in an order that lets them be emptied without breaking foreign keys. */
 export const TABLES_CHILD_FIRST = [
+  'idempotent_answers',
   'documents',
   'order_status_logs',
   'fuel_logs',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireDriverId } from '../auth/authenticate.ts';
 import type { Db } from '../db/open-database.ts';
+import type { IdempotentRoute } from '../idempotency/idempotent-route.ts';
 import { asRecord, validationBody } from '../lib/field-errors.ts';
 import { HttpError } from '../lib/http-error.ts';
 import { nowIso } from '../lib/iso-time.ts';
@@ -31,7 +32,7 @@ function mustFind(db: Db, id: number) {
   return order;
 }
 
-export function registerOrderRoutes(app: FastifyInstance, db: Db): void {
+export function registerOrderRoutes(app: FastifyInstance, db: Db, idempotent: IdempotentRoute): void {
   app.get('/orders/current', async (request, reply) => {
     const order = findRunningOrder(db, requireDriverId(request));
     if (!order) return reply.code(404).send({ message: 'No active order.' });
@@ -69,14 +70,15 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db): void {
       case 'has_active_order':
         // The app recognises this refusal by the words "active order" in the message.
         return reply.code(422).send({ message: 'You already have an active order.' });
-      case 'taken':
-        return reply.code(409).send({ message: 'This order has already been taken by another driver.' });
+      case 'closed':
+        // Another driver's order is not found; what is left is an order no longer open to anyone.
+        return reply.code(409).send({ message: 'This order is no longer available.' });
       case 'accepted':
         return { message: 'Order accepted successfully.', data: mustFind(db, id) };
     }
   });
 
-  app.patch<{ Params: IdParams }>('/orders/:id/status', async (request, reply) => {
+  app.patch<{ Params: IdParams }>('/orders/:id/status', idempotent, async (request, reply) => {
     const id = orderIdFrom(request.params);
     const status = asRecord(request.body).status;
     if (status === undefined || status === null || status === '') {

@@ -2,16 +2,23 @@ import type { Db } from '../db/open-database.ts';
 import { canMove } from './order-status.ts';
 import { findRunningOrder, logStatus } from './order-store.ts';
 
-export type AcceptOutcome = 'accepted' | 'not_found' | 'has_active_order' | 'taken';
+export type AcceptOutcome = 'accepted' | 'not_found' | 'has_active_order' | 'closed';
 
 /**
  * Check and assignment run in one IMMEDIATE transaction, and the UPDATE only
  * matches a still-unassigned pending order: of two drivers accepting at once,
- * exactly one changes the row and the other learns it was taken.
+ * exactly one changes the row. Another driver's order is not found, as an unknown
+ * id is, so no answer tells which ids exist; the driver who holds an order (still
+ * assigned) and accepts it again, whose phone lost the first answer, is told it is
+ * accepted, and nothing changes.
  */
 export function acceptOrder(db: Db, orderId: number, driverId: number, now: string): AcceptOutcome {
   const run = db.transaction((): AcceptOutcome => {
-    if (!db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId)) return 'not_found';
+    const order = db.prepare('SELECT status, driver_id FROM orders WHERE id = ?').get(orderId) as
+      | { status: string; driver_id: number | null }
+      | undefined;
+    if (!order || (order.driver_id !== null && order.driver_id !== driverId)) return 'not_found';
+    if (order.driver_id === driverId && order.status === 'assigned') return 'accepted';
     if (findRunningOrder(db, driverId)) return 'has_active_order';
     const { changes } = db
       .prepare(
@@ -19,7 +26,8 @@ export function acceptOrder(db: Db, orderId: number, driverId: number, now: stri
          WHERE id = ? AND status = 'pending' AND driver_id IS NULL`,
       )
       .run(driverId, now, orderId);
-    if (changes === 0) return 'taken';
+    // Withdrawn, or the driver's own and already finished.
+    if (changes === 0) return 'closed';
     logStatus(db, orderId, 'assigned', now);
     return 'accepted';
   });

@@ -9,6 +9,8 @@ export interface LoggedRequest {
   at: string;
   /** The decoded JSON body, only for the calls in BODY_KEPT, with their secret fields hidden. */
   body?: unknown;
+  /** The Idempotency-Key header as sent, on calls that carried one. */
+  idempotency_key?: string;
 }
 
 /** What stands in the log for a secret field's value. */
@@ -39,9 +41,10 @@ const MAX_ENTRIES = 10_000;
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  record(method: string, url: string): LoggedRequest {
+  record(method: string, url: string, idempotencyKey?: string): LoggedRequest {
     const [path = url, query = ''] = url.split('?', 2);
     const entry: LoggedRequest = { method, path, query: fingerprintKeys(query), at: nowIso() };
+    if (idempotencyKey !== undefined) entry.idempotency_key = idempotencyKey;
     this.entries.push(entry);
     if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
     return entry;

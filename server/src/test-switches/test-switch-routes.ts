@@ -12,6 +12,7 @@ import type { PushHub } from '../push/push-hub.ts';
 import { registerPushSendRoute } from '../push/push-routes.ts';
 import { reseed } from '../seed/seed-database.ts';
 import { listPositions } from '../tracking/position-store.ts';
+import { cancelOrder } from './cancel-order-switch.ts';
 import { readFaultInput, type FaultRules } from './fault-rules.ts';
 import { localCallersOnly } from './local-callers-only.ts';
 import { keepPendingOrders, readKeep } from './pending-orders-switch.ts';
@@ -91,6 +92,12 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     const id = parseRecordId(request.params.id);
     if (id === undefined || !findOrder(db, id)) return reply.code(404).send({ message: 'Order not found.' });
     return statusLogsFor(db, [id]).get(id) ?? [];
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/cancel', async (request, reply) => {
+    const id = parseRecordId(request.params.id);
+    if (id === undefined || !cancelOrder(db, id, nowIso())) return reply.code(404).send({ message: 'Order not found.' });
+    return { data: { id, status: 'cancelled' } };
   });
 
   registerPushSendRoute(app, db, push);

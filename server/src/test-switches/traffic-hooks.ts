@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IDEMPOTENCY_KEY_HEADER } from '../idempotency/idempotency-key.ts';
 import type { FaultRule, FaultRules } from './fault-rules.ts';
 import { pathOf, type LoggedRequest, type RequestLog } from './request-log.ts';
 
@@ -18,7 +19,7 @@ export function installTrafficHooks(app: FastifyInstance, log: RequestLog, fault
     // Preflights are browser plumbing, not calls the app made.
     const path = pathOf(request.url);
     if (request.method !== 'OPTIONS' && LOGGED_PREFIXES.some((prefix) => path.startsWith(prefix))) {
-      logged.set(request, log.record(request.method, request.url));
+      logged.set(request, log.record(request.method, request.url, keyOf(request)));
     }
   });
 
@@ -29,13 +30,25 @@ export function installTrafficHooks(app: FastifyInstance, log: RequestLog, fault
   });
 
   const answersToDrop = new WeakSet<FastifyRequest>();
+  const heldAfterKeyCheck = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith('/__test/')) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;
     if (rule.dropAnswer) answersToDrop.add(request);
+    // A call that is going to be handled and carries an Idempotency-Key is held once its key is
+    // taken (keys are checked before the handlers), so a second attempt finds it in progress.
+    if (isHandled(rule) && keyOf(request) !== undefined) {
+      heldAfterKeyCheck.set(request, rule.delayMs);
+      return;
+    }
     return applyFault(rule, request, reply);
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const delayMs = heldAfterKeyCheck.get(request);
+    if (delayMs !== undefined) await sleep(delayMs);
   });
 
   // The handler has done its work (the change is in the database); the caller never hears of it.
@@ -44,6 +57,14 @@ export function installTrafficHooks(app: FastifyInstance, log: RequestLog, fault
     return payload;
   });
 }
+
+const keyOf = (request: FastifyRequest): string | undefined => {
+  const key = request.headers[IDEMPOTENCY_KEY_HEADER];
+  return typeof key === 'string' ? key : undefined;
+};
+
+/** Whether the call still reaches its handler: a bare delay, or an answer dropped after the work. */
+const isHandled = (rule: FaultRule): boolean => !rule.drop && !rule.malformed && !rule.hasBody && rule.status === undefined;
 
 async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.delayMs > 0) await sleep(rule.delayMs);

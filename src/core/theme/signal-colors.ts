@@ -31,6 +31,8 @@ export const SignalColors = {
   /** The live tracking is behind (an amber) or has stopped (a red). */
   trackingLate: { mark: '#f59e0b', text: { light: '#8a5300', dark: '#ffb74d' } },
   trackingStopped: { mark: '#d32f2f', text: { light: '#b3261e', dark: '#ffb4ab' } },
+  /** What the driver did is kept on the phone until the backend can be reached (the amber of a delay). */
+  waiting: { mark: '#f59e0b', text: { light: '#8a5300', dark: '#ffb74d' } },
 } as const satisfies Record<string, SignalColor>;
 
 /**

@@ -9,14 +9,21 @@ import { TOUCH_TARGET } from './icon-action';
 
 export const SIGN_OUT_QUESTION = 'Are you sure you want to sign out of your account?';
 
+/** What signing out means for changes still on the phone: they wait for this driver's next sign-in. */
+export function waitingAtSignOut(count: number): string {
+  const waiting = count === 1 ? '1 change has' : `${count} changes have`;
+  return `${waiting} not reached the office yet. ${count === 1 ? 'It stays' : 'They stay'} on this phone and ${count === 1 ? 'is' : 'are'} sent when you sign in again.`;
+}
+
 // The page behind the question is darkened more than Paper's own backdrop does.
 const BACKDROP = { colors: { backdrop: 'rgba(0, 0, 0, 0.65)' } };
 
 /**
  * The sign-out question, asked and answered as a promise: true only for "Sign Out"; "Cancel",
- * a tap beside the dialog and the back button all answer false.
+ * a tap beside the dialog and the back button all answer false. `waitingCount`: the driver's
+ * changes still on the phone, which the question names.
  */
-export function useSignOutConfirmation(): { ask: () => Promise<boolean>; dialog: ReactElement } {
+export function useSignOutConfirmation(waitingCount: number): { ask: () => Promise<boolean>; dialog: ReactElement } {
   const [visible, setVisible] = useState(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
 
@@ -37,10 +44,10 @@ export function useSignOutConfirmation(): { ask: () => Promise<boolean>; dialog:
     [],
   );
 
-  return { ask, dialog: <SignOutDialog visible={visible} onAnswer={close} /> };
+  return { ask, dialog: <SignOutDialog visible={visible} onAnswer={close} waitingCount={waitingCount} /> };
 }
 
-function SignOutDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
+function SignOutDialog({ visible, onAnswer, waitingCount }: { visible: boolean; onAnswer: (yes: boolean) => void; waitingCount: number }) {
   const theme = useAppTheme();
   const red = signalText(SignalColors.signOut, theme.dark);
   return (
@@ -56,7 +63,12 @@ function SignOutDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes
               Sign Out
             </Text>
           </View>
-          <Dialog.Content>
+          <Dialog.Content style={styles.content}>
+            {waitingCount > 0 ? (
+              <Text variant="bodyMedium" style={{ color: signalText(SignalColors.waiting, theme.dark) }}>
+                {waitingAtSignOut(waitingCount)}
+              </Text>
+            ) : null}
             <Text variant="bodyMedium">{SIGN_OUT_QUESTION}</Text>
           </Dialog.Content>
           <Dialog.Actions>
@@ -90,6 +102,7 @@ const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, marginBottom: 16 },
   iconSquare: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   titleText: { fontWeight: '700' },
+  content: { gap: 12 },
   confirm: { paddingHorizontal: 8 },
   target: { minHeight: TOUCH_TARGET },
 });

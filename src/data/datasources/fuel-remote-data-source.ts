@@ -3,6 +3,7 @@ import { AppException } from '../../core/errors/app-exception';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { changeAnswerBody, jsonBody, UNREADABLE_ANSWER } from '../network/answer-body';
 import type { ApiClient } from '../network/api-client';
+import { idempotencyHeaders } from '../network/idempotency';
 
 /** What a new fuel log is sent as: every value a JSON string. */
 export type FuelLogBody = Readonly<Record<string, string>>;
@@ -18,8 +19,9 @@ export class FuelRemoteDataSource {
     return Array.isArray(body) ? body : [];
   }
 
-  async storeFuelLog(body: FuelLogBody): Promise<JsonObject> {
-    return recordOf(changeAnswerBody(await this.api.post(ApiEndpoints.fuelLogs, body)));
+  /** `idempotencyKey`: the same on every attempt of one log, so the backend stores it once. */
+  async storeFuelLog(body: FuelLogBody, idempotencyKey?: string): Promise<JsonObject> {
+    return recordOf(changeAnswerBody(await this.api.post(ApiEndpoints.fuelLogs, body, idempotencyHeaders(idempotencyKey))));
   }
 
   async getFuelLogById(id: number): Promise<JsonObject> {

@@ -3,6 +3,7 @@ import { debugLogDetail } from '../../core/logging/debug-log';
 import { isJsonObject, textOrNull, type JsonObject } from '../models/json';
 import type { ApiClient } from '../network/api-client';
 import { declaredJsonBody, jsonBody, requireTaken } from '../network/answer-body';
+import { idempotencyHeaders } from '../network/idempotency';
 
 /** The five order calls of the backend; transport errors rise to the repository. */
 export class OrderRemoteDataSource {
@@ -40,8 +41,9 @@ export class OrderRemoteDataSource {
     requireTaken(await this.api.post(ApiEndpoints.acceptOrder(id)));
   }
 
-  async updateStatus(id: number, status: string): Promise<void> {
-    requireTaken(await this.api.patch(ApiEndpoints.updateOrderStatus(id), { status }));
+  /** `idempotencyKey`: the same on every attempt of one change, so the backend makes it once. */
+  async updateStatus(id: number, status: string, idempotencyKey?: string): Promise<void> {
+    requireTaken(await this.api.patch(ApiEndpoints.updateOrderStatus(id), { status }, idempotencyHeaders(idempotencyKey)));
   }
 }
 

@@ -15,6 +15,15 @@ export interface FuelLogFields {
   readonly updatedAt: DateTime | null;
 }
 
+/** The texts of a new fuel log, exactly as they are to be sent. */
+export interface NewFuelLog {
+  readonly fuelType: string;
+  readonly quantityLiters: string;
+  readonly amountPaid: string;
+  /** Empty means none: it is then left out of the request. */
+  readonly notes: string;
+}
+
 const RECORD = 'fuel log';
 
 /** One fuel purchase of the driver, as the backend keeps it. */

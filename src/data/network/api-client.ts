@@ -67,11 +67,12 @@ export class ApiClient {
     return this.http.get<T>(path, { params: query, headers: this._authHeader() });
   }
 
-  post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
-    return this.http.post<T>(path, data, { headers: this._authHeader() });
+  /** `headers` are the request's own (an Idempotency-Key); the bearer token is always the client's. */
+  post<T = unknown>(path: string, data?: unknown, headers: Readonly<Record<string, string>> = {}): Promise<AxiosResponse<T>> {
+    return this.http.post<T>(path, data, { headers: { ...headers, ...this._authHeader() } });
   }
 
-  patch<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
-    return this.http.patch<T>(path, data, { headers: this._authHeader() });
+  patch<T = unknown>(path: string, data?: unknown, headers: Readonly<Record<string, string>> = {}): Promise<AxiosResponse<T>> {
+    return this.http.patch<T>(path, data, { headers: { ...headers, ...this._authHeader() } });
   }
 }

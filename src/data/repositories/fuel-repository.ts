@@ -1,16 +1,9 @@
 import type { FuelRemoteDataSource } from '../datasources/fuel-remote-data-source';
-import { FuelLogModel } from '../models/fuel-log-model';
+import { FuelLogModel, type NewFuelLog } from '../models/fuel-log-model';
 import { objectsOf } from '../models/json-fields';
 import { mapped } from './mapped-failures';
 
-/** The texts of a new fuel log, exactly as they are to be sent. */
-export interface NewFuelLog {
-  readonly fuelType: string;
-  readonly quantityLiters: string;
-  readonly amountPaid: string;
-  /** Empty means none: it is then left out of the request. */
-  readonly notes: string;
-}
+export type { NewFuelLog } from '../models/fuel-log-model';
 
 /** Fuel logs as records; every failure leaves here as an `AppException`. */
 export class FuelRepository {
@@ -21,14 +14,14 @@ export class FuelRepository {
     return mapped(async () => objectsOf(await this.remote.getFuelLogs()).map(FuelLogModel.fromJson));
   }
 
-  storeFuelLog({ fuelType, quantityLiters, amountPaid, notes }: NewFuelLog): Promise<FuelLogModel> {
+  storeFuelLog({ fuelType, quantityLiters, amountPaid, notes }: NewFuelLog, idempotencyKey?: string): Promise<FuelLogModel> {
     const body = {
       fuel_type: fuelType,
       quantity_liters: quantityLiters,
       amount_paid: amountPaid,
       ...(notes === '' ? {} : { notes }),
     };
-    return mapped(async () => FuelLogModel.fromJson(await this.remote.storeFuelLog(body)));
+    return mapped(async () => FuelLogModel.fromJson(await this.remote.storeFuelLog(body, idempotencyKey)));
   }
 
   getFuelLogById(id: number): Promise<FuelLogModel> {

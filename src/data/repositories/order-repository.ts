@@ -56,7 +56,7 @@ export class OrderRepository {
     return mapped(() => this.remote.acceptOrder(id));
   }
 
-  updateStatus(id: number, status: string): Promise<void> {
-    return mapped(() => this.remote.updateStatus(id, status));
+  updateStatus(id: number, status: string, idempotencyKey?: string): Promise<void> {
+    return mapped(() => this.remote.updateStatus(id, status, idempotencyKey));
   }
 }

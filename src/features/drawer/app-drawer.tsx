@@ -16,6 +16,7 @@ import { SignOutButton } from '../../core/widgets/sign-out-button';
 import { useSignOutConfirmation } from '../../core/widgets/sign-out-dialog';
 import type { JsonObject } from '../../data/models/json';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import { useOpenThenReloadOrder } from '../home/reload-on-return';
 import type { AppParamList } from '../order/order-route-params';
 import { _emailLine, _extractName, avatarLetterOf } from './drawer-user';
@@ -48,7 +49,7 @@ export function AppDrawer({ navigation: drawer }: Pick<DrawerContentComponentPro
   const auth = useRead(authViewModelProvider);
   const user = useWatchSelected(authViewModelProvider, (s) => s.session?.user ?? NO_USER);
   const openThenReload = useOpenThenReloadOrder();
-  const { ask, dialog } = useSignOutConfirmation();
+  const { ask, dialog } = useSignOutConfirmation(useWatchSelected(outboxServiceProvider, (s) => s.count));
 
   const open = (route: DrawerRoute) => {
     drawer.closeDrawer();

@@ -22,6 +22,7 @@ import { FUEL_TYPES, type FuelType } from './fuel-types';
 import { validateAmount, validateQuantity } from './fuel-validators';
 
 export const STORED_MESSAGE = 'Fuel log stored successfully';
+export const KEPT_MESSAGE = 'Fuel log saved on this phone, waiting to send';
 const SAVE_FAILED = 'Failed to save fuel log.';
 // The platform's green toast with white text.
 const STORED_TOAST = { backgroundColor: ToastColors.green, textColor: ToastColors.white };
@@ -30,7 +31,7 @@ type Field = 'quantity' | 'amount';
 const validators = { quantity: validateQuantity, amount: validateAmount };
 const NO_ERRORS: Record<Field, string | null> = { quantity: null, amount: null };
 
-/** The form that adds a fuel purchase; it closes once the backend has stored it. */
+/** The form that adds a fuel purchase; it closes once the backend has stored it, or the phone has kept it to send. */
 export function AddFuelLogScreen() {
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -52,15 +53,15 @@ export function AddFuelLogScreen() {
     const { errors: found, valid } = validateForm({ quantity, amount }, validators);
     setErrors(found);
     if (!valid) return;
-    const stored = await fuel.addFuelLog({
+    const saved = await fuel.addFuelLog({
       fuelType: fuelType.value,
       quantityLiters: quantity.trim(),
       amountPaid: amount.trim(),
       notes: notes.trim(),
     });
     if (!open.current) return;
-    if (stored) {
-      toast.show(STORED_MESSAGE, STORED_TOAST);
+    if (saved !== 'failed') {
+      toast.show(saved === 'stored' ? STORED_MESSAGE : KEPT_MESSAGE, STORED_TOAST);
       navigation.goBack();
       return;
     }

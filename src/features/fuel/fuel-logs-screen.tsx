@@ -17,9 +17,11 @@ import { CenteredMessage } from '../../core/widgets/centered-message';
 import { CenteredSpinner } from '../../core/widgets/centered-spinner';
 import { IconBadge } from '../../core/widgets/icon-badge';
 import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
+import { WAITING_TO_SEND, WaitingMark } from '../../core/widgets/waiting-mark';
 import type { FuelLogModel } from '../../data/models/fuel-log-model';
 import { fuelViewModelProvider } from '../../presentation/providers/fuel-providers';
-import { FuelStatus, type FuelState } from '../../presentation/viewmodels/fuel-view-model';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
+import { FuelStatus, waitingFuelLog, type FuelState } from '../../presentation/viewmodels/fuel-view-model';
 import { _calculateTotalAmount, transactionCountText } from './fuel-figures';
 
 const BRAND = argbToCss(BrandColors.maroon);
@@ -31,6 +33,9 @@ export function FuelLogsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const fuel = useRead(fuelViewModelProvider);
   const state = useWatch(fuelViewModelProvider);
+  const outbox = useWatch(outboxServiceProvider);
+  // Logs still on the phone head the list and count in the total: the driver has spent that money.
+  const waiting = outbox.waitingFuelLogs.map(waitingFuelLog).filter((log): log is FuelLogModel => log !== null);
 
   // Before the first frame is drawn, so the list never shows "No Fuel Logs Found" before it has asked.
   useLayoutEffect(() => {
@@ -47,9 +52,10 @@ export function FuelLogsScreen() {
         alwaysBounceVertical
         refreshControl={refreshControl}
       >
-        {_buildSummaryCard(state.fuelLogs)}
+        {_buildSummaryCard([...waiting, ...state.fuelLogs])}
         <Body
           state={state}
+          waiting={waiting}
           onRetry={() => void fuel.fetchFuelLogs()}
           onOpen={(log) => navigation.push(Routes.fuelLogDetail, { fuelLogId: log.id })}
         />
@@ -66,9 +72,19 @@ export function FuelLogsScreen() {
   );
 }
 
-function Body({ state, onRetry, onOpen }: { state: FuelState; onRetry: () => void; onOpen: (log: FuelLogModel) => void }) {
+function Body({
+  state,
+  waiting,
+  onRetry,
+  onOpen,
+}: {
+  state: FuelState;
+  waiting: readonly FuelLogModel[];
+  onRetry: () => void;
+  onOpen: (log: FuelLogModel) => void;
+}) {
   const theme = useAppTheme();
-  const empty = state.fuelLogs.length === 0;
+  const empty = state.fuelLogs.length === 0 && waiting.length === 0;
   if (empty && state.status === FuelStatus.loading) return <CenteredSpinner label="Loading fuel logs" />;
   if (empty && state.status === FuelStatus.error) {
     return (
@@ -92,6 +108,8 @@ function Body({ state, onRetry, onOpen }: { state: FuelState; onRetry: () => voi
   }
   return (
     <View style={styles.list}>
+      {/* No id yet, so no detail page: the card says why. */}
+      {waiting.map((log, index) => _buildFuelLogCard(`waiting-${index}`, log, theme, null))}
       {state.fuelLogs.map((log, index) =>
         // A log the backend sent without an id reads 0: the position keeps the keys apart.
         _buildFuelLogCard(`${log.id}-${index}`, log, theme, () => onOpen(log)),
@@ -120,15 +138,15 @@ function _buildSummaryCard(logs: readonly FuelLogModel[]) {
   );
 }
 
-function _buildFuelLogCard(key: string, log: FuelLogModel, theme: AppThemeData, onPress: () => void) {
+/** A log's card; a log still on the phone (no `onPress`) is marked as waiting and opens nothing. */
+function _buildFuelLogCard(key: string, log: FuelLogModel, theme: AppThemeData, onPress: (() => void) | null) {
   const fuelType = log.fuelType.toUpperCase();
   const when = _formatDateTime(log.createdAt);
   const amount = moneyText(log.amountPaid);
   const notes = log.notes !== null && log.notes !== '' ? log.notes : null;
   const spoken = [fuelType, amount, `${log.quantityLiters} L`, when, notes].filter((part) => part !== null).join(', ');
-  return (
-    <Pressable key={key} accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress}>
-      <AppCard style={styles.card}>
+  const card = (
+    <AppCard style={styles.card}>
         <IconBadge icon="local-gas-station" color={theme.app.accent} />
         <View style={styles.cardMiddle}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
@@ -142,6 +160,7 @@ function _buildFuelLogCard(key: string, log: FuelLogModel, theme: AppThemeData, 
               {notes}
             </Text>
           ) : null}
+          {onPress === null ? <WaitingMark /> : null}
         </View>
         <View style={styles.cardEnd}>
           <Text variant="titleSmall" style={styles.bold}>
@@ -151,8 +170,19 @@ function _buildFuelLogCard(key: string, log: FuelLogModel, theme: AppThemeData, 
             {`${log.quantityLiters} L`}
           </Text>
         </View>
-        <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
+        {onPress !== null ? <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} aria-hidden /> : null}
       </AppCard>
+  );
+  if (onPress === null) {
+    return (
+      <View key={key} role="group" aria-label={`${spoken}, ${WAITING_TO_SEND}`}>
+        {card}
+      </View>
+    );
+  }
+  return (
+    <Pressable key={key} accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress}>
+      {card}
     </Pressable>
   );
 }

@@ -8,9 +8,9 @@ import type { FakeToast } from '../../platform/toast/fake';
 import { openFromDrawer } from '../../test-support/drawer';
 import { onQuietFakeTimers, passSplash, renderApp } from '../../test-support/render-app';
 import type { StubAnswer } from '../../test-support/stub-adapter';
-import { STORED_MESSAGE } from './add-fuel-log-screen';
+import { KEPT_MESSAGE, STORED_MESSAGE } from './add-fuel-log-screen';
 
-const SESSION = { token: 'tok', user: '{"user":{"name":"Bo"},"is_online":false}' };
+const SESSION = { token: 'tok', user: '{"user":{"id":4,"name":"Bo"},"is_online":false}' };
 
 const PETROL = { id: 1, fuel_type: 'petrol', quantity_liters: '5.5', amount_paid: '8.25', notes: 'Ring road', created_at: '2025-03-05T00:07:00Z' };
 const ODD = { id: 2, fuel_type: 'cng', quantity_liters: '4', amount_paid: '12,5', notes: null };
@@ -204,6 +204,42 @@ describe('adding a fuel log', () => {
     expect(shownToasts()).toEqual([]);
     expect(snackBarStore.getState().current).toBeNull();
     expect(screen.getAllByRole('button', { name: /^(PETROL|ELECTRIC),/ })[0]!.props.accessibilityLabel).toMatch(/^ELECTRIC,/);
+  });
+
+  it('kept on the phone when the backend cannot be reached: it heads the list marked as waiting, counted, and is stored once the network is back', async () => {
+    let reachable = false;
+    const created = { ...PETROL, id: 9, fuel_type: 'diesel', amount_paid: '20.00', notes: null };
+    const { seen } = await openForm({
+      '/fuel-logs': (method) => {
+        if (method === 'GET') return { status: 200, data: [PETROL] };
+        return reachable ? { status: 201, data: { data: created } } : { error: 'ERR_NETWORK' };
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'FUEL TYPE, Petrol' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Diesel' }));
+    fill('12', '20.00');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Fuel Log' }));
+    await settle();
+
+    expect(shownToasts().map((t) => t.message)).toEqual([KEPT_MESSAGE]);
+    const waiting = await screen.findByLabelText(/^DIESEL, \$20\.00, 12 L, .*, Waiting to send$/);
+    expect(within(waiting).getByText('Waiting to send')).toBeTruthy();
+    // It opens nothing: the backend has not given it an id yet.
+    expect(screen.queryByRole('button', { name: /^DIESEL,/ })).toBeNull();
+    expect(screen.getByText('$28.25')).toBeTruthy();
+    expect(screen.getByText('From 2 transactions')).toBeTruthy();
+
+    reachable = true;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2_000);
+    });
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    const cards = screen.getAllByRole('button', { name: /^(PETROL|DIESEL),/ });
+    expect(cards.map((card) => card.props.accessibilityLabel.split(',')[0])).toEqual(['DIESEL', 'PETROL']);
+    expect(screen.getByText('$28.25')).toBeTruthy();
+    const keys = seen.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
   });
 
   it('puts the keyboard away on a tap beside the fields', async () => {

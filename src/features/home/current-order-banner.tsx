@@ -5,20 +5,24 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { SignalColors, signalText } from '../../core/theme/signal-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
+import { WAITING_TO_SEND, WaitingMark, waitingCountText } from '../../core/widgets/waiting-mark';
 import type { OrderModel } from '../../data/models/order-model';
 import { orderStatusBadge } from './order-status-badge';
 
 const MAROON = argbToCss(BrandColors.maroon);
 
-/** The order the driver is working on; a tap opens its route. */
-export function CurrentOrderBanner({ order, onOpen }: { order: OrderModel; onOpen: () => void }) {
+/**
+ * The order the driver is working on; a tap opens its route. `waitingStatus`: the status the
+ * driver gave it that the backend has not received yet, shown in place of the backend's.
+ */
+export function CurrentOrderBanner({ order, waitingStatus, onOpen }: { order: OrderModel; waitingStatus: string | null; onOpen: () => void }) {
   const theme = useAppTheme();
-  const badge = orderStatusBadge(order.status, theme.dark);
+  const badge = orderStatusBadge(waitingStatus ?? order.status, theme.dark);
   const labelColor = signalText(SignalColors.brand, theme.dark);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Current Running, ${badge.label}, ${order.dropPlaceName}`}
+      accessibilityLabel={[`Current Running, ${badge.label}, ${order.dropPlaceName}`, waitingStatus !== null ? WAITING_TO_SEND : null].filter(Boolean).join(', ')}
       onPress={onOpen}
       style={[styles.card, { backgroundColor: theme.app.card.background }]}
     >
@@ -35,9 +39,20 @@ export function CurrentOrderBanner({ order, onOpen }: { order: OrderModel; onOpe
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.place, { color: theme.colors.onSurface }]}>
           {order.dropPlaceName}
         </Text>
+        {waitingStatus !== null ? <WaitingMark /> : null}
       </View>
       <AppIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
     </Pressable>
+  );
+}
+
+/** Under the running order: how many of the driver's changes are still on the phone. */
+export function WaitingNotice({ count }: { count: number }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.card, styles.notice, { backgroundColor: theme.app.card.background }]}>
+      <WaitingMark text={waitingCountText(count)} />
+    </View>
   );
 }
 

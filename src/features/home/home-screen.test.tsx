@@ -176,6 +176,30 @@ describe('the home screen', () => {
     expect(screen.queryByRole('button', { name: /^Current Running/ })).toBeNull();
   });
 
+  it('shows the status the driver gave the order while it waits on the phone, how many changes wait, and the backend\'s order once they are sent', async () => {
+    let reachable = false;
+    const { orders, outbox } = await renderHome({ currentOrder: runningOrder(5, 'assigned', 'Jardim da Estrela, Lisboa'), backendReachable: () => reachable });
+    await settle();
+    await act(async () => {
+      await outbox.submit({ kind: 'order_status', orderId: 5, status: 'picked' });
+      await outbox.submit({ kind: 'fuel_log', log: { fuelType: 'petrol', quantityLiters: '5', amountPaid: '8', notes: '' } });
+    });
+    expect(screen.getByRole('button', { name: 'Current Running, PICKED, Jardim da Estrela, Lisboa, Waiting to send' })).toBeTruthy();
+    expect(screen.getByText('2 changes waiting to send')).toBeTruthy();
+
+    reachable = true;
+    orders.getCurrentOrder.mockResolvedValue(runningOrder(5, 'picked', 'Jardim da Estrela, Lisboa'));
+    const asked = orders.getCurrentOrder.mock.calls.length;
+    await act(async () => {
+      outbox.flush();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await settle();
+    expect(orders.getCurrentOrder.mock.calls.length).toBeGreaterThan(asked);
+    expect(screen.getByRole('button', { name: 'Current Running, PICKED, Jardim da Estrela, Lisboa' })).toBeTruthy();
+    expect(screen.queryByText(/waiting to send/)).toBeNull();
+  });
+
   it('pulling the screen down asks for the running order, with the indicator meanwhile', async () => {
     const { orders, view } = await renderHome();
     await settle();
@@ -260,6 +284,19 @@ describe('the drawer', () => {
     expect(screen.queryByText('Are you sure you want to sign out of your account?')).toBeNull();
     expect(logout.calls).toBe(0);
     expect(screen.getByText('Welcome back, Driver')).toBeTruthy();
+  });
+
+  it('"Sign Out" says first how many changes are still on the phone, and that they wait for the next sign-in', async () => {
+    const { outbox } = await renderHome({ backendReachable: () => false });
+    await settle();
+    await act(async () => {
+      await outbox.submit({ kind: 'order_status', orderId: 5, status: 'picked' });
+      await outbox.submit({ kind: 'order_status', orderId: 5, status: 'in_transit' });
+    });
+    await press('Open menu');
+    await pressInDrawer('Sign Out');
+    expect(screen.getByText('2 changes have not reached the office yet. They stay on this phone and are sent when you sign in again.')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to sign out of your account?')).toBeTruthy();
   });
 
   it('confirmed, it signs out and shows the login screen only once that has finished', async () => {

@@ -13,9 +13,10 @@ import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
 import type { EdgeInsets } from '../../platform/map-view/types';
 import { homeViewModelProvider } from '../../presentation/providers/home-providers';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import { AppDrawer } from '../drawer/app-drawer';
 import type { AppParamList } from '../order/order-route-params';
-import { CurrentOrderBanner, OrderLoadNotice } from './current-order-banner';
+import { CurrentOrderBanner, OrderLoadNotice, WaitingNotice } from './current-order-banner';
 import { HomeBottomCard } from './home-bottom-card';
 import { HomeMap } from './home-map';
 import { MapRoundButton } from './map-round-button';
@@ -79,6 +80,7 @@ function HomeContent() {
   const navigation = useNavigation<HomeNavigation>();
   const home = useRead(homeViewModelProvider);
   const state = useWatch(homeViewModelProvider);
+  const outbox = useWatch(outboxServiceProvider);
   const openThenReload = useOpenThenReloadOrder();
   const [cardHeight, setCardHeight] = useState(0);
   const [orderHeight, setOrderHeight] = useState(0);
@@ -91,7 +93,7 @@ function HomeContent() {
   const refreshControl = usePullToRefresh(useCallback(() => home.loadCurrentOrder(), [home]));
 
   const order = state.currentOrder;
-  const showsOrderArea = order !== null || state.currentOrderError !== null;
+  const showsOrderArea = order !== null || state.currentOrderError !== null || outbox.count > 0;
   const { beside } = placement;
   const buttonsTop = insets.top + BUTTON_TOP;
   const cardBottom = insets.bottom + CARD_MARGIN;
@@ -145,10 +147,12 @@ function HomeContent() {
             {order ? (
               <CurrentOrderBanner
                 order={order}
+                waitingStatus={outbox.waitingStatusOf(order.id)}
                 onOpen={() => openThenReload(() => navigation.navigate(Routes.orderRoute, { order }))}
               />
             ) : null}
             {state.currentOrderError ? <OrderLoadNotice message={state.currentOrderError} /> : null}
+            {outbox.count > 0 ? <WaitingNotice count={outbox.count} /> : null}
           </View>
         ) : null}
         {beside ? (

@@ -1,20 +1,38 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ProviderScope } from '../../core/registry/hooks';
+import { ProviderContainer } from '../../core/registry/provider-container';
 import { AppTheme } from '../../core/theme/app-theme';
-import { OrderCompletedScreen } from './order-completed-screen';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
+import { testOutbox } from '../../test-support/outbox';
+import { KEPT_ON_PHONE, OrderCompletedScreen } from './order-completed-screen';
 
-function renderCompleted(isWarehouse: boolean) {
+let reachable = true;
+let made: ReturnType<typeof testOutbox>;
+
+function renderCompleted(isWarehouse: boolean, orderId?: number) {
   const navigation = { popToTop: jest.fn() };
   render(
-    <PaperProvider theme={AppTheme.light}>
-      <OrderCompletedScreen route={{ key: 'c', name: '/order-completed', params: { isWarehouse } }} navigation={navigation as never} />
-    </PaperProvider>,
+    <ProviderScope container={new ProviderContainer([[outboxServiceProvider, made.outbox]])}>
+      <PaperProvider theme={AppTheme.light}>
+        <OrderCompletedScreen route={{ key: 'c', name: '/order-completed', params: { isWarehouse, orderId } }} navigation={navigation as never} />
+      </PaperProvider>
+    </ProviderScope>,
   );
   return navigation;
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  reachable = true;
+  made = testOutbox({
+    send: async () => {
+      if (!reachable) throw new Error('No internet connection. Please try again.');
+      return null;
+    },
+  });
+});
 afterEach(() => jest.useRealTimers());
 
 describe('OrderCompletedScreen', () => {
@@ -25,6 +43,26 @@ describe('OrderCompletedScreen', () => {
     renderCompleted(isWarehouse);
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'delivered', 'Order Delivered!'],
+    [true, 'in_warehouse', 'Order Returned'],
+  ] as const)('says when the change that ended the order is still on the phone (returned: %s)', async (isWarehouse, status, title) => {
+    reachable = false;
+    await act(async () => {
+      await made.outbox.submit({ kind: 'order_status', orderId: 7, status });
+    });
+    renderCompleted(isWarehouse, 7);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText('Waiting to send')).toBeTruthy();
+    expect(screen.getByText(KEPT_ON_PHONE)).toBeTruthy();
+    reachable = true;
+    await act(async () => {
+      made.outbox.flush();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText('Waiting to send')).toBeNull();
   });
 
   it('grows the badge in, fades the words in after it, and goes back to the first page', () => {

@@ -5,21 +5,28 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Routes } from '../../core/navigation/routes';
+import { useWatchSelected } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
+import { WaitingMark } from '../../core/widgets/waiting-mark';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import type { AppParamList } from './order-route-params';
 
 const RETURNED = '#6366F1';
 const DELIVERED = '#1B8843';
 const DARK_PAGE = '#1B1417';
 const ANIMATION_MS = 1200;
+export const KEPT_ON_PHONE = 'It is saved on this phone and will be sent as soon as the office can be reached.';
 
 type Props = NativeStackScreenProps<AppParamList, typeof Routes.orderCompleted>;
 
 /** The end of an order: delivered, or returned to the warehouse. */
 export function OrderCompletedScreen({ route, navigation }: Props) {
-  const { isWarehouse } = route.params;
+  const { isWarehouse, orderId } = route.params;
+  const finalStatus = isWarehouse ? 'in_warehouse' : 'delivered';
+  // The change that ended the order may still be on the phone: the driver is told, not misled.
+  const waiting = useWatchSelected(outboxServiceProvider, (s) => orderId !== undefined && s.isWaiting(orderId, finalStatus));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const colour = isWarehouse ? RETURNED : DELIVERED;
@@ -69,6 +76,12 @@ export function OrderCompletedScreen({ route, navigation }: Props) {
           <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
             {isWarehouse ? 'The package was successfully returned to the warehouse.' : 'Great job! The package was successfully delivered.'}
           </Text>
+          {waiting ? (
+            <View style={styles.waiting}>
+              <WaitingMark centred />
+              <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>{KEPT_ON_PHONE}</Text>
+            </View>
+          ) : null}
         </Animated.View>
       </View>
       <Animated.View style={{ opacity: fadeAnimation }}>
@@ -94,6 +107,7 @@ const styles = StyleSheet.create({
   halo: { width: 168, height: 168, borderRadius: 84, alignItems: 'center', justifyContent: 'center' },
   badge: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
   words: { alignItems: 'center', gap: 10 },
+  waiting: { alignItems: 'center', gap: 6, marginTop: 8 },
   title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
   text: { fontSize: 16, textAlign: 'center', maxWidth: 320 },
   button: { borderRadius: 16 },

@@ -8,7 +8,8 @@ import type { OrderModel } from '../../data/models/order-model';
  */
 export type OrderParamList = {
   '/order-route': { order: OrderModel };
-  '/order-completed': { isWarehouse: boolean };
+  /** `orderId`: the order whose last change may still wait on the phone. */
+  '/order-completed': { isWarehouse: boolean; orderId?: number };
 };
 
 /** Every screen of the app with what it is opened with. */

@@ -17,7 +17,9 @@ import { appLifecycleProvider, orderRouteViewModelProvider } from '../../present
 import { OrderRouteState, RouteStage, type OrderRouteFields } from '../../presentation/viewmodels/order-route-state';
 import type { OrderRouteViewModel } from '../../presentation/viewmodels/order-route-view-model';
 import { SettingsState, type SettingsViewModel, settingsViewModelProvider } from '../../presentation/viewmodels/settings-view-model';
-import { FAILURE_QUESTION, OrderRouteScreen } from './order-route-screen';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
+import { testOutbox } from '../../test-support/outbox';
+import { CANCELLED_ORDER, FAILURE_QUESTION, OrderRouteScreen } from './order-route-screen';
 
 /** The route view model as the screen sees it: a state a test sets, and operations it records. */
 class ScriptedRoute extends StateNotifier<OrderRouteState> {
@@ -108,8 +110,19 @@ class FakeNavigation {
   }
 }
 
-function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean; order?: OrderModel } = {}) {
+/** An outbox that can reach nobody: what is handed to it waits. */
+function unsentOutbox() {
+  const made = testOutbox({
+    send: async () => {
+      throw new Error('No internet connection. Please try again.');
+    },
+  });
+  return made.outbox;
+}
+
+function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: boolean; order?: OrderModel; outbox?: ReturnType<typeof unsentOutbox> } = {}) {
   const order = options.order ?? ORDER;
+  const outbox = options.outbox ?? unsentOutbox();
   const route = new ScriptedRoute(OrderRouteState.initial(order).copyWith({ loading: false, ...fields }));
   const settings = new FixedSettings(SettingsState.defaults.copyWith({ navigationMap: options.waze ? 'waze' : 'googleMaps' }));
   const lifecycle = new FakeAppLifecycle();
@@ -117,6 +130,7 @@ function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: 
     [orderRouteViewModelProvider.of(order), route as unknown as OrderRouteViewModel],
     [settingsViewModelProvider, settings as unknown as SettingsViewModel],
     [appLifecycleProvider, lifecycle],
+    [outboxServiceProvider, outbox],
   ]);
   const navigation = new FakeNavigation();
   const view = render(
@@ -174,6 +188,18 @@ describe('the action bar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delivery Failed' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mark Failed' }));
     expect(route.failOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cancelled', CANCELLED_ORDER],
+    ['canceled', CANCELLED_ORDER],
+    ['delivered', 'This order is no longer open.'],
+  ])('an order the backend holds as %s offers no acceptance, only a way out', (status, words) => {
+    const { navigation } = renderScreen({ stage: RouteStage.view, currentStatus: status });
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Accept Order' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('Accept Order and Cancel in the view stage', () => {
@@ -278,7 +304,37 @@ describe('the slide button', () => {
     layOutTrack('Slide to Deliver', 355);
     dragThumb(300);
     act(() => route.handleReached.mock.calls[1]![0].onDone());
-    expect(navigation.replace).toHaveBeenCalledWith('/order-completed', { isWarehouse: false });
+    expect(navigation.replace).toHaveBeenCalledWith('/order-completed', { isWarehouse: false, orderId: 7 });
+  });
+});
+
+describe('an order the backend has not heard of yet', () => {
+  it('marks the change still on the phone, and drops the mark once it is sent', async () => {
+    let reachable = false;
+    const made = testOutbox({
+      send: async () => {
+        if (!reachable) throw new Error('No internet connection. Please try again.');
+        return null;
+      },
+    });
+      renderScreen({ stage: RouteStage.toDrop, currentStatus: 'picked' }, { outbox: made.outbox });
+    expect(screen.queryByText(/^Waiting to send/)).toBeNull();
+    await act(async () => {
+      await made.outbox.submit({ kind: 'order_status', orderId: 7, status: 'picked' });
+    });
+    expect(screen.getByText('Waiting to send: Picked')).toBeTruthy();
+    reachable = true;
+    await act(async () => {
+      made.outbox.flush();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText(/^Waiting to send/)).toBeNull();
+  });
+
+  it('gives way to the completion screen when the backend holds the order delivered', () => {
+    const { route, navigation } = renderScreen({ stage: RouteStage.toDrop, currentStatus: 'in_transit' });
+    act(() => route.set({ currentStatus: 'delivered', completedAs: 'delivered' }));
+    expect(navigation.replace).toHaveBeenCalledWith('/order-completed', { isWarehouse: false, orderId: 7 });
   });
 });
 

@@ -18,13 +18,16 @@ import { OutlinedButton } from '../../core/widgets/secondary-buttons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
+import { WaitingMark } from '../../core/widgets/waiting-mark';
 import { AppMapView } from '../../platform/map-view/map-view';
 import { useToastClearance } from '../../platform/toast/toast-clearance';
 import type { EdgeInsets, MapController, MapPolyline } from '../../platform/map-view/types';
 import type { OrderModel } from '../../data/models/order-model';
 import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import { OrderRouteState, RouteStage } from '../../presentation/viewmodels/order-route-state';
 import type { OrderRouteViewModel } from '../../presentation/viewmodels/order-route-view-model';
+import { titleForm } from '../../presentation/viewmodels/orders-view-model';
 import { settingsViewModelProvider } from '../../presentation/viewmodels/settings-view-model';
 import { DragToReachButton } from './drag-to-reach-button';
 import { InfoItem } from './info-item';
@@ -52,6 +55,10 @@ const SLIDE_LABELS: Record<Exclude<RouteStage, RouteStage.view>, string> = {
   [RouteStage.toWarehouse]: 'Slide to Return',
 };
 
+/** The view stage of an order nobody can accept any more (cancelled meanwhile). */
+export const CANCELLED_ORDER = 'This order was cancelled.';
+export const CLOSED_ORDER = 'This order is no longer open.';
+
 export const FAILURE_QUESTION =
   'Are you sure you want to mark this delivery as failed? You will be required to return the package to the warehouse.';
 
@@ -72,9 +79,18 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
   const placement = usePanelPlacement();
   const [panelHeight, setPanelHeight] = useState(0);
-
+  const waitingStatus = useWatchSelected(outboxServiceProvider, (s) => s.waitingStatusOf(order.id));
 
   useEffect(() => lifecycle.onResumed(() => viewModel.onAppResumed()), [lifecycle, viewModel]);
+
+  // The backend holds the order delivered or returned (told so after a refused change): the order
+  // is over, as after the last slide.
+  const { completedAs } = state;
+  useEffect(() => {
+    if (completedAs !== null && mounted.current) {
+      navigation.replace(Routes.orderCompleted, { isWarehouse: completedAs === 'returned', orderId: order.id });
+    }
+  }, [completedAs, mounted, navigation, order.id]);
 
   // Back with a question open answers it with "Cancel" and stays on the route. On the phone the
   // dialog takes the back button itself; in the browser Back reaches the navigator, which asks
@@ -108,7 +124,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
         isPickup: state.stage === RouteStage.toPickup,
         isWarehouse: state.stage === RouteStage.toWarehouse,
         onDone: () => {
-          if (mounted.current) navigation.replace(Routes.orderCompleted, { isWarehouse: state.stage === RouteStage.toWarehouse });
+          if (mounted.current) navigation.replace(Routes.orderCompleted, { isWarehouse: state.stage === RouteStage.toWarehouse, orderId: order.id });
         },
         onError: orange,
       }),
@@ -119,7 +135,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const banner = showBanner ? (
     <ProximityBanner distance={state.distanceToPickup!} arrived={state.pickedEnabled} isWarehouse={state.stage === RouteStage.toWarehouse} />
   ) : null;
-  const panel = <BottomPanel order={order} state={state} viewModel={viewModel} actions={actions} theme={theme} />;
+  const panel = <BottomPanel order={order} state={state} viewModel={viewModel} actions={actions} theme={theme} waitingStatus={waitingStatus} />;
   const panelBackground = { backgroundColor: theme.app.pageBackground };
   const { beside } = placement;
   const besideWidth = placement.width + PANEL_MARGIN;
@@ -289,10 +305,18 @@ interface PanelProps {
 }
 
 /** The card at the bottom: the route's figures, the travel options, the stage's actions and the order's details. */
-function BottomPanel({ order, state, viewModel, actions, theme }: PanelProps & { order: OrderModel; theme: AppThemeData }) {
+function BottomPanel({
+  order,
+  state,
+  viewModel,
+  actions,
+  theme,
+  waitingStatus,
+}: PanelProps & { order: OrderModel; theme: AppThemeData; waitingStatus: string | null }) {
   const hasFigures = state.distanceText !== '' || state.durationText !== '';
   return (
     <>
+      {waitingStatus !== null ? <WaitingMark detail={titleForm(waitingStatus)} /> : null}
       {hasFigures ? (
         <>
           <View style={styles.figures}>
@@ -335,6 +359,17 @@ function OptionsRow({ state, viewModel }: Omit<PanelProps, 'actions'>) {
 
 /** What the stage offers: accept, start or resume navigation, the slide, and a failed delivery. */
 function ActionBar({ state, actions, theme }: Omit<PanelProps, 'viewModel'> & { theme: AppThemeData }) {
+  if (state.stage === RouteStage.view && state.currentStatus !== OrderStatus.pending) {
+    const cancelled = state.currentStatus === OrderStatus.cancelled || state.currentStatus === OrderStatus.canceled;
+    return (
+      <View style={styles.closedOrder}>
+        <Text style={[styles.closedOrderText, { color: theme.colors.onSurface }]} role="status">
+          {cancelled ? CANCELLED_ORDER : CLOSED_ORDER}
+        </Text>
+        <OutlinedButton label="Close" onPress={actions.close} height={ACTION_HEIGHT} />
+      </View>
+    );
+  }
   if (state.stage === RouteStage.view) {
     return (
       <View style={styles.actions}>
@@ -445,6 +480,8 @@ const styles = StyleSheet.create({
   options: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   voice: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  closedOrder: { gap: 10 },
+  closedOrderText: { fontSize: 15, fontWeight: '600' },
   grow1: { flex: 1 },
   grow2: { flex: 2 },
   actionContent: { height: ACTION_HEIGHT },

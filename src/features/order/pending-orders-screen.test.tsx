@@ -205,7 +205,8 @@ describe('the active-order sheet', () => {
     const repository = scriptedOrders();
     repository.listPending.mockResolvedValue([A, B]);
     repository.acceptOrder.mockRejectedValueOnce(CONFLICT);
-    if (current instanceof Error) repository.getCurrentOrder.mockRejectedValueOnce(current);
+    // Read once, to see whether the refused order is the one the driver runs; the sheet shows what was read.
+    if (current instanceof Error) repository.getCurrentOrder.mockRejectedValue(current);
     else repository.getCurrentOrder.mockResolvedValueOnce(current);
     const app = await openPending(repository);
     await press('Accept Order', card(B));

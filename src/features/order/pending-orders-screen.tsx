@@ -86,6 +86,11 @@ export function PendingOrdersScreen() {
       } catch (error) {
         if (!(error instanceof ActiveOrderConflictException)) throw error;
         if (!mounted.current) return;
+        // The refusal was checked against the running order already; asked again only if unread.
+        if (error.runningOrder !== undefined) {
+          _showActiveOrderConflictSheet(error.runningOrder);
+          return;
+        }
         await home.loadCurrentOrder();
         if (mounted.current) _showActiveOrderConflictSheet(home.state.currentOrder);
         return;

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routes } from '../../core/navigation/routes';
-import { useRead, useWatch } from '../../core/registry/hooks';
+import { useRead, useWatch, useWatchSelected } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { SignalColors, signalText, tint, type SignalColor } from '../../core/theme/signal-colors';
 import { AppCard } from '../../core/widgets/app-card';
@@ -22,6 +22,7 @@ import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { TOUCH_TARGET } from '../../core/widgets/icon-action';
 import { DriverUser } from '../../data/models/driver-user';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
+import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import { trackingHealthProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import type { AppParamList } from '../order/order-route-params';
 import { _formatDate, _formatTime } from './profile-formats';
@@ -39,7 +40,7 @@ export function ProfileScreen() {
   const driver = DriverUser.fromJson(session?.user ?? {});
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
-  const { ask, dialog } = useSignOutConfirmation();
+  const { ask, dialog } = useSignOutConfirmation(useWatchSelected(outboxServiceProvider, (s) => s.count));
   const onScreen = useOnScreen();
 
   const _handleSignOut = async () => {

@@ -35,6 +35,10 @@ export class BoundSqlDatabase implements SqlDatabase {
     return (await this.driver.run(sql, [...Object.values(values), ...whereArgs])).changes;
   }
 
+  async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    return (await this.driver.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, whereArgs)).changes;
+  }
+
   query(table: string, query: SqlQuery = {}): Promise<SqlRow[]> {
     const columns = query.columns ? query.columns.map(identifier).join(', ') : '*';
     let sql = `SELECT ${columns} FROM ${identifier(table)}`;

@@ -25,6 +25,8 @@ export interface SqlDatabase {
   insert(table: string, values: SqlValues): Promise<number>;
   /** Updates the rows `where` selects; answers how many changed. */
   update(table: string, values: SqlValues, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  /** Deletes the rows `where` selects; answers how many went. */
+  delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
   query(table: string, query?: SqlQuery): Promise<SqlRow[]>;
   /** A statement of the app's own text with bound arguments, for what `query` cannot say (a count). */
   rawQuery(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;

@@ -8,6 +8,7 @@ import { LocationMarkerNotifier } from '../viewmodels/location-marker-notifier';
 import { signOutStepsProvider } from './app-providers';
 import { drawingProvider } from './drawing-providers';
 import { orderRepositoryProvider } from './order-providers';
+import { outboxServiceProvider } from './outbox-providers';
 import { locationPortProvider, trackingViewModelProvider } from './tracking-providers';
 
 /** The home map's position marker; its picture is drawn once for the process. */
@@ -23,6 +24,7 @@ export const homeViewModelProvider = new NotifierProvider<HomeViewModel>('homeVi
     orders: () => ref.read(orderRepositoryProvider),
     marker: () => ref.read(locationMarkerProvider),
     tracking: () => ref.read(trackingViewModelProvider),
+    outbox: ref.read(outboxServiceProvider),
     location: ref.read(locationPortProvider),
     http: new PlainHttpClient(),
     geocoding: { baseUrl: googleBaseUrl, apiKey: googleApiKey },

@@ -1,24 +1,15 @@
-import { NotifierProvider, Provider } from '../../core/registry/provider';
-import { OrderRemoteDataSource } from '../../data/datasources/order-remote-data-source';
-import { OrderRepository } from '../../data/repositories/order-repository';
+import { NotifierProvider } from '../../core/registry/provider';
 import { OrderHistoryViewModel } from '../viewmodels/order-history-view-model';
 import { OrdersViewModel } from '../viewmodels/orders-view-model';
-import { apiClientProvider } from './app-providers';
+import { outboxServiceProvider } from './outbox-providers';
 import { toastProvider } from './port-providers';
+import { orderRepositoryProvider } from './repository-providers';
 
-export const orderRemoteDataSourceProvider = new Provider(
-  'orderRemoteDataSourceProvider',
-  (ref) => new OrderRemoteDataSource(ref.read(apiClientProvider)),
-);
-
-export const orderRepositoryProvider = new Provider(
-  'orderRepositoryProvider',
-  (ref) => new OrderRepository(ref.read(orderRemoteDataSourceProvider)),
-);
+export { orderRemoteDataSourceProvider, orderRepositoryProvider } from './repository-providers';
 
 export const ordersViewModelProvider = new NotifierProvider<OrdersViewModel>(
   'ordersViewModelProvider',
-  (ref) => new OrdersViewModel(ref.read(orderRepositoryProvider), ref.read(toastProvider)),
+  (ref) => new OrdersViewModel(ref.read(orderRepositoryProvider), ref.read(toastProvider), ref.read(outboxServiceProvider)),
 );
 
 export const orderHistoryViewModelProvider = new NotifierProvider<OrderHistoryViewModel>(

@@ -4,17 +4,17 @@ import { appConfig } from '../../core/config/app-config';
 import { NotifierFamily, Provider } from '../../core/registry/provider';
 import type { OrderModel } from '../../data/models/order-model';
 import { PlainHttpClient } from '../../data/network/plain-http-client';
-import { appLifecycle } from '../../platform/app-lifecycle';
 import { urlLauncher } from '../../platform/url-launcher';
 import { OrderRouteViewModel } from '../viewmodels/order-route-view-model';
 import { settingsViewModelProvider } from '../viewmodels/settings-view-model';
 import { drawingProvider } from './drawing-providers';
 import { orderRepositoryProvider, ordersViewModelProvider } from './order-providers';
+import { outboxServiceProvider } from './outbox-providers';
 import { locationPortProvider } from './tracking-providers';
 
 export const urlLauncherProvider = new Provider('urlLauncherProvider', () => urlLauncher);
 
-export const appLifecycleProvider = new Provider('appLifecycleProvider', () => appLifecycle);
+export { appLifecycleProvider } from './device-providers';
 
 // Records have no equality of their own: each opened record gets its own route, even two
 // records of the same order.
@@ -39,6 +39,7 @@ export const orderRouteViewModelProvider = new NotifierFamily<OrderModel, OrderR
     return new OrderRouteViewModel(order, {
       orders: () => ref.read(ordersViewModelProvider),
       readOrder: (id) => ref.read(orderRepositoryProvider).findOrder(id),
+      outbox: ref.read(outboxServiceProvider),
       settings: () => ref.read(settingsViewModelProvider).state,
       location: ref.read(locationPortProvider),
       drawing: ref.read(drawingProvider),

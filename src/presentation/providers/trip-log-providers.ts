@@ -2,12 +2,8 @@ import { debugLog } from '../../core/logging/debug-log';
 import { appConfig } from '../../core/config/app-config';
 import { Provider, type ProviderRef } from '../../core/registry/provider';
 import { DatabaseHelper } from '../../data/database/database-helper';
-import { connectivityChecker } from '../../platform/connectivity';
 import { crashReporter } from '../../platform/crash-reporting';
 import { createDocumentStore } from '../../platform/document-store';
-import { documentsDirectory } from '../../platform/documents-directory';
-import { sqlDatabases } from '../../platform/sql-database';
-import { uuidGenerator } from '../../platform/uuid';
 import { BackgroundTrackingService } from '../../services/trip-log/background-tracking-service';
 import { ConnectivityService } from '../../services/trip-log/connectivity-service';
 import { FirebaseSyncService } from '../../services/trip-log/firebase-sync-service';
@@ -15,14 +11,12 @@ import { LocationService } from '../../services/trip-log/location-service';
 import { TrackingRepository } from '../../services/trip-log/tracking-repository';
 import { TrackingController } from '../viewmodels/tracking-controller';
 import { sessionStorageProvider } from './app-providers';
+import { connectivityCheckerProvider, documentsDirectoryProvider, sqlDatabasesProvider, uuidGeneratorProvider } from './device-providers';
 import { locationPortProvider, permissionRequesterProvider } from './tracking-providers';
 
 // The trip log's ports, for tests to override; the controller itself lives at the root
 // (`TrackingControllerScope`), not in the registry.
-
-export const sqlDatabasesProvider = new Provider('sqlDatabasesProvider', () => sqlDatabases);
-
-export const documentsDirectoryProvider = new Provider('documentsDirectoryProvider', () => documentsDirectory);
+export { connectivityCheckerProvider, documentsDirectoryProvider, sqlDatabasesProvider, uuidGeneratorProvider } from './device-providers';
 
 export const documentStoreProvider = new Provider('documentStoreProvider', (ref) => {
   const { firebaseWebConfig, developmentDocumentStoreUrl } = appConfig();
@@ -34,10 +28,6 @@ export const documentStoreProvider = new Provider('documentStoreProvider', (ref)
     signedInToken: async () => (await sessions.readSession())?.token ?? null,
   });
 });
-
-export const connectivityCheckerProvider = new Provider('connectivityCheckerProvider', () => connectivityChecker);
-
-export const uuidGeneratorProvider = new Provider('uuidGeneratorProvider', () => uuidGenerator);
 
 export const crashReporterProvider = new Provider('crashReporterProvider', () => crashReporter);
 

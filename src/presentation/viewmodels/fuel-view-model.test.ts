@@ -1,27 +1,36 @@
 import { AppException } from '../../core/errors/app-exception';
 import { FuelLogModel } from '../../data/models/fuel-log-model';
 import type { NewFuelLog } from '../../data/repositories/fuel-repository';
-import { ADD_FAILED, DETAIL_FAILED, FuelState, FuelStatus, FuelViewModel, UNEXPECTED_ERROR, type FuelSource } from './fuel-view-model';
+import { testOutbox } from '../../test-support/outbox';
+import { DETAIL_FAILED, FuelState, FuelStatus, FuelViewModel, UNEXPECTED_ERROR, waitingFuelLog, type FuelSource } from './fuel-view-model';
 
 const log = (id: number, amountPaid = '8.25') => FuelLogModel.fromJson({ id, fuel_type: 'petrol', quantity_liters: '5.5', amount_paid: amountPaid });
 const NEW: NewFuelLog = { fuelType: 'cng', quantityLiters: '4', amountPaid: '6', notes: '' };
 
-/** A source whose every call waits until the test settles it. */
+/**
+ * A source whose every call waits until the test settles it, and a real outbox whose sends of a
+ * new log are such calls too ("store", with the log's texts).
+ */
 function controlledSource() {
   const calls: { name: string; arg: unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   const call = (name: string) => (arg?: unknown) =>
     new Promise<never>((resolve, reject) => calls.push({ name, arg, resolve: resolve as (v: unknown) => void, reject }));
-  const source = { getFuelLogs: call('list'), storeFuelLog: call('store'), getFuelLogById: call('detail') } as unknown as FuelSource;
-  return { source, calls };
+  const source = { getFuelLogs: call('list'), getFuelLogById: call('detail') } as unknown as FuelSource;
+  const store = call('store');
+  const made = testOutbox({ send: async (entry) => (entry.request.kind === 'fuel_log' ? store(entry.request.log) : null) });
+  return { source, calls, outbox: made.outbox };
 }
 
+/** Lets the outbox's writes and sends run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function loaded(logs: FuelLogModel[]) {
-  const { source, calls } = controlledSource();
-  const vm = new FuelViewModel(source);
+  const { source, calls, outbox } = controlledSource();
+  const vm = new FuelViewModel(source, outbox);
   const fetching = vm.fetchFuelLogs();
   calls.shift()!.resolve(logs);
   await fetching;
-  return { vm, calls };
+  return { vm, calls, outbox };
 }
 
 describe('FuelState.copyWith', () => {
@@ -35,14 +44,14 @@ describe('FuelState.copyWith', () => {
 
 describe('FuelViewModel', () => {
   it('starts idle and empty, and loads nothing by itself', () => {
-    const { source, calls } = controlledSource();
-    expect(new FuelViewModel(source).state).toBe(FuelState.initial);
+    const { source, calls, outbox } = controlledSource();
+    expect(new FuelViewModel(source, outbox).state).toBe(FuelState.initial);
     expect(calls).toEqual([]);
   });
 
   it('shows loading while the list loads, then the logs in the order received', async () => {
-    const { source, calls } = controlledSource();
-    const vm = new FuelViewModel(source);
+    const { source, calls, outbox } = controlledSource();
+    const vm = new FuelViewModel(source, outbox);
     const fetching = vm.fetchFuelLogs();
     expect(vm.state.status).toBe(FuelStatus.loading);
     calls[0]!.resolve([log(2), log(1)]);
@@ -65,30 +74,69 @@ describe('FuelViewModel', () => {
     const { vm, calls } = await loaded([log(1), log(2)]);
     const adding = vm.addFuelLog(NEW);
     expect(vm.state.status).toBe(FuelStatus.loading);
+    await settle();
     const store = calls.shift()!;
     expect([store.name, store.arg]).toEqual(['store', NEW]);
     store.resolve(log(9));
-    await expect(adding).resolves.toBe(true);
+    await expect(adding).resolves.toBe('stored');
     expect([vm.state.status, vm.state.fuelLogs.map((l) => l.id)]).toEqual([FuelStatus.success, [9, 1, 2]]);
     expect(calls).toEqual([]);
   });
 
-  it.each([
-    ['its message', new AppException('The amount paid field must be a number.', 422), 'The amount paid field must be a number.'],
-    ['the fallback text', new Error('boom'), ADD_FAILED],
-  ])('a failed save completes false with %s and leaves the list as it was', async (_name, failure, message) => {
-    const { vm, calls } = await loaded([log(1)]);
+  it('a refused save completes "failed" with the backend\'s message and leaves the list as it was', async () => {
+    const { vm, calls, outbox } = await loaded([log(1)]);
     const adding = vm.addFuelLog(NEW);
-    calls.shift()!.reject(failure);
-    await expect(adding).resolves.toBe(false);
-    expect([vm.state.status, vm.state.errorMessage, vm.state.fuelLogs.map((l) => l.id)]).toEqual([FuelStatus.error, message, [1]]);
+    await settle();
+    calls.shift()!.reject(new AppException('The amount paid field must be a number.', 422));
+    await expect(adding).resolves.toBe('failed');
+    expect([vm.state.status, vm.state.errorMessage, vm.state.fuelLogs.map((l) => l.id)]).toEqual([
+      FuelStatus.error,
+      'The amount paid field must be a number.',
+      [1],
+    ]);
+    expect(outbox.state.count).toBe(0);
+  });
+
+  it('a save without an answer completes "waiting"; the log heads the list once the backend has it', async () => {
+    const { vm, calls, outbox } = await loaded([log(1)]);
+    const adding = vm.addFuelLog(NEW);
+    await settle();
+    calls.shift()!.reject(new AppException('No internet connection. Please try again.'));
+    await expect(adding).resolves.toBe('waiting');
+    expect([vm.state.status, vm.state.fuelLogs.map((l) => l.id)]).toEqual([FuelStatus.success, [1]]);
+    expect(outbox.state.waitingFuelLogs.map((entry) => waitingFuelLog(entry))).toMatchObject([
+      { id: 0, fuelType: 'cng', quantityLiters: '4', amountPaid: '6', notes: null },
+    ]);
+
+    outbox.flush();
+    await settle();
+    calls.shift()!.resolve(log(9));
+    await settle();
+    expect(vm.state.fuelLogs.map((l) => l.id)).toEqual([9, 1]);
+    expect(outbox.state.count).toBe(0);
+  });
+
+  it('a log stored before the list ever loaded has the whole list read, not a list of one', async () => {
+    const { source, calls, outbox } = controlledSource();
+    const vm = new FuelViewModel(source, outbox);
+    const adding = vm.addFuelLog(NEW);
+    await settle();
+    calls.shift()!.resolve(log(9));
+    await adding;
+    const list = calls.shift()!;
+    expect(list.name).toBe('list');
+    list.resolve([log(9), log(1), log(2)]);
+    await settle();
+    expect(vm.state.fuelLogs.map((l) => l.id)).toEqual([9, 1, 2]);
   });
 
   it('a save that ends after a list load adds to the list that load brought', async () => {
     const { vm, calls } = await loaded([log(1)]);
     const adding = vm.addFuelLog(NEW);
     const fetching = vm.fetchFuelLogs();
-    const [store, list] = [calls.shift()!, calls.shift()!];
+    await settle();
+    const list = calls.find((c) => c.name === 'list')!;
+    const store = calls.find((c) => c.name === 'store')!;
     list.resolve([log(1), log(2)]);
     await fetching;
     store.resolve(log(9));

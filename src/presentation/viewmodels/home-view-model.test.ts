@@ -49,6 +49,7 @@ function build(arrange: (location: FakeLocationProvider) => void = () => undefin
     orders: () => orders,
     marker: () => marker,
     tracking: () => tracking,
+    outbox: { onEvent: () => () => undefined },
     location,
     http,
     geocoding: { baseUrl: 'http://maps.test', apiKey: 'key' },

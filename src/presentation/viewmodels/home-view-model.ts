@@ -8,6 +8,7 @@ import type { JsonGetter } from '../../data/network/plain-http-client';
 import type { OrderRepository } from '../../data/repositories/order-repository';
 import { LocationAccuracy, LocationPermission, type LocationProvider, type Position } from '../../platform/location/types';
 import type { LatLng } from '../../platform/map-view/types';
+import type { OutboxService } from '../../services/outbox/outbox-service';
 import type { LocationMarkerNotifier } from './location-marker-notifier';
 import type { TrackingViewModel } from './tracking-view-model';
 
@@ -83,6 +84,8 @@ export interface HomeDeps {
   readonly orders: () => Pick<OrderRepository, 'getCurrentOrder'>;
   readonly marker: () => Pick<LocationMarkerNotifier, 'updateLocation'>;
   readonly tracking: () => Pick<TrackingViewModel, 'sendLocation'>;
+  /** Where the driver's changes wait: the running order is read again when one of them leaves. */
+  readonly outbox: Pick<OutboxService, 'onEvent'>;
   readonly location: LocationProvider;
   /** The view model's own client for the Geocoding service (no backend address, no token). */
   readonly http: JsonGetter;
@@ -97,6 +100,7 @@ export class HomeViewModel extends StateNotifier<HomeState> {
   private readonly geocoding: GeocodingRemoteDataSource;
   /** Bumped when the order is forgotten: a lookup started before then must not bring it back. */
   private orderGeneration = 0;
+  private readonly stopListening: () => void;
 
   constructor(private readonly deps: HomeDeps) {
     super(HomeState.initial);
@@ -104,6 +108,15 @@ export class HomeViewModel extends StateNotifier<HomeState> {
     // The map waits for this before it opens, so it opens where the driver is rather than
     // flying there for seconds from the other side of the world.
     void this._findMapStart();
+    // A change that waited on the phone reached the backend (or was refused): the running order
+    // the backend holds has changed, or was never what the screen showed.
+    this.stopListening = deps.outbox.onEvent((event) => {
+      if (event.entry.request.kind === 'order_status') void this.loadCurrentOrder();
+    });
+  }
+
+  protected override onDispose(): void {
+    this.stopListening();
   }
 
   /** Finds the position, its address and its marker, and reports it; never fails. */

@@ -29,6 +29,9 @@ export function stageFromStatus(status: string): RouteStage {
   }
 }
 
+/** How an order ended on this screen when the backend, not a slide, said so. */
+export type OrderCompletion = 'delivered' | 'returned';
+
 /** The travel modes the driver chooses from; the Directions request names them as they are. */
 export type VehicleType = 'driving' | 'two_wheeler' | 'walking';
 
@@ -63,6 +66,8 @@ export interface OrderRouteFields {
   readonly currentLocationMarker: MapMarker | null;
   /** The order's status as this screen last set it. */
   readonly currentStatus: string;
+  /** The backend holds the order delivered or returned: the screen gives way to the completion screen. */
+  readonly completedAs: OrderCompletion | null;
 }
 
 /** What the route screen shows of one order; every change is a new record. */
@@ -81,20 +86,25 @@ export class OrderRouteState implements OrderRouteFields {
   readonly navStarted!: boolean;
   readonly currentLocationMarker!: MapMarker | null;
   readonly currentStatus!: string;
+  readonly completedAs!: OrderCompletion | null;
 
   constructor(fields: OrderRouteFields) {
     Object.assign(this, fields);
   }
 
-  /** An order just opened: no route yet, the stage from its status. */
-  static initial(order: OrderModel): OrderRouteState {
+  /**
+   * An order just opened: no route yet, the stage from its status, or from the status the driver
+   * last gave it when that change is still on the phone.
+   */
+  static initial(order: OrderModel, waitingStatus: string | null = null): OrderRouteState {
+    const status = waitingStatus ?? order.status;
     return new OrderRouteState({
       markers: [],
       polylines: [],
       loading: true,
       distanceText: '',
       durationText: '',
-      stage: stageFromStatus(order.status),
+      stage: stageFromStatus(status),
       currentLoc: null,
       pickedEnabled: false,
       distanceToPickup: null,
@@ -102,7 +112,8 @@ export class OrderRouteState implements OrderRouteFields {
       voiceEnabled: true,
       navStarted: false,
       currentLocationMarker: null,
-      currentStatus: order.status,
+      currentStatus: status,
+      completedAs: null,
     });
   }
 

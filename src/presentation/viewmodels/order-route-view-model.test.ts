@@ -3,15 +3,18 @@ import { DateTime } from 'luxon';
 import { AppException } from '../../core/errors/app-exception';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
 import { OrderModel, type OrderFields } from '../../data/models/order-model';
+import { StatusChangeRefused } from '../../data/models/status-change-refused';
 import type { JsonGetter } from '../../data/network/plain-http-client';
 import { FakeDrawing } from '../../platform/drawing/fake';
 import { fakePosition, FakeLocationProvider, northOf } from '../../platform/location/fake';
 import { FakeUrlLauncher } from '../../platform/url-launcher/fake';
 import { RouteStage, stageFromStatus } from './order-route-state';
 import { OrderRouteViewModel, RouteMessages } from './order-route-view-model';
-import { OrdersViewModel } from './orders-view-model';
+import { OrdersViewModel, type StatusDelivery } from './orders-view-model';
 import { SettingsState } from './settings-view-model';
 import { FakeToast } from '../../platform/toast/fake';
+import type { OutboxEvent } from '../../services/outbox/outbox-service';
+import { testOutbox } from '../../test-support/outbox';
 
 const PICKUP = { latitude: 38.7, longitude: -9.14 };
 const DROP = { latitude: 38.72, longitude: -9.15 };
@@ -80,7 +83,17 @@ function build(
   const http = new ScriptedDirections();
   const orders = {
     acceptOrder: jest.fn(async (_id: number) => true),
-    updateOrderStatus: jest.fn(async (_id: number, _status: string): Promise<void> => undefined),
+    updateOrderStatus: jest.fn(async (_id: number, _status: string): Promise<StatusDelivery> => 'sent'),
+  };
+  // What waits on the phone for the order, and the outbox's news of it, as a test sets them.
+  const outboxListeners = new Set<(event: OutboxEvent) => void>();
+  let waitingStatus: string | null = null;
+  const outbox = {
+    state: { waitingStatusOf: () => waitingStatus as never },
+    onEvent: (listener: (event: OutboxEvent) => void) => {
+      outboxListeners.add(listener);
+      return () => outboxListeners.delete(listener);
+    },
   };
   // The order read again after a refused change; by default it cannot be read.
   const readOrder = jest.fn(async (_id: number): Promise<OrderModel | null> => null);
@@ -90,6 +103,7 @@ function build(
     new OrderRouteViewModel(order, {
       orders: () => orders,
       readOrder,
+      outbox,
       settings: () => settings,
       location,
       drawing,
@@ -107,6 +121,10 @@ function build(
     readOrder,
     order,
     make,
+    outboxListeners,
+    waitWith: (status: string | null) => {
+      waitingStatus = status;
+    },
     useSettings: (next: SettingsState) => {
       settings = next;
     },
@@ -543,22 +561,17 @@ describe('failures', () => {
   });
 });
 
-describe('a change whose answer was lost', () => {
-  /** The real pending orders view model on a backend that makes each change but loses its answer. */
-  function losingAnswers(vm: ReturnType<typeof build>) {
-    let held = vm.order.status;
-    const repository = {
-      listPending: jest.fn(async () => []),
-      acceptOrder: jest.fn(async () => undefined),
-      updateStatus: jest.fn(async (_id: number, status: string) => {
-        held = status;
-        throw new AppException('No internet connection. Please try again.');
-      }),
-      findOrder: jest.fn(async (id: number) => orderWith(held, { id })),
-    };
-    const orders = new OrdersViewModel(repository, new FakeToast());
-    vm.orders.updateOrderStatus.mockImplementation((id, status) => orders.updateOrderStatus(id, status));
-    return repository;
+describe('a change without an answer', () => {
+  /** The real pending orders view model and outbox, on a backend that cannot be reached. */
+  function unreachable(parts: ReturnType<typeof build>) {
+    const send = jest.fn(async () => {
+      throw new AppException('No internet connection. Please try again.');
+    });
+    const made = testOutbox({ send });
+    const repository = { listPending: jest.fn(async () => []), acceptOrder: jest.fn(async () => undefined), getCurrentOrder: jest.fn(async () => null) };
+    const orders = new OrdersViewModel(repository, new FakeToast(), made.outbox);
+    parts.orders.updateOrderStatus.mockImplementation((id, status) => orders.updateOrderStatus(id, status as never));
+    return { send, outbox: made.outbox };
   }
 
   it.each([
@@ -566,9 +579,9 @@ describe('a change whose answer was lost', () => {
     ['the delivery', 'in_transit', (vm: OrderRouteViewModel, done: jest.Mock, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: done, onError: e }), { currentStatus: 'delivered' }, true],
     ['the failed delivery', 'in_transit', (vm: OrderRouteViewModel, _done: jest.Mock, e: jest.Mock) => vm.failOrder({ onError: e }), { stage: RouteStage.toWarehouse, currentStatus: 'failed' }, false],
     ['the return', 'failed', (vm: OrderRouteViewModel, done: jest.Mock, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: true, onDone: done, onError: e }), { currentStatus: 'in_warehouse' }, true],
-  ])('%s moves on as if answered: the backend holds it', async (_case, status, act, after, finished) => {
+  ])('%s moves on at once, the change waiting on the phone', async (_case, status, act, after, finished) => {
     const parts = build(status);
-    const repository = losingAnswers(parts);
+    const { send, outbox } = unreachable(parts);
     const vm = parts.make();
     made.push(vm);
     await settle();
@@ -579,12 +592,13 @@ describe('a change whose answer was lost', () => {
     expect(errors).not.toHaveBeenCalled();
     expect(vm.state).toMatchObject({ ...after, loading: false });
     expect(done).toHaveBeenCalledTimes(finished ? 1 : 0);
-    expect(repository.updateStatus).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(outbox.state.count).toBe(1);
   });
 
-  it('Start Navigation to the drop-off opens the navigation app: the backend holds "in_transit"', async () => {
+  it('Start Navigation to the drop-off opens the navigation app, "in_transit" waiting', async () => {
     const parts = build('picked');
-    losingAnswers(parts);
+    unreachable(parts);
     parts.launcher.launchable = ['https://'];
     const vm = parts.make();
     made.push(vm);
@@ -595,28 +609,52 @@ describe('a change whose answer was lost', () => {
     expect(vm.state).toMatchObject({ currentStatus: 'in_transit', navStarted: true, loading: false });
     expect(parts.launcher.opened()).toEqual(['https://www.google.com/maps/dir/?api=1&destination=38.72,-9.15&travelmode=driving']);
   });
+
+  it('opens in the stage of the change still waiting on the phone, not the one the backend holds', async () => {
+    const parts = build('assigned');
+    parts.waitWith('in_transit');
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    expect(vm.state).toMatchObject({ stage: RouteStage.toDrop, currentStatus: 'in_transit' });
+  });
 });
 
 describe('a change the backend refused', () => {
-  const refusal = (message: string) => new AppException(message, 422);
+  const refusal = (message: string, held?: string | null) => new StatusChangeRefused(new AppException(message, 422), held);
 
   it.each([
     ['a pickup of an order already in transit', 'assigned', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: e }), RouteStage.toDrop, DROP],
     ['a delivery of an order already failed', 'in_transit', 'failed', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e }), RouteStage.toWarehouse, PICKUP],
-    ['a failure of an order already delivered', 'in_transit', 'delivered', (vm: OrderRouteViewModel, e: jest.Mock) => vm.failOrder({ onError: e }), RouteStage.view, DROP],
-    ['a transit of an order already delivered', 'picked', 'delivered', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e }), RouteStage.view, DROP],
+    ['a pickup of an order cancelled meanwhile', 'assigned', 'cancelled', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: e }), RouteStage.view, DROP],
   ])('%s moves to the stage the backend holds, with the message', async (_case, status, held, act, stage, destination) => {
     const { vm, orders, readOrder, http, launcher } = await started(status);
     launcher.launchable = ['https://'];
-    orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.'));
-    readOrder.mockResolvedValueOnce(orderWith(held));
+    orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.', held));
     const errors = onError();
     await act(vm, errors);
     await settle();
-    expect(readOrder).toHaveBeenCalledWith(7);
+    expect(readOrder).not.toHaveBeenCalled();
     expect(errors.mock.calls).toEqual([[expect.stringMatching(/That order cannot be moved\.$/)]]);
-    expect(vm.state).toMatchObject({ stage, currentStatus: held, loading: false, navStarted: false, pickedEnabled: false });
+    expect(vm.state).toMatchObject({ stage, currentStatus: held, loading: false, navStarted: false, pickedEnabled: false, completedAs: null });
     expect(http.requests.at(-1)!.query.destination).toBe(`${destination.latitude},${destination.longitude}`);
+    expect(launcher.opened()).toEqual([]);
+  });
+
+  it.each([
+    ['a failure of an order already delivered', 'in_transit', 'delivered', 'delivered', (vm: OrderRouteViewModel, e: jest.Mock) => vm.failOrder({ onError: e })],
+    ['a transit of an order already delivered', 'picked', 'delivered', 'delivered', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e })],
+    ['a delivery of an order already returned', 'in_transit', 'in_warehouse', 'returned', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e })],
+  ])('%s ends the order on the completion screen, never as an order to accept', async (_case, status, held, completedAs, act) => {
+    const { vm, orders, http, launcher } = await started(status);
+    launcher.launchable = ['https://'];
+    orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.', held));
+    const asked = http.requests.length;
+    await act(vm, onError());
+    await settle();
+    expect(vm.state).toMatchObject({ currentStatus: held, completedAs, loading: false });
+    expect(vm.state.stage).not.toBe(RouteStage.view);
+    expect(http.requests).toHaveLength(asked);
     expect(launcher.opened()).toEqual([]);
   });
 
@@ -624,10 +662,9 @@ describe('a change the backend refused', () => {
     ['a transit of an order already in transit', 'picked', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e })],
     ['a delivery of an order the backend holds as picked', 'in_transit', 'picked', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e })],
   ])('%s takes the held status and keeps the stage and its route', async (_case, status, held, act) => {
-    const { vm, orders, readOrder, http, launcher } = await started(status);
+    const { vm, orders, http, launcher } = await started(status);
     launcher.launchable = ['https://'];
-    orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.'));
-    readOrder.mockResolvedValueOnce(orderWith(held));
+    orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.', held));
     const { polylines } = vm.state;
     const asked = http.requests.length;
     await act(vm, onError());
@@ -638,17 +675,30 @@ describe('a change the backend refused', () => {
     expect(launcher.opened()).toEqual([]);
   });
 
-  it.each<[string, () => Promise<OrderModel | null>]>([
-    ['holds what the screen shows', async () => orderWith('assigned')],
-    ['cannot be read', async () => Promise.reject(new AppException('No internet connection. Please try again.'))],
-  ])('an order that, read again, %s keeps its stage', async (_case, answer) => {
-    const { vm, orders, readOrder, http } = await started('assigned');
-    orders.updateOrderStatus.mockRejectedValueOnce(refusal('Server error. Please try again later.'));
-    readOrder.mockImplementationOnce(answer);
+  it.each<[string, string | null | undefined]>([
+    ['holds what the screen shows', 'assigned'],
+    ['is not known', undefined],
+  ])('an order that, as the refusal says, %s keeps its stage', async (_case, held) => {
+    const { vm, orders, http } = await started('assigned');
+    orders.updateOrderStatus.mockRejectedValueOnce(refusal('The selected status is invalid.', held));
     const asked = http.requests.length;
     await vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() });
     expect(vm.state).toMatchObject({ stage: RouteStage.toPickup, currentStatus: 'assigned', loading: false });
     expect(http.requests).toHaveLength(asked);
+  });
+
+  it('that had waited on the phone moves the open screen to the status the backend holds', async () => {
+    const parts = await started('assigned');
+    await parts.vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() });
+    expect(parts.vm.state.stage).toBe(RouteStage.toDrop);
+    const entry = { id: 1, owner: 'driver:1', idempotencyKey: 'k', createdAt: '', attempts: 3, request: { kind: 'order_status' as const, orderId: 7, status: 'picked' as const } };
+    const other = { ...entry, request: { ...entry.request, orderId: 8 } };
+    for (const listener of parts.outboxListeners) {
+      listener({ kind: 'refused', entry: other, message: 'x', heldStatus: 'cancelled', dropped: [] });
+      listener({ kind: 'refused', entry, message: 'An order that is cancelled cannot be marked picked.', heldStatus: 'cancelled', dropped: [] });
+    }
+    await settle();
+    expect(parts.vm.state).toMatchObject({ stage: RouteStage.view, currentStatus: 'cancelled', loading: false });
   });
 
   it('reads nothing once the backend has ended the session', async () => {
@@ -663,7 +713,7 @@ describe('a change the backend refused', () => {
 /** The status change stays in flight until the test lets it through. */
 function holdStatusChanges(orders: ReturnType<typeof build>['orders']) {
   const waiting: (() => void)[] = [];
-  orders.updateOrderStatus.mockImplementation(() => new Promise<void>((resolve) => waiting.push(resolve)));
+  orders.updateOrderStatus.mockImplementation(() => new Promise<StatusDelivery>((resolve) => waiting.push(() => resolve('sent'))));
   return () => waiting.splice(0).forEach((answer) => answer());
 }
 

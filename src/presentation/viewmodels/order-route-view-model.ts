@@ -6,11 +6,13 @@ import { mapPosition } from '../../core/geo/map-position';
 import { StateNotifier } from '../../core/registry/state-notifier';
 import { isJsonObject, textOrNull, type JsonObject } from '../../data/models/json';
 import type { OrderModel } from '../../data/models/order-model';
+import { StatusChangeRefused } from '../../data/models/status-change-refused';
 import type { JsonGetter } from '../../data/network/plain-http-client';
 import type { DrawingPort } from '../../platform/drawing/types';
 import { LocationAccuracy, type LocationProvider, type Position, type PositionSubscription } from '../../platform/location/types';
 import type { LatLng, MapMarker, MapPolyline, MarkerImage } from '../../platform/map-view/types';
 import type { UrlLauncher } from '../../platform/url-launcher/types';
+import type { OutboxEvent, OutboxService } from '../../services/outbox/outbox-service';
 import { googleMapsDirectionsLink, wazeAppLink, wazeWebLink } from './navigation-links';
 import { OrderRouteState, RouteStage, stageFromStatus, type RouteResult, type VehicleType } from './order-route-state';
 import { endedTheSession, type OrdersViewModel } from './orders-view-model';
@@ -49,6 +51,8 @@ export interface OrderRouteDeps {
   readonly orders: () => Pick<OrdersViewModel, 'acceptOrder' | 'updateOrderStatus'>;
   /** The order as the backend holds it now (null when the driver has no such order). */
   readonly readOrder: (id: number) => Promise<OrderModel | null>;
+  /** Where the driver's changes wait to be sent: what of this order waits, and what became of it. */
+  readonly outbox: { readonly state: Pick<OutboxService['state'], 'waitingStatusOf'> } & Pick<OutboxService, 'onEvent'>;
   /** The settings as they are now (the navigation app). */
   readonly settings: () => SettingsState;
   readonly location: LocationProvider;
@@ -84,14 +88,16 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
   private pickupIcon: MarkerImage | null = null;
   /** A status change or an acceptance is on its way: a second tap must not send another. */
   private sending = false;
+  private readonly stopListening: () => void;
 
   constructor(
     readonly order: OrderModel,
     private readonly deps: OrderRouteDeps,
   ) {
-    super(OrderRouteState.initial(order));
+    super(OrderRouteState.initial(order, deps.outbox.state.waitingStatusOf(order.id)));
     this.pickup = mapPosition(order.pickupLat, order.pickupLng);
     this.drop = mapPosition(order.dropLat, order.dropLng);
+    this.stopListening = deps.outbox.onEvent((event) => this.onOutboxEvent(event));
     void this._initRoute();
     this._startPositionStream();
     this._startPulseAnimation();
@@ -263,24 +269,35 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
   }
 
   /**
-   * After a change that was refused or went unanswered (and that the backend does not hold): the
-   * order is read again, and the screen moves to the stage of the status the backend holds, as if
-   * the order had been opened with it. When it cannot be read, or holds what the screen shows,
-   * the stage stays and the driver may try again.
+   * After a change that was refused: the screen moves to the stage of the status the backend
+   * holds, as if the order had been opened with it (read again when the refusal did not say).
+   * When it cannot be known, or is what the screen shows, the stage stays and the driver may try
+   * again.
    */
   private async followBackend(failure: unknown): Promise<void> {
     let held: string | null = null;
-    if (!endedTheSession(failure)) {
+    if (failure instanceof StatusChangeRefused) held = failure.heldStatus ?? null;
+    else if (!endedTheSession(failure)) {
       try {
         held = (await this.deps.readOrder(this.order.id))?.status ?? null;
       } catch {
         held = null;
       }
     }
+    await this.followHeld(held);
+  }
+
+  private async followHeld(held: string | null): Promise<void> {
     if (this.isDisposed) return;
     const s = this.state;
     if (held === null || held === s.currentStatus) {
       this.setState(s.copyWith({ loading: false }));
+      return;
+    }
+    // Delivered or returned is the end of the order, however the backend came to hold it: never
+    // an order to accept again.
+    if (held === OrderStatus.delivered || held === OrderStatus.inWarehouse) {
+      this.setState(s.copyWith({ loading: false, currentStatus: held, completedAs: held === OrderStatus.delivered ? 'delivered' : 'returned' }));
       return;
     }
     const stage = stageFromStatus(held);
@@ -292,7 +309,14 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
     await this._initRoute();
   }
 
+  /** A change of this order that waited on the phone was refused when it was finally sent. */
+  private onOutboxEvent(event: OutboxEvent): void {
+    if (event.kind !== 'refused' || event.entry.request.kind !== 'order_status' || event.entry.request.orderId !== this.order.id) return;
+    void this.followHeld(event.heldStatus ?? null);
+  }
+
   protected override onDispose(): void {
+    this.stopListening();
     void this.subscription?.cancel();
     this.subscription = null;
     this.deps.http.close();
@@ -462,6 +486,7 @@ function freshStage(s: OrderRouteState) {
     loading: true,
     navStarted: false,
     distanceToPickup: null,
+    completedAs: null,
   };
 }
 

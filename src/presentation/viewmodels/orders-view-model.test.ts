@@ -2,15 +2,21 @@ import { AppException } from '../../core/errors/app-exception';
 import { ProviderContainer } from '../../core/registry/provider-container';
 import { ToastColors } from '../../core/theme/toast-colors';
 import { ActiveOrderConflictException } from '../../data/models/active-order-conflict-exception';
+import type { FuelLogModel } from '../../data/models/fuel-log-model';
 import { OrderModel } from '../../data/models/order-model';
+import type { OutboxEntry } from '../../data/models/outbox-entry';
+import { StatusChangeRefused } from '../../data/models/status-change-refused';
 import { FakeToast } from '../../platform/toast/fake';
+import { ANSWER_WINDOW_MS } from '../../services/outbox/outbox-service';
+import { testOutbox } from '../../test-support/outbox';
+import { outboxServiceProvider } from '../providers/outbox-providers';
 import { orderRepositoryProvider, ordersViewModelProvider } from '../providers/order-providers';
 import {
   ACCEPT_FAILED,
   OrdersState,
   OrdersStatus,
   OrdersViewModel,
-  STATUS_UPDATE_FAILED,
+  ORDER_ACCEPTED,
   titleForm,
   UNEXPECTED_ERROR,
   type OrdersSource,
@@ -22,24 +28,32 @@ function scriptedRepository() {
   return {
     listPending: jest.fn<Promise<OrderModel[]>, []>(),
     acceptOrder: jest.fn<Promise<void>, [number]>(),
-    updateStatus: jest.fn<Promise<void>, [number, string]>(),
-    // The order read again after a change without an answer; by default the driver has none.
-    findOrder: jest.fn<Promise<OrderModel | null>, [number]>(async () => null),
+    // The running order, read after an acceptance without an answer; by default the driver has none.
+    getCurrentOrder: jest.fn<Promise<OrderModel | null>, []>(async () => null),
   } satisfies OrdersSource;
 }
 
 type Seen = [OrdersStatus, number[], string | null];
 
+/** A real outbox whose sends the test scripts (by default each is answered at once). */
+function scriptedOutbox() {
+  const send = jest.fn<Promise<FuelLogModel | null>, [OutboxEntry]>(async () => null);
+  const readHeldStatus = jest.fn<Promise<string | null>, [number]>(async () => null);
+  const made = testOutbox({ send, readHeldStatus });
+  return { ...made, send, readHeldStatus };
+}
+
 /** A view model that already shows orders 1 and 2, recording every state it publishes from now on. */
 async function withTwoOrders() {
   const repository = scriptedRepository();
   const toast = new FakeToast();
-  const viewModel = new OrdersViewModel(repository, toast);
+  const outbox = scriptedOutbox();
+  const viewModel = new OrdersViewModel(repository, toast, outbox.outbox);
   repository.listPending.mockResolvedValueOnce([order(1), order(2)]);
   await viewModel.fetchPending();
   const seen: Seen[] = [];
   viewModel.subscribe((s) => seen.push([s.status, s.orders.map((o) => o.id), s.errorMessage]));
-  return { repository, toast, viewModel, seen };
+  return { repository, toast, viewModel, seen, outbox };
 }
 
 const { idle, loading, error } = OrdersStatus;
@@ -56,7 +70,7 @@ describe('OrdersState', () => {
 describe('fetchPending', () => {
   it('publishes loading, then idle with the orders in the backend\'s order', async () => {
     const repository = scriptedRepository();
-    const viewModel = new OrdersViewModel(repository, new FakeToast());
+    const viewModel = new OrdersViewModel(repository, new FakeToast(), scriptedOutbox().outbox);
     const seen: Seen[] = [];
     viewModel.subscribe((s) => seen.push([s.status, s.orders.map((o) => o.id), s.errorMessage]));
     repository.listPending.mockResolvedValueOnce([order(2), order(1)]);
@@ -142,12 +156,67 @@ describe('acceptOrder', () => {
   });
 });
 
+describe('acceptOrder when the answer is lost, late or a conflict', () => {
+  const OFFLINE = new AppException('No internet connection. Please try again.');
+  const CONFLICT = new AppException('You already have an active order.', 422);
+
+  it.each<[string, unknown]>([
+    ['a lost answer', OFFLINE],
+    ['a server failing on the way back', new AppException('Server error. Please try again later.', 502)],
+    ['a refusal because the driver has an order', CONFLICT],
+  ])('after %s goes on when the running order is the one accepted', async (_name, failure) => {
+    const { repository, toast, viewModel } = await withTwoOrders();
+    repository.acceptOrder.mockRejectedValueOnce(failure);
+    repository.getCurrentOrder.mockResolvedValueOnce(order(1));
+    repository.listPending.mockResolvedValueOnce([order(2)]);
+    await expect(viewModel.acceptOrder(1)).resolves.toBe(true);
+    expect(viewModel.state).toMatchObject({ status: idle, errorMessage: null });
+    expect(toast.shown.map((t) => t.message)).toEqual([ORDER_ACCEPTED]);
+  });
+
+  it('goes on after an answer that does not come within the window', async () => {
+    jest.useFakeTimers();
+    try {
+      const { repository, viewModel } = await withTwoOrders();
+      repository.acceptOrder.mockImplementationOnce(() => new Promise(() => undefined));
+      repository.getCurrentOrder.mockResolvedValueOnce(order(1));
+      repository.listPending.mockResolvedValueOnce([order(2)]);
+      const accepted = viewModel.acceptOrder(1);
+      await jest.advanceTimersByTimeAsync(ANSWER_WINDOW_MS);
+      await expect(accepted).resolves.toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[string, unknown, OrderModel | null, 'conflict' | string]>([
+    ['a lost answer while the driver runs no order', OFFLINE, null, OFFLINE.message],
+    ['a conflict with another running order', CONFLICT, order(9), 'conflict'],
+  ])('after %s fails as before', async (_name, failure, running, outcome) => {
+    const { repository, viewModel } = await withTwoOrders();
+    repository.acceptOrder.mockRejectedValueOnce(failure);
+    repository.getCurrentOrder.mockResolvedValueOnce(running);
+    const accepting = viewModel.acceptOrder(1);
+    if (outcome === 'conflict') await expect(accepting).rejects.toBeInstanceOf(ActiveOrderConflictException);
+    else {
+      await expect(accepting).resolves.toBe(false);
+      expect(viewModel.state.errorMessage).toBe(outcome);
+    }
+  });
+
+  it('reads no running order after a plain refusal', async () => {
+    const { repository, viewModel } = await withTwoOrders();
+    repository.acceptOrder.mockRejectedValueOnce(new AppException('Order not found.', 404));
+    await expect(viewModel.acceptOrder(1)).resolves.toBe(false);
+    expect(repository.getCurrentOrder).not.toHaveBeenCalled();
+  });
+});
+
 describe('updateOrderStatus', () => {
-  it('publishes loading then idle and confirms the status in title form on blue', async () => {
-    const { repository, toast, viewModel, seen } = await withTwoOrders();
-    repository.updateStatus.mockResolvedValueOnce();
-    await viewModel.updateOrderStatus(5, 'in_warehouse');
-    expect(repository.updateStatus).toHaveBeenCalledWith(5, 'in_warehouse');
+  it('hands the change to the outbox; once sent, publishes loading then idle and confirms it in title form on blue', async () => {
+    const { toast, viewModel, seen, outbox } = await withTwoOrders();
+    await expect(viewModel.updateOrderStatus(5, 'in_warehouse')).resolves.toBe('sent');
+    expect(outbox.send.mock.calls.map(([entry]) => entry.request)).toEqual([{ kind: 'order_status', orderId: 5, status: 'in_warehouse' }]);
     expect(seen).toEqual([
       [loading, [1, 2], null],
       [idle, [1, 2], null],
@@ -157,62 +226,40 @@ describe('updateOrderStatus', () => {
     ]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a refusal by the backend', new AppException('Order already delivered', 500), 'Order already delivered'],
-    ['a failure that is no AppException', new TypeError('boom'), STATUS_UPDATE_FAILED],
-  ])('%s goes into the state and to the caller as the same failure', async (_name, failure, message) => {
-    const { repository, toast, viewModel, seen } = await withTwoOrders();
-    repository.updateStatus.mockRejectedValueOnce(failure);
-    await expect(viewModel.updateOrderStatus(5, 'delivered')).rejects.toBe(failure);
-    expect(seen).toEqual([
-      [loading, [1, 2], null],
-      [error, [1, 2], message],
-    ]);
-    expect(toast.shown).toEqual([]);
+  it('lets the driver move on at once when the change could not be sent, saying it waits on the phone', async () => {
+    const { toast, viewModel, seen, outbox } = await withTwoOrders();
+    outbox.send.mockRejectedValue(new AppException('No internet connection. Please try again.'));
+    await expect(viewModel.updateOrderStatus(5, 'picked')).resolves.toBe('waiting');
+    expect(seen.at(-1)).toEqual([idle, [1, 2], null]);
+    expect(toast.shown.map((t) => t.message)).toEqual(['Picked saved on this phone, waiting to send']);
+    expect(outbox.outbox.state.isWaiting(5, 'picked')).toBe(true);
   });
-});
 
-describe('updateOrderStatus after a refused or unanswered change', () => {
-  const OFFLINE = new AppException('No internet connection. Please try again.');
-  const held = (status: string) => OrderModel.fromJson({ id: 5, status });
-
-  it.each<[string, unknown]>([
-    ['a lost answer', OFFLINE],
-    ['a refusal of a change an earlier, unanswered try had made', new AppException('An order that is delivered cannot be marked delivered.', 422)],
-  ])('%s counts as done when the order, read again, holds the status', async (_name, failure) => {
-    const { repository, toast, viewModel, seen } = await withTwoOrders();
-    repository.updateStatus.mockRejectedValueOnce(failure);
-    repository.findOrder.mockResolvedValueOnce(held('delivered'));
-    await expect(viewModel.updateOrderStatus(5, 'delivered')).resolves.toBeUndefined();
-    expect(repository.findOrder).toHaveBeenCalledWith(5);
-    expect(seen).toEqual([
-      [loading, [1, 2], null],
-      [idle, [1, 2], null],
-    ]);
+  it('counts a change the backend refused but already holds as done', async () => {
+    const { toast, viewModel, outbox } = await withTwoOrders();
+    outbox.send.mockRejectedValueOnce(new AppException('An order that is delivered cannot be marked delivered.', 422));
+    outbox.readHeldStatus.mockResolvedValueOnce('delivered');
+    await expect(viewModel.updateOrderStatus(5, 'delivered')).resolves.toBe('sent');
     expect(toast.shown.map((t) => t.message)).toEqual(['Order status changed to Delivered']);
   });
 
-  type Script = (repository: ReturnType<typeof scriptedRepository>) => void;
-  it.each<[string, Script]>([
-    ['holds another status', (r) => r.findOrder.mockResolvedValueOnce(held('in_transit'))],
-    ["is not the driver's any more", (r) => r.findOrder.mockResolvedValueOnce(null)],
-    ['cannot be read either', (r) => r.findOrder.mockRejectedValueOnce(OFFLINE)],
-  ])('an order that, read again, %s leaves the failure in the state and to the caller', async (_name, script) => {
-    const { repository, toast, viewModel, seen } = await withTwoOrders();
-    repository.updateStatus.mockRejectedValueOnce(OFFLINE);
-    script(repository);
-    await expect(viewModel.updateOrderStatus(5, 'delivered')).rejects.toBe(OFFLINE);
-    expect(repository.findOrder).toHaveBeenCalledTimes(1);
-    expect(seen.at(-1)).toEqual([error, [1, 2], OFFLINE.message]);
+  it('puts a refusal into the state and to the caller, with the status the backend holds', async () => {
+    const { toast, viewModel, seen, outbox } = await withTwoOrders();
+    outbox.send.mockRejectedValueOnce(new AppException('An order that is cancelled cannot be marked picked.', 422));
+    outbox.readHeldStatus.mockResolvedValueOnce('cancelled');
+    const failure = await viewModel.updateOrderStatus(5, 'picked').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StatusChangeRefused);
+    expect(failure).toMatchObject({ message: 'An order that is cancelled cannot be marked picked.', statusCode: 422, heldStatus: 'cancelled' });
+    expect(seen.at(-1)).toEqual([error, [1, 2], 'An order that is cancelled cannot be marked picked.']);
     expect(toast.shown).toEqual([]);
   });
 
-  it('does not read the order again once the backend has ended the session', async () => {
-    const { repository, viewModel } = await withTwoOrders();
-    const ended = new AppException('Your session has expired. Please log in again.', 401);
-    repository.updateStatus.mockRejectedValueOnce(ended);
-    await expect(viewModel.updateOrderStatus(5, 'delivered')).rejects.toBe(ended);
-    expect(repository.findOrder).not.toHaveBeenCalled();
+  it('fails with the session\'s end when nobody is signed in any more', async () => {
+    const { viewModel, outbox } = await withTwoOrders();
+    outbox.outbox.setOwner(null);
+    await expect(viewModel.updateOrderStatus(5, 'picked')).rejects.toMatchObject({ statusCode: 401 });
+    expect(outbox.send).not.toHaveBeenCalled();
+    expect(viewModel.state.status).toBe(error);
   });
 });
 
@@ -234,7 +281,10 @@ describe('titleForm', () => {
 describe('ordersViewModelProvider', () => {
   it('builds one view model on the order repository, which loads nothing by itself', async () => {
     const repository = scriptedRepository();
-    const container = new ProviderContainer([[orderRepositoryProvider, repository]]);
+    const container = new ProviderContainer([
+      [orderRepositoryProvider, repository],
+      [outboxServiceProvider, scriptedOutbox().outbox],
+    ]);
     const viewModel = container.read(ordersViewModelProvider);
     expect(viewModel.state).toBe(OrdersState.initial);
     expect(container.read(ordersViewModelProvider)).toBe(viewModel);
