@@ -92,7 +92,10 @@ describe('a fuel log sent twice', () => {
       const response = await send(app, token, 'POST', '/api/fuel-logs', again.body ?? LOG, againKey);
       assert.equal(response.statusCode, status, response.body);
       assert.equal(replayed(response), isReplay ? 'true' : undefined);
-      if (isReplay) assert.equal(response.body, first.body, 'the stored answer, byte for byte');
+      if (isReplay) {
+        assert.equal(response.body, first.body, 'the stored answer, byte for byte');
+        assert.equal(response.headers['content-type'], first.headers['content-type']);
+      }
       if (status === 422) assert.match(response.json().message, /already used for another request/);
       assert.equal([...(await fuelLogIds(demo)), ...(await fuelLogIds(second))].length, before + stored);
       if (again.driver === 'second') {
@@ -160,13 +163,23 @@ describe('the Idempotency-Key header', () => {
     assert.deepEqual([signedIn.statusCode, replayed(signedIn)], [201, undefined]);
   });
 
-  test('an answer a fault switch made up is not the backend\'s: the retry is handled', async () => {
-    const key = randomUUID();
-    await app.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'POST', path: '/api/fuel-logs', status: 503 } });
-    assert.equal((await send(app, demo, 'POST', '/api/fuel-logs', LOG, key)).statusCode, 503);
-    const retry = await send(app, demo, 'POST', '/api/fuel-logs', LOG, key);
-    assert.deepEqual([retry.statusCode, replayed(retry)], [201, undefined]);
-  });
+  for (const [name, fault, status] of [
+    ['a server fault', { status: 503 }, 503],
+    ['a refusal', { status: 422, body: { message: 'Made up.' } }, 422],
+    ['a body alone', { body: { data: [] } }, 200],
+    ['a malformed answer', { malformed: true }, 200],
+    ['a delayed made-up answer', { status: 503, delayMs: 50 }, 503],
+  ] as const) {
+    test(`an answer a fault switch made up (${name}) is not the backend's: nothing is done or kept, and the retry is handled`, async () => {
+      const key = randomUUID();
+      const before = (await fuelLogIds(demo)).length;
+      await app.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'POST', path: '/api/fuel-logs', ...fault } });
+      assert.equal((await send(app, demo, 'POST', '/api/fuel-logs', LOG, key)).statusCode, status);
+      assert.equal((await fuelLogIds(demo)).length, before);
+      const retry = await send(app, demo, 'POST', '/api/fuel-logs', LOG, key);
+      assert.deepEqual([retry.statusCode, replayed(retry)], [201, undefined]);
+    });
+  }
 
   test('a browser page may send it and read the replay mark', async () => {
     const origin = 'http://localhost:8081';
@@ -244,6 +257,15 @@ describe('a write held by the delay switch', () => {
   });
 });
 
+describe('a write without a key held by the delay switch', () => {
+  test('is held before anything else, as before: also when its token is refused', async () => {
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'POST', path: '/api/fuel-logs', delayMs: 300 } });
+    const started = performance.now();
+    assert.equal((await send(app, 'not-a-token', 'POST', '/api/fuel-logs', LOG)).statusCode, 401);
+    assert.ok(performance.now() - started >= 290, 'the refusal was held');
+  });
+});
+
 describe('a write whose answer the connection lost', () => {
   const writes = [
     { name: 'a fuel log', method: 'POST', path: () => '/api/fuel-logs', body: LOG, status: 201 },
@@ -282,6 +304,31 @@ describe('a write whose answer the connection lost', () => {
       }
     });
   }
+});
+
+describe('a keyed write dropped before it is handled', () => {
+  test('does nothing and keeps nothing: the retry is handled', async () => {
+    const server = await startApp();
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      const token = await signIn(server);
+      const before = (await call(server, token, 'GET', '/api/fuel-logs')).json().data.length;
+      await server.inject({ method: 'POST', url: '/__test/faults', payload: { method: 'POST', path: '/api/fuel-logs', drop: true, delayMs: 50 } });
+      const key = randomUUID();
+      const attempt = () =>
+        fetch(`${base}/api/fuel-logs`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': key },
+          body: JSON.stringify(LOG),
+        });
+      await assert.rejects(attempt(), TypeError);
+      assert.equal((await call(server, token, 'GET', '/api/fuel-logs')).json().data.length, before);
+      const retry = await attempt();
+      assert.deepEqual([retry.status, retry.headers.get('idempotent-replayed')], [201, null]);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('kept answers', () => {

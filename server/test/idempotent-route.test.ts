@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db } from '../src/db/open-database.ts';
 import { insertDriver } from '../src/drivers/driver-store.ts';
+import { readIdempotencyKey } from '../src/idempotency/idempotency-key.ts';
 import { idempotentRoute } from '../src/idempotency/idempotent-route.ts';
 import { KEY_LIFETIME_MS, StoredAnswers } from '../src/idempotency/stored-answers.ts';
 
@@ -160,6 +161,20 @@ describe('an idempotent route', () => {
       assert.equal(response.statusCode, status);
       assert.equal(runs, status === 200 ? 1 : 0);
       if (status === 422) assert.match(response.json().message, /nest/);
+    });
+  }
+});
+
+describe('reading the header', () => {
+  // Node joins a repeated header into one text; a list is refused like any other malformed key.
+  for (const [header, read] of [
+    [undefined, 'absent'],
+    ['abc', { key: 'abc' }],
+    [['abc', 'def'], 'invalid'],
+    ['abc, def', 'invalid'],
+  ] as const) {
+    test(`${JSON.stringify(header)} reads as ${JSON.stringify(read)}`, () => {
+      assert.deepEqual(readIdempotencyKey(header as string | string[] | undefined), read);
     });
   }
 });
