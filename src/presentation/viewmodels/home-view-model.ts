@@ -1,3 +1,4 @@
+import { CoalescedRun } from '../../core/async/coalesced-run';
 import { errorText } from '../../core/errors/error-text';
 import { mapPosition } from '../../core/geo/map-position';
 import { debugLog } from '../../core/logging/debug-log';
@@ -110,8 +111,10 @@ export class HomeViewModel extends StateNotifier<HomeState> {
     void this._findMapStart();
     // A change that waited on the phone reached the backend (or was refused): the running order
     // the backend holds has changed, or was never what the screen showed.
+    // Several leave together when the signal comes back: one more lookup after the last of them.
+    const reload = new CoalescedRun(() => this.loadCurrentOrder());
     this.stopListening = deps.outbox.onEvent((event) => {
-      if (event.entry.request.kind === 'order_status') void this.loadCurrentOrder();
+      if (event.entry.request.kind === 'order_status') void reload.request();
     });
   }
 
