@@ -13,6 +13,11 @@ import { buildTrackingController, freshTripLog, signInTripDriver, TRIP_DRIVER_ID
 import type { TrackingController } from './tracking-controller';
 
 const START = fakePosition(38.7223, -9.1393, { altitude: 50, speed: 2, heading: 10 });
+/** The connection goes and comes back (a change the listeners hear): `kinds` is the new one. */
+const reconnect = (kinds: ConnectionKind[]) => {
+  fakes.connectivity.change([ConnectionKind.none]);
+  fakes.connectivity.change(kinds);
+};
 const flush = async (turns = 5) => {
   for (let i = 0; i < turns; i += 1) await jest.advanceTimersByTimeAsync(0);
 };
@@ -223,6 +228,29 @@ describe('TrackingController uploads', () => {
     expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
   });
 
+  it('uploads what waits once the connection\'s first state comes, when it comes only after construction, and not after dispose', async () => {
+    const first = build();
+    first.controller.dispose();
+    await first.database.insertSession(new SessionModel(null, 'waiting', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    fakes.connectivity.firstStateLater = true;
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getSessionsToUpload');
+    const { controller } = build();
+    await flush();
+    expect(runs).not.toHaveBeenCalled();
+    fakes.connectivity.tellFirstState();
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
+
+    controller.dispose();
+    fakes.connectivity.firstStateLater = true;
+    const disposed = build().controller;
+    disposed.dispose();
+    fakes.connectivity.tellFirstState();
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
+
   it('runs one upload at a time: changes that come while one runs schedule one more run, after it', async () => {
     await withWaitingSession([ConnectionKind.none]);
     await flush();
@@ -278,7 +306,7 @@ describe('TrackingController uploads', () => {
     await controller.startTracking();
     fakes.location.emit(START);
     await flush();
-    fakes.connectivity.change([ConnectionKind.wifi]);
+    reconnect([ConnectionKind.wifi]);
     await flush();
     const running = controller.currentSessionId!;
     expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
@@ -299,7 +327,7 @@ describe('TrackingController uploads', () => {
     // A connection comes back just as Start stores the new session, before the recording begins.
     jest.spyOn(database, 'insertSession').mockImplementationOnce(async (session) => {
       const id = await insert(session);
-      fakes.connectivity.change([ConnectionKind.wifi]);
+      reconnect([ConnectionKind.wifi]);
       await flush();
       return id;
     });
@@ -325,11 +353,11 @@ describe('TrackingController uploads', () => {
     log.mockRestore();
 
     await signInTripDriver('8');
-    fakes.connectivity.change([ConnectionKind.wifi]);
+    reconnect([ConnectionKind.wifi]);
     await flush();
     expect(fakes.documents.document('sessions', first)).toBeUndefined();
     await signInTripDriver(TRIP_DRIVER_ID);
-    fakes.connectivity.change([ConnectionKind.mobile]);
+    reconnect([ConnectionKind.mobile]);
     await flush();
     expect(fakes.documents.document('sessions', first)).toMatchObject({ driver_id: TRIP_DRIVER_ID });
     expect(await database.getSessionsToUpload(TRIP_DRIVER_ID)).toEqual([]);
@@ -344,7 +372,7 @@ describe('TrackingController uploads', () => {
     expect(controller.isTracking).toBe(false);
     expect(await database.getUnsyncedSessions()).toHaveLength(1);
 
-    fakes.connectivity.change([ConnectionKind.wifi]);
+    reconnect([ConnectionKind.wifi]);
     await flush();
     expect(await database.getUnsyncedSessions()).toHaveLength(0);
     expect(fakes.documents.documents.size).toBe(1);
