@@ -36,8 +36,10 @@ export class ExpoSqliteFactory implements SqlDatabaseFactory {
       const driver = driverOf(db);
       // Another context may be writing the same file; wait for it rather than fail at once.
       await driver.exec('PRAGMA busy_timeout = 5000');
-      // Kept in the file: once set, every later connection opens it in this mode too.
-      if (this.settings.writeAheadLog) await driver.exec('PRAGMA journal_mode = WAL');
+      // Kept in the file: once set, every later connection opens it in this mode too. Another
+      // context in the middle of a write can keep it from switching this time; the file works in
+      // either mode, and a later open switches it.
+      if (this.settings.writeAheadLog) await driver.exec('PRAGMA journal_mode = WAL').catch(() => undefined);
       return prepareSchema(driver, options);
     });
   }
