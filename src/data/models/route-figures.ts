@@ -42,7 +42,7 @@ const sameMeasures = (a: MeasuredPosition, b: MeasuredPosition) =>
   Object.is(a.heading, b.heading);
 
 // One recorder never stores a fix twice; a row from before the recorders were kept may be either.
-const otherRecorders = (a: Recorder | null, b: Recorder | null) => a === null || b === null || a !== b;
+const otherRecorders = (a: Recorder | null, b: Recorder | null) => a !== b || a === null;
 
 interface Kept<T> {
   readonly row: T;

@@ -114,6 +114,18 @@ describe('SQLite on the phone (expo-sqlite)', () => {
     expect([fronts, none, all]).toEqual([2, 0, 4]);
   });
 
+  it('fails an insert that stored no row rather than answer an id', async () => {
+    const db = await onPhone().open(`${folder.path}/tracking.db`, schema(1));
+    await db.execute('CREATE TRIGGER refuse BEFORE INSERT ON t BEGIN SELECT RAISE(IGNORE); END');
+    await expect(db.insert('t', { name: 'ignored' })).rejects.toThrow('gave no row id');
+  });
+
+  it('leaves the journal as it is where there is no write-ahead log to keep (the browser)', async () => {
+    const path = `${folder.path}/tracking.db`;
+    await new ExpoSqliteFactory({ writeAheadLog: false }).open(path, schema(1));
+    expect(withFile(path, (handle) => handle.pragma('journal_mode', { simple: true }))).toBe('delete');
+  });
+
   it('keeps the file in write-ahead-log mode: a write goes on while another context holds a read open', async () => {
     const path = `${folder.path}/tracking.db`;
     const db = await phoneDatabases.open(path, schema(1));
