@@ -20,7 +20,7 @@ import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 
 import { DatabaseHelper } from '../src/data/database/database-helper';
-import { routeFigures, type MeasuredPosition } from '../src/data/models/route-figures';
+import { routeFigures, type RecordedPosition } from '../src/data/models/route-figures';
 import { FakeConnectivityChecker } from '../src/platform/connectivity/fake';
 import { ConnectionKind } from '../src/platform/connectivity/types';
 import { FakeDocumentStore } from '../src/platform/document-store/fake';
@@ -110,7 +110,7 @@ async function measure(sessions: number, positions: number): Promise<Measured> {
   const database = new DatabaseHelper(sql, folder);
   const connectivity = new FakeConnectivityChecker();
   connectivity.kinds = [ConnectionKind.none];
-  const repository = new TrackingRepository(database, new ConnectivityService(connectivity), new FirebaseSyncService(new FakeDocumentStore(), database));
+  const repository = new TrackingRepository(database, new ConnectivityService(connectivity), new FirebaseSyncService(new FakeDocumentStore(), database, async () => null));
   const location = new FakeLocationProvider();
   const background = { start: async () => undefined, stop: async () => undefined } as unknown as BackgroundTrackingService;
 
@@ -124,6 +124,7 @@ async function measure(sessions: number, positions: number): Promise<Measured> {
     permissions: new FakePermissionRequester(),
     uuid: new FakeUuidGenerator(),
     clock: () => new Date(),
+    signedInDriverId: async () => null,
     reportError: (error) => console.error(error),
     log: () => undefined,
   });
@@ -133,11 +134,11 @@ async function measure(sessions: number, positions: number): Promise<Measured> {
     const figures = new Map<string, { distanceMeters: number; pointCount: number }>();
     for (const session of await database.getSessions()) {
       const route = (await db.query('locations', {
-        columns: ['latitude', 'longitude', 'accuracy', 'altitude', 'speed', 'heading'],
+        columns: ['latitude', 'longitude', 'accuracy', 'altitude', 'speed', 'heading', 'recorder', 'timestamp'],
         where: 'session_id = ?',
         whereArgs: [session.sessionId],
         orderBy: 'timestamp ASC, id ASC',
-      })) as unknown as MeasuredPosition[];
+      })) as unknown as RecordedPosition[];
       figures.set(session.sessionId, routeFigures(route));
     }
     return figures;

@@ -18,7 +18,7 @@ export const DROPPED_CONNECTION = { drop: true, count: 10_000 } as const;
 export class Backend {
   // One session of the journey's own for reading the driver's documents: a sign-in per read would
   // soon push the page's own token out (a driver keeps a bounded number).
-  private driverToken: Promise<string> | null = null;
+  private driverSession: Promise<{ token: string; driverId: string }> | null = null;
 
   constructor(
     private readonly request: APIRequestContext,
@@ -68,15 +68,25 @@ export class Backend {
   }
 
   /** The bearer token of the journey's own session of the demo driver. */
-  driverAccessToken(): Promise<string> {
-    this.driverToken ??= this.signInAsDriver();
-    return this.driverToken;
+  async driverAccessToken(): Promise<string> {
+    return (await this.demoDriverSession()).token;
   }
 
-  private async signInAsDriver(): Promise<string> {
+  /** The demo driver's id, as the documents it uploads name it. */
+  async driverId(): Promise<string> {
+    return (await this.demoDriverSession()).driverId;
+  }
+
+  private demoDriverSession(): Promise<{ token: string; driverId: string }> {
+    this.driverSession ??= this.signInAsDriver();
+    return this.driverSession;
+  }
+
+  private async signInAsDriver(): Promise<{ token: string; driverId: string }> {
     const response = await this.request.post(`${this.api}/api/auth/login`, { data: { login: DEMO.login, password: DEMO.password, role: 'delivery_boy' } });
     expect(response.status()).toBe(200);
-    return (await response.json()).token;
+    const { token, user } = await response.json();
+    return { token, driverId: String(user.id) };
   }
 
   /** Leaves the first `keep` orders of the pending list and withdraws the rest; answers the ids left. */

@@ -12,6 +12,7 @@ const ROUTE = [
 
 interface UploadedSession {
   session_id: string;
+  driver_id: string;
   start_time: string;
   end_time: string | null;
   locations: { latitude: number; longitude: number; timestamp: string }[];
@@ -75,8 +76,8 @@ test.describe('trip log', () => {
     await expect.poll(async () => (await uploads(backend)).length).toBe(1);
     const [uploaded] = await uploads(backend);
     expect(uploaded!.end_time).not.toBeNull();
-    // The document keeps every row both recorders stored, and says how many.
-    expect(uploaded).toMatchObject({ location_count: uploaded!.locations.length, location_chunks: 0 });
+    // The document names its driver, keeps every row both recorders stored, and says how many.
+    expect(uploaded).toMatchObject({ driver_id: await backend.driverId(), location_count: uploaded!.locations.length, location_chunks: 0 });
     for (const { latitude } of ROUTE) expect(uploaded!.locations.filter((l) => l.latitude === latitude)).toHaveLength(2);
 
     await card.click();

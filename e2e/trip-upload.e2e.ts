@@ -19,6 +19,7 @@ async function readDocument(api: string, token: string, collection: string, id: 
 
 test('a 20,000-position trip uploads to the development store, which takes no body over 1 MiB, and reads back whole', async ({ workerApi, backend }) => {
   const token = await backend.driverAccessToken();
+  const driverId = await backend.driverId();
   const { session, locations } = recordedSession(SESSION_ID, 20_000);
   const positions = locations.map((location) => location.toFirestore());
 
@@ -38,7 +39,7 @@ test('a 20,000-position trip uploads to the development store, which takes no bo
 
   const uploadedAt = new Date(2026, 2, 5, 12, 0, 0);
   // The upload reads nothing from the trip database.
-  await new FirebaseSyncService(new DevelopmentDocumentStore(workerApi, async () => token), null as never, () => uploadedAt)._uploadSession(session, locations);
+  await new FirebaseSyncService(new DevelopmentDocumentStore(workerApi, async () => token), null as never, async () => driverId, () => uploadedAt)._uploadSession(session, locations, driverId);
 
   const uploaded = await readUploadedSession((collection, id) => readDocument(workerApi, token, collection, id), SESSION_ID);
   expect(uploaded!.fields).toMatchObject({

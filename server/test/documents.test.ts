@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { startApp, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn } from './support/app-fixture.ts';
+import { loginBody, startApp, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
 let driver: string;
@@ -85,6 +85,28 @@ describe('development document store', () => {
     assert.equal(overwrite.statusCode, 403);
     assert.equal(typeof overwrite.json().message, 'string');
     assert.deepEqual((await get('/documents/sessions/of-the-driver')).json().data.data, { owner: 'driver' });
+  });
+
+  test('takes a document that names a driver only from that driver, and keeps taking one that names none', async () => {
+    const signedIn = await app.inject({ method: 'POST', url: '/api/auth/login', payload: loginBody() });
+    const id = String(signedIn.json().user.id);
+    const named = { session_id: 's1', driver_id: id, locations: [] };
+    const answers = [
+      await put('sessions', 's1', named),
+      await put('sessions', 's2', { session_id: 's2', driver_id: `${id}0` }),
+      await put('sessions', 's3', { session_id: 's3', driver_id: Number(id) }),
+      await put('session_locations', 's1_1', { session_id: 's1', chunk: 1, driver_id: id }, other),
+      await put('sessions', 's4', { session_id: 's4' }),
+    ];
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 403, 403, 403, 200],
+    );
+    assert.deepEqual(
+      (await list('sessions')).map((d: { id: string }) => d.id),
+      ['s1', 's4'],
+    );
+    assert.deepEqual(await list('session_locations', other), []);
   });
 
   test('a reset empties it, and an armed fault answers instead of it', async () => {

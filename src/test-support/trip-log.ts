@@ -1,8 +1,13 @@
 import { ProviderContainer } from '../core/registry/provider-container';
 import type { DatabaseHelper } from '../data/database/database-helper';
+import { SessionStorage } from '../data/local/session-storage';
 import { backgroundServiceHost } from '../platform/background-service';
 import type { FakeBackgroundServiceHost } from '../platform/background-service/fake';
 import { connectivityChecker } from '../platform/connectivity';
+import { credentialStore } from '../platform/credential-store';
+import type { FakeCredentialStore } from '../platform/credential-store/fake';
+import { preferencesStore } from '../platform/preferences';
+import type { FakePreferencesStore } from '../platform/preferences/fake';
 import { crashReporter } from '../platform/crash-reporting';
 import type { FakeCrashReporter } from '../platform/crash-reporting/fake';
 import type { FakeConnectivityChecker } from '../platform/connectivity/fake';
@@ -25,6 +30,8 @@ import { BackgroundTrackingService } from '../services/trip-log/background-track
 export const tripLogFakes = {
   host: backgroundServiceHost as FakeBackgroundServiceHost,
   connectivity: connectivityChecker as FakeConnectivityChecker,
+  credentials: credentialStore as FakeCredentialStore,
+  preferences: preferencesStore as FakePreferencesStore,
   crashReporter: crashReporter as FakeCrashReporter,
   documents: fakeDocumentStore,
   folder: documentsDirectory as FakeDocumentsDirectory,
@@ -34,9 +41,20 @@ export const tripLogFakes = {
   uuid: uuidGenerator as FakeUuidGenerator,
 };
 
-/** A fresh install: a new empty documents folder (so a new trip database) and reset fakes. */
+/** The driver signed in on a fresh install; the uploads name the driver by its id as text. */
+export const TRIP_DRIVER_ID = '7';
+
+/** Signs `driverId` in (as the sign-in stores the session), or signs everyone out with null. */
+export async function signInTripDriver(driverId: string | null): Promise<void> {
+  const storage = new SessionStorage(tripLogFakes.credentials, tripLogFakes.preferences);
+  await storage.clear();
+  if (driverId !== null) await storage.saveSession(`token-of-${driverId}`, { id: Number(driverId), name: 'Rui Almeida' }, false);
+}
+
+/** A fresh install with its driver signed in: a new empty documents folder (so a new trip database) and reset fakes. */
 export async function freshTripLog(): Promise<void> {
   const f = tripLogFakes;
+  await signInTripDriver(TRIP_DRIVER_ID);
   f.sql.close();
   f.folder.reset();
   f.host.reset();

@@ -23,8 +23,10 @@ const view = (row: DocumentRow) => ({ collection: row.collection, id: row.id, da
 /**
  * A stand-in for the cloud document store, for the browser build without a Firebase project:
  * a write replaces the whole document, as Firestore's set does. Development and test mode only.
- * Behind the authentication hook, and with the rules the cloud store keeps: a document is its
- * writer's, no other driver reads or replaces it.
+ * Behind the authentication hook, and with the rules the cloud store keeps (firestore.rules at
+ * the app's root): a document is its writer's, no other driver reads or replaces it, and one that
+ * names its driver (`driver_id`, the driver's id as text) names its writer. A document that
+ * names no driver is taken as its writer's, as it was before documents named one.
  */
 export function registerDocumentRoutes(app: FastifyInstance, db: Db): void {
   app.put<{ Params: DocumentParams }>('/:collection/:id', async (request, reply) => {
@@ -34,6 +36,10 @@ export function registerDocumentRoutes(app: FastifyInstance, db: Db): void {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(422).send({ message: 'A document is a JSON object.' });
     }
+    const driverId = requireDriverId(request);
+    if ('driver_id' in body && (body as { driver_id: unknown }).driver_id !== String(driverId)) {
+      return reply.code(403).send({ message: 'A document names the driver who writes it.' });
+    }
     // One statement: a document another driver writes at the same moment cannot slip in between.
     const written = db
       .prepare(
@@ -41,7 +47,7 @@ export function registerDocumentRoutes(app: FastifyInstance, db: Db): void {
          ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at
          WHERE documents.owner_id = excluded.owner_id`,
       )
-      .run(collection, id, requireDriverId(request), JSON.stringify(body), nowIso());
+      .run(collection, id, driverId, JSON.stringify(body), nowIso());
     if (written.changes === 0) return reply.code(403).send({ message: 'This document belongs to another driver.' });
     return { data: { collection, id } };
   });

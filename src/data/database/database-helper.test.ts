@@ -1,7 +1,7 @@
 import { FakeDocumentsDirectory } from '../../platform/documents-directory/fake';
 import { NodeSqliteFactory } from '../../platform/sql-database/fake';
 import type { SqlOpenOptions } from '../../platform/sql-database/types';
-import { LocationModel } from '../models/location-model';
+import { LocationModel, Recorder } from '../models/location-model';
 import { SessionModel } from '../models/session-model';
 import Database from 'better-sqlite3';
 
@@ -38,7 +38,7 @@ describe('DatabaseHelper on SQLite', () => {
     expect(await first.helper.getSessions()).toEqual([]);
     expect(await first.helper.getLocationsForSession('none')).toEqual([]);
     await first.helper.insertSession(session('a', '2026-03-01T08:00:00.000'));
-    expect(openSpy).toHaveBeenCalledWith(`${documents.path}/tracking.db`, expect.objectContaining({ version: 2 }));
+    expect(openSpy).toHaveBeenCalledWith(`${documents.path}/tracking.db`, expect.objectContaining({ version: 3 }));
     first.sql.close();
 
     const second = newContext();
@@ -192,11 +192,53 @@ describe('the figures each session keeps', () => {
     sql.close();
 
     const reopened = new Database(path);
-    expect(reopened.pragma('user_version', { simple: true })).toBe(2);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(3);
     expect(reopened.prepare("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name").all()).toEqual([
       { name: 'locations_session' },
       { name: 'locations_session_time' },
     ]);
     reopened.close();
+  });
+
+  it('are counted again when a file of the second version is opened, a return to a place passed before counted as driven; its uploads stay up', async () => {
+    // A file as the second version left it: figures kept, counted with a return to a place
+    // already passed (A, B, A, C on coarse fixes) taken for the same fix: 3 points, 66 m.
+    const path = `${documents.path}/tracking.db`;
+    const legacy = new Database(path);
+    legacy.exec(`CREATE TABLE sessions (id INTEGER PRIMARY KEY, session_id TEXT, start_time TEXT, end_time TEXT, synced INTEGER,
+        distance_meters REAL, point_count INTEGER, figures_through INTEGER);
+      CREATE TABLE locations (id INTEGER PRIMARY KEY, session_id TEXT, latitude REAL, longitude REAL, accuracy REAL, altitude REAL, speed REAL, heading REAL, timestamp TEXT);
+      CREATE INDEX locations_session_time ON locations (session_id, timestamp);
+      CREATE INDEX locations_session ON locations (session_id);
+      PRAGMA user_version = 2;`);
+    const insertSession = legacy.prepare('INSERT INTO sessions (session_id, start_time, end_time, synced, distance_meters, point_count, figures_through) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insertLocation = legacy.prepare('INSERT INTO locations (session_id, latitude, longitude, accuracy, altitude, speed, heading, timestamp) VALUES (?, ?, -9.1393, 5, 40, 1.5, 90, ?)');
+    insertSession.run('return-leg', '2026-03-10T08:00:00.000', '2026-03-10T08:02:00.000', 1, 66, 3, 4);
+    for (const [latitude, time] of [[38.7223, '08:00:00'], [38.7226, '08:00:30'], [38.7223, '08:01:00'], [38.7229, '08:01:30']] as const) {
+      insertLocation.run('return-leg', latitude, `2026-03-10T${time}.000`);
+    }
+    insertSession.run('waiting', '2026-03-11T08:00:00.000', '2026-03-11T09:00:00.000', 0, null, null, null);
+    insertSession.run('never-ended', '2026-03-12T08:00:00.000', null, 0, null, null, null);
+    legacy.close();
+
+    const { helper } = newContext();
+    const list = await helper.getSessionsWithFigures();
+    expect(list.map((e) => [e.session.sessionId, e.figures])).toEqual([
+      ['never-ended', { distanceMeters: 0, pointCount: 0 }],
+      ['waiting', { distanceMeters: 0, pointCount: 0 }],
+      ['return-leg', { distanceMeters: 133, pointCount: 4 }],
+    ]);
+    const rows = await helper.getLocationsForSession('return-leg');
+    expect(rows.map((l) => l.recorder)).toEqual([null, null, null, null]);
+    expect(list.map((e) => e.session.driverId)).toEqual([null, null, null]);
+    // What went up stays up; what waits goes up once it has ended, as the driver who uploads it.
+    expect((await helper.getSessionsToUpload('7')).map((s) => s.sessionId)).toEqual(['waiting']);
+    expect(await helper.markSessionUploaded('waiting', '7', 0)).toBe(1);
+    expect(await helper.getSessionsToUpload('7')).toEqual([]);
+    expect((await helper.getSessions()).find((s) => s.sessionId === 'waiting')).toMatchObject({ synced: 1, driverId: '7' });
+
+    // The new rows name their recorder.
+    await helper.insertLocation(new LocationModel(null, 'return-leg', 38.7232, -9.1393, 5, 40, 1.5, 90, '2026-03-10T08:01:59.000', Recorder.background));
+    expect((await helper.getLocationsForSession('return-leg')).at(-1)!.recorder).toBe(Recorder.background);
   });
 });

@@ -1,12 +1,16 @@
 import { documentPath, type DocumentsDirectory } from '../../platform/documents-directory/types';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../../platform/sql-database/types';
-import { LocationModel } from '../models/location-model';
-import { routeFigures, type MeasuredPosition, type RouteFigures } from '../models/route-figures';
+import { LocationModel, Recorder } from '../models/location-model';
+import { routeFigures, type RecordedPosition, type RouteFigures } from '../models/route-figures';
 import { SessionModel } from '../models/session-model';
 
 export const DATABASE_NAME = 'tracking.db';
-/** 2: each session keeps the figures the session list shows. */
-export const DATABASE_VERSION = 2;
+/**
+ * 2: each session keeps the figures the session list shows.
+ * 3: each position names the recorder that stored it; each session its driver and the last
+ * position its upload carried.
+ */
+export const DATABASE_VERSION = 3;
 
 const CREATE_SESSIONS = `CREATE TABLE sessions (
   id INTEGER PRIMARY KEY,
@@ -16,7 +20,9 @@ const CREATE_SESSIONS = `CREATE TABLE sessions (
   synced INTEGER,
   distance_meters REAL,
   point_count INTEGER,
-  figures_through INTEGER
+  figures_through INTEGER,
+  driver_id TEXT,
+  uploaded_through INTEGER
 )`;
 
 const CREATE_LOCATIONS = `CREATE TABLE locations (
@@ -28,7 +34,8 @@ const CREATE_LOCATIONS = `CREATE TABLE locations (
   altitude REAL,
   speed REAL,
   heading REAL,
-  timestamp TEXT
+  timestamp TEXT,
+  recorder TEXT
 )`;
 
 // Every read of positions asks for one session's in recording order; drivers keep months of
@@ -37,11 +44,19 @@ const CREATE_ROUTE_INDEX = 'CREATE INDEX IF NOT EXISTS locations_session_time ON
 // A session's positions by row id: whether any came after its figures is one seek.
 const CREATE_SESSION_ROWS_INDEX = 'CREATE INDEX IF NOT EXISTS locations_session ON locations (session_id)';
 
-// Version 1 files: the figures' columns, then every stored session's figures, computed once.
+// Version 1 files: the figures' columns.
 const ADD_FIGURES = [
   'ALTER TABLE sessions ADD COLUMN distance_meters REAL',
   'ALTER TABLE sessions ADD COLUMN point_count INTEGER',
   'ALTER TABLE sessions ADD COLUMN figures_through INTEGER',
+];
+
+// Version 2 files: who stored each position, whose each session is, and how much of it went up.
+// Their rows name no recorder and their sessions no driver (NULL): each may be either.
+const ADD_OWNERS = [
+  'ALTER TABLE locations ADD COLUMN recorder TEXT',
+  'ALTER TABLE sessions ADD COLUMN driver_id TEXT',
+  'ALTER TABLE sessions ADD COLUMN uploaded_through INTEGER',
 ];
 
 // Positions of equal time keep the order they were recorded in (the row id).
@@ -56,8 +71,20 @@ const SESSIONS_WITH_FIGURES = `SELECT sessions.*,
   )) AS figures_current
 FROM sessions ORDER BY start_time DESC`;
 
+// A session goes up once it has ended (the one being recorded would go up cut short, and never
+// again), as the driver who recorded it, and again when a position was stored after the copy
+// that went up (the background recorder's last one, landing after the stop). A session from
+// before the uploads were tracked (no uploaded_through) that went up stays up.
+const SESSIONS_TO_UPLOAD = `SELECT * FROM sessions
+WHERE end_time IS NOT NULL
+  AND (driver_id IS NULL OR driver_id = ?)
+  AND (synced = 0 OR (uploaded_through IS NOT NULL AND EXISTS (
+    SELECT 1 FROM locations WHERE locations.session_id = sessions.session_id AND locations.id > sessions.uploaded_through
+  )))
+ORDER BY start_time ASC`;
+
 /** A position of a route as the figures need it, with its row id. */
-interface RoutePoint extends MeasuredPosition {
+interface RoutePoint extends RecordedPosition {
   readonly id: number;
 }
 
@@ -69,10 +96,14 @@ export interface SessionWithFigures {
 
 const nullableNumber = (value: unknown) => (typeof value === 'number' ? value : null);
 
+const RECORDERS: readonly unknown[] = Object.values(Recorder);
+
 function routePoint(row: SqlRow): RoutePoint {
-  const { id, latitude, longitude } = row;
+  const { id, latitude, longitude, recorder, timestamp } = row;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new TypeError('A location row needs its latitude and longitude numbers');
   return {
+    recorder: RECORDERS.includes(recorder) ? (recorder as Recorder) : null,
+    timestamp: typeof timestamp === 'string' ? timestamp : '',
     id: id as number,
     latitude,
     longitude,
@@ -85,7 +116,7 @@ function routePoint(row: SqlRow): RoutePoint {
 
 async function readRoute(db: SqlDatabase, sessionId: string): Promise<RoutePoint[]> {
   const rows = await db.query('locations', {
-    columns: ['id', 'latitude', 'longitude', 'accuracy', 'altitude', 'speed', 'heading'],
+    columns: ['id', 'latitude', 'longitude', 'accuracy', 'altitude', 'speed', 'heading', 'recorder', 'timestamp'],
     where: 'session_id = ?',
     whereArgs: [sessionId],
     orderBy: RECORDING_ORDER,
@@ -108,10 +139,14 @@ async function storeFigures(db: SqlDatabase, sessionId: string): Promise<RouteFi
 }
 
 async function upgrade(db: SqlDatabase, oldVersion: number): Promise<void> {
-  if (oldVersion >= 2) return;
-  for (const statement of ADD_FIGURES) await db.execute(statement);
-  await db.execute(CREATE_ROUTE_INDEX);
-  await db.execute(CREATE_SESSION_ROWS_INDEX);
+  if (oldVersion < 2) {
+    for (const statement of ADD_FIGURES) await db.execute(statement);
+    await db.execute(CREATE_ROUTE_INDEX);
+    await db.execute(CREATE_SESSION_ROWS_INDEX);
+  }
+  if (oldVersion < 3) for (const statement of ADD_OWNERS) await db.execute(statement);
+  // Every stored session's figures, counted once by the rule of this version (the figures a
+  // version 2 file keeps counted a return to a place already passed as the same fix).
   for (const { session_id: sessionId } of await db.query('sessions', { columns: ['session_id'] })) {
     if (typeof sessionId !== 'string') continue;
     try {
@@ -179,6 +214,29 @@ export class DatabaseHelper {
 
   async markSessionSynced(sessionId: string): Promise<number> {
     return (await this.database).update('sessions', { synced: 1 }, 'session_id = ?', [sessionId]);
+  }
+
+  /**
+   * The sessions the driver `driverId` may upload now, oldest first: ended, recorded by that
+   * driver (or before the app kept whose a session is), and not uploaded with every position
+   * they hold.
+   */
+  async getSessionsToUpload(driverId: string): Promise<SessionModel[]> {
+    const rows = await (await this.database).rawQuery(SESSIONS_TO_UPLOAD, [driverId]);
+    return rows.map((row) => SessionModel.fromMap(row));
+  }
+
+  /**
+   * Records that the session went up as the driver `driverId`'s with its positions up to row
+   * `throughRowId`: a position stored after those is uploaded at the next run.
+   */
+  async markSessionUploaded(sessionId: string, driverId: string, throughRowId: number): Promise<number> {
+    return (await this.database).update(
+      'sessions',
+      { synced: 1, uploaded_through: throughRowId, driver_id: driverId },
+      'session_id = ? AND (driver_id IS NULL OR driver_id = ?)',
+      [sessionId, driverId],
+    );
   }
 
   async insertLocation(location: LocationModel): Promise<number> {

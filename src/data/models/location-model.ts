@@ -7,6 +7,21 @@ type Row = Record<string, unknown>;
 
 type RealColumn = 'latitude' | 'longitude' | 'accuracy' | 'altitude' | 'speed' | 'heading';
 
+/** Which of the trip log's two recorders stored a position: with the app in front both store every fix. */
+export enum Recorder {
+  /** The screens' recorder, in the app's own execution context. */
+  foreground = 'foreground',
+  /** The recorder on the background service. */
+  background = 'background',
+}
+
+const RECORDERS: readonly string[] = Object.values(Recorder);
+
+/** The recorder a stored row names; rows stored before the app kept it name none. */
+function recorderOf(value: unknown): Recorder | null {
+  return typeof value === 'string' && RECORDERS.includes(value) ? (value as Recorder) : null;
+}
+
 function real(map: Row, column: RealColumn): number {
   const value = map[column];
   if (typeof value !== 'number') throw new TypeError(`A location row needs its ${column} number`);
@@ -26,10 +41,12 @@ export class LocationModel {
     readonly heading: number,
     /** Local time of recording, ISO 8601 without zone. */
     readonly timestamp: string,
+    /** Who stored it; null for a row stored before the app kept that. */
+    readonly recorder: Recorder | null = null,
   ) {}
 
-  /** A position of `sessionId` as recorded at `recordedAt` (the device clock, not the fix's time). */
-  static ofPosition(sessionId: string, position: Position, recordedAt: Date): LocationModel {
+  /** A position of `sessionId` as `recorder` recorded it at `recordedAt` (the device clock, not the fix's time). */
+  static ofPosition(sessionId: string, position: Position, recordedAt: Date, recorder: Recorder): LocationModel {
     return new LocationModel(
       null,
       sessionId,
@@ -40,6 +57,7 @@ export class LocationModel {
       position.speed,
       position.heading,
       localIsoText(recordedAt),
+      recorder,
     );
   }
 
@@ -54,6 +72,7 @@ export class LocationModel {
       speed: this.speed,
       heading: this.heading,
       timestamp: this.timestamp,
+      recorder: this.recorder,
     };
   }
 
@@ -85,6 +104,7 @@ export class LocationModel {
       real(map, 'speed'),
       real(map, 'heading'),
       timestamp,
+      recorderOf(map.recorder),
     );
   }
 }

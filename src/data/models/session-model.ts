@@ -12,6 +12,8 @@ export class SessionModel {
     readonly startTime: string,
     readonly endTime: string | null,
     readonly synced: number,
+    /** The driver signed in when it started (the backend's id, as text); null for a session from before the app kept that. */
+    readonly driverId: string | null = null,
   ) {}
 
   toMap(): ColumnValues {
@@ -21,6 +23,7 @@ export class SessionModel {
       start_time: this.startTime,
       end_time: this.endTime,
       synced: this.synced,
+      driver_id: this.driverId,
     };
   }
 
@@ -36,6 +39,7 @@ export class SessionModel {
       startTime,
       typeof map.end_time === 'string' ? map.end_time : null,
       intOrNull(map.synced) ?? 0,
+      typeof map.driver_id === 'string' ? map.driver_id : null,
     );
   }
 }

@@ -12,7 +12,7 @@ import { AppTheme } from '../../core/theme/app-theme';
 import { ThemeController, ThemeMode } from '../../core/theme/theme-controller';
 import { ThemeControllerScope } from '../../core/theme/theme-scope';
 import { snackBarStore } from '../../core/widgets/snack-bar';
-import { LocationModel } from '../../data/models/location-model';
+import { LocationModel, Recorder } from '../../data/models/location-model';
 import { SessionModel } from '../../data/models/session-model';
 import { fakePosition, northOf } from '../../platform/location/fake';
 import { LocationPermission } from '../../platform/location/types';
@@ -187,8 +187,8 @@ describe('session list', () => {
     const database = container.read(databaseHelperProvider);
     await database.insertSession(new SessionModel(null, 'done', '2026-03-13T08:00:00.000', '2026-03-13T08:10:05.000', 1));
     await database.insertSession(new SessionModel(null, 'odd', 'yesterday', null, 0));
-    await database.insertLocation(LocationModel.ofPosition('done', START, new Date(2026, 2, 13, 8, 0, 1)));
-    await database.insertLocation(LocationModel.ofPosition('done', northOf(START, 20), new Date(2026, 2, 13, 8, 0, 2)));
+    await database.insertLocation(LocationModel.ofPosition('done', START, new Date(2026, 2, 13, 8, 0, 1), Recorder.foreground));
+    await database.insertLocation(LocationModel.ofPosition('done', northOf(START, 20), new Date(2026, 2, 13, 8, 0, 2), Recorder.foreground));
     await show(Routes.sessions);
 
     const cards = screen.getAllByRole('button', { name: /^Replay the session of / });
@@ -213,7 +213,7 @@ describe('route replay', () => {
     const database = container.read(databaseHelperProvider);
     const session = new SessionModel(1, 'trip', '2026-03-13T08:00:00.000', '2026-03-13T08:10:00.000', 1);
     for (let i = 0; i < points; i += 1) {
-      await database.insertLocation(LocationModel.ofPosition('trip', northOf(START, i * spacing), new Date(2026, 2, 13, 8, 0, i)));
+      await database.insertLocation(LocationModel.ofPosition('trip', northOf(START, i * spacing), new Date(2026, 2, 13, 8, 0, i), Recorder.foreground));
     }
     await show(Routes.routeReplay, session);
     return session;

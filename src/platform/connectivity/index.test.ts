@@ -1,60 +1,81 @@
-import type { NetInfoState } from '@react-native-community/netinfo';
-
+import { NetInfoNativeDouble, type NativeConnectionType } from '../../test-support/netinfo-native';
+import type { ConnectivityChecker } from './types';
 import { ConnectionKind } from './types';
 
-/** The two fields of NetInfo's state the adapter reads. */
-type NetState = { type: string; isConnected: boolean | null };
-
 /**
- * NetInfo as it documents itself: `fetch` answers the current state, and `addEventListener`
- * calls a new listener at once with the state it already holds, then on every change.
+ * NetInfo's own JavaScript, fresh for each test (it keeps its state in a module-level singleton),
+ * over a double of its native module; the suite-wide setup replaces this adapter with its fake,
+ * so the adapter itself is loaded here.
  */
-const mockNetInfo = {
-  state: { type: 'wifi', isConnected: true } as NetState,
-  handlers: new Set<(state: NetInfoState) => void>(),
-  change(state: NetState) {
-    this.state = state;
-    for (const handler of [...this.handlers]) handler(state as unknown as NetInfoState);
-  },
+function load(): { checker: ConnectivityChecker; native: NetInfoNativeDouble } {
+  jest.resetModules();
+  const reactNative = jest.requireActual<typeof import('react-native')>('react-native');
+  const native = new NetInfoNativeDouble(reactNative.DeviceEventEmitter);
+  // In place of the preset's stand-in, whose state is undefined.
+  Object.defineProperty(reactNative.NativeModules, 'RNCNetInfo', { configurable: true, get: () => native });
+  const { connectivityChecker } = jest.requireActual<typeof import('./index')>('./index');
+  return { checker: connectivityChecker, native };
+}
+
+const turns = async (count = 10) => {
+  for (let i = 0; i < count; i += 1) await Promise.resolve();
 };
 
-jest.mock('@react-native-community/netinfo', () => ({
-  NetInfoStateType: { unknown: 'unknown', none: 'none', cellular: 'cellular', wifi: 'wifi', bluetooth: 'bluetooth', ethernet: 'ethernet', wimax: 'wimax', vpn: 'vpn', other: 'other' },
-  __esModule: true,
-  default: {
-    fetch: async () => mockNetInfo.state,
-    addEventListener: (handler: (state: NetInfoState) => void) => {
-      mockNetInfo.handlers.add(handler);
-      handler(mockNetInfo.state as unknown as NetInfoState);
-      return () => mockNetInfo.handlers.delete(handler);
-    },
-  },
-}));
-
-// The suite-wide setup replaces this module with its fake; here the adapter itself is under test.
-const { connectivityChecker } = jest.requireActual<typeof import('./index')>('./index');
-
 describe('connectivity on the phone (NetInfo)', () => {
-  it.each<[string, NetState, ConnectionKind[]]>([
-    ['wifi', { type: 'wifi', isConnected: true }, [ConnectionKind.wifi]],
-    ['cellular', { type: 'cellular', isConnected: true }, [ConnectionKind.mobile]],
-    ['a kind it cannot name', { type: 'wimax', isConnected: true }, [ConnectionKind.other]],
-    ['not known yet whether connected', { type: 'unknown', isConnected: null }, [ConnectionKind.other]],
-    ['wifi without a connection', { type: 'wifi', isConnected: false }, [ConnectionKind.none]],
-    ['none', { type: 'none', isConnected: false }, [ConnectionKind.none]],
-  ])('reads %s', async (_name, state, kinds) => {
-    mockNetInfo.state = state;
-    expect(await connectivityChecker.checkConnectivity()).toEqual(kinds);
+  it.each<[string, NativeConnectionType | null, boolean, ConnectionKind[]]>([
+    ['wifi', 'wifi', true, [ConnectionKind.wifi]],
+    ['cellular, the internet not reached', 'cellular', false, [ConnectionKind.mobile]],
+    ['a kind it cannot name', 'wimax', true, [ConnectionKind.other]],
+    ['the state before the system gave the first one (unknown)', null, false, [ConnectionKind.none]],
+    ['none', 'none', false, [ConnectionKind.none]],
+  ])('reads %s', async (_name, type, reachable, kinds) => {
+    const { checker, native } = load();
+    if (type) native.network(type, reachable);
+    expect(await checker.checkConnectivity()).toEqual(kinds);
   });
 
-  it('passes on the first call a new listener gets at once, then each change, until it stops listening', () => {
-    mockNetInfo.state = { type: 'wifi', isConnected: true };
+  it('tells a listener the first state once, however late it comes and however often NetInfo repeats it, then each change of kind once', async () => {
+    const { checker, native } = load();
+    native.network('wifi', true);
+    // The bridge is slow: NetInfo has no state yet when the listener comes, asks for it twice
+    // (once for itself, once for the listener) and hands each answer to every listener.
+    native.holdAnswers();
     const heard: ConnectionKind[][] = [];
-    const stop = connectivityChecker.onConnectivityChanged((kinds) => heard.push(kinds));
+    const stop = checker.onConnectivityChanged((kinds) => heard.push(kinds));
+    await turns();
+    expect(heard).toEqual([]);
+    native.releaseAnswers();
+    await turns();
     expect(heard).toEqual([[ConnectionKind.wifi]]);
-    mockNetInfo.change({ type: 'none', isConnected: false });
+    expect(native.stateRequests).toBe(2);
+
+    native.network('cellular', true);
+    // The internet no longer reached on the same connection: NetInfo tells, the kinds stay.
+    native.network('cellular', false);
+    native.network('none', false);
+    expect(heard).toEqual([[ConnectionKind.wifi], [ConnectionKind.mobile], [ConnectionKind.none]]);
+
+    // A listener that comes once the state is known hears it at once.
+    const later: ConnectionKind[][] = [];
+    checker.onConnectivityChanged((kinds) => later.push(kinds));
+    expect(later).toEqual([[ConnectionKind.none]]);
+
     stop();
-    mockNetInfo.change({ type: 'cellular', isConnected: true });
-    expect(heard).toEqual([[ConnectionKind.wifi], [ConnectionKind.none]]);
+    native.network('wifi', true);
+    expect(heard.at(-1)).toEqual([ConnectionKind.none]);
+    expect(later).toEqual([[ConnectionKind.none], [ConnectionKind.wifi]]);
+  });
+
+  it('tells nothing to a listener that stopped before the first state came', async () => {
+    const { checker, native } = load();
+    native.network('wifi', true);
+    native.holdAnswers();
+    const heard: ConnectionKind[][] = [];
+    const stop = checker.onConnectivityChanged((kinds) => heard.push(kinds));
+    stop();
+    native.releaseAnswers();
+    await turns();
+    native.network('cellular', true);
+    expect(heard).toEqual([]);
   });
 });

@@ -13,8 +13,9 @@ export enum ConnectionKind {
 export interface ConnectivityChecker {
   checkConnectivity(): Promise<ConnectionKind[]>;
   /**
-   * Calls `listener` at once with the current kinds (as NetInfo does for a new listener), then
-   * after each change; the result stops listening.
+   * Calls `listener` with the current kinds as soon as they are known (at once when they are
+   * already; on the phone they may come a moment later), then after each change of kinds, never
+   * twice in a row with the same kinds; the result stops listening, and nothing is called after it.
    */
   onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
 }

@@ -27,7 +27,7 @@ describe('Firestore on the phone (RN Firebase)', () => {
     const store = createDocumentStore({ firebaseWebConfig: null, developmentStoreUrl: 'unused', signedInToken: async () => null });
     const { session, locations } = recordedSession('a-long-day', 20_000);
     // The upload itself reads nothing from the trip database.
-    await new FirebaseSyncService(store, null as never, () => new Date(2026, 2, 5, 12))._uploadSession(session, locations);
+    await new FirebaseSyncService(store, null as never, async () => '7', () => new Date(2026, 2, 5, 12))._uploadSession(session, locations, '7');
 
     expect(server.documents.size).toBe(20_000 / LOCATIONS_PER_DOCUMENT);
     const uploaded = await readUploadedSession(server.read, 'a-long-day');

@@ -38,7 +38,7 @@ describe('Firestore in the browser (Firebase JS SDK)', () => {
     const store = createDocumentStore(settings);
     const { session, locations } = recordedSession('a-long-day', 20_000);
     // The upload itself reads nothing from the trip database.
-    await new FirebaseSyncService(store, null as never, () => new Date(2026, 2, 5, 12))._uploadSession(session, locations);
+    await new FirebaseSyncService(store, null as never, async () => '7', () => new Date(2026, 2, 5, 12))._uploadSession(session, locations, '7');
 
     const uploaded = await readUploadedSession(mockFirebase.server!.read, 'a-long-day');
     expect(uploaded!.locations).toEqual(locations.map((l) => l.toFirestore()));

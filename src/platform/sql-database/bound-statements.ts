@@ -1,9 +1,12 @@
 import type { SqlDatabase, SqlOpenOptions, SqlQuery, SqlRow, SqlValue, SqlValues } from './types';
 
-/** What each SQLite engine is asked for; every value travels as a bound parameter. */
+/**
+ * What each SQLite engine is asked for; every value travels as a bound parameter. There is no
+ * "run" answering the connection's last row id and count of changes: two callers share one
+ * connection, and those belong to whichever wrote last. A write says what it did in its own rows.
+ */
 export interface SqlDriver {
   exec(sql: string): Promise<void>;
-  run(sql: string, args: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
   all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
@@ -25,18 +28,21 @@ export class BoundSqlDatabase implements SqlDatabase {
 
   async insert(table: string, values: SqlValues): Promise<number> {
     const columns = Object.keys(values).map(identifier);
-    const sql = `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return (await this.driver.run(sql, Object.values(values))).lastInsertRowId;
+    const sql = `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) RETURNING rowid AS inserted_id`;
+    const [row] = await this.driver.all(sql, Object.values(values));
+    const id = row?.inserted_id;
+    if (typeof id !== 'number') throw new Error(`The insert into ${table} gave no row id`);
+    return id;
   }
 
   async update(table: string, values: SqlValues, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
     const assignments = Object.keys(values).map((column) => `${identifier(column)} = ?`);
-    const sql = `UPDATE ${identifier(table)} SET ${assignments.join(', ')} WHERE ${where}`;
-    return (await this.driver.run(sql, [...Object.values(values), ...whereArgs])).changes;
+    const sql = `UPDATE ${identifier(table)} SET ${assignments.join(', ')} WHERE ${where} RETURNING 1`;
+    return (await this.driver.all(sql, [...Object.values(values), ...whereArgs])).length;
   }
 
   async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
-    return (await this.driver.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, whereArgs)).changes;
+    return (await this.driver.all(`DELETE FROM ${identifier(table)} WHERE ${where} RETURNING 1`, whereArgs)).length;
   }
 
   query(table: string, query: SqlQuery = {}): Promise<SqlRow[]> {

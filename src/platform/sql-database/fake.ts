@@ -16,6 +16,8 @@ export class NodeSqliteFactory implements SqlDatabaseFactory {
     return this.connections.get(path, async () => {
       const handle = new Database(path);
       handle.pragma('busy_timeout = 5000');
+      // As on the phone: the other context's reads and writes never wait for this one's.
+      handle.pragma('journal_mode = WAL');
       this.handles.push(handle);
       return prepareSchema(driverOf(handle), options);
     });
@@ -31,10 +33,6 @@ function driverOf(handle: Database.Database): SqlDriver {
   return {
     exec: async (sql) => {
       handle.exec(sql);
-    },
-    run: async (sql, args) => {
-      const result = handle.prepare(sql).run(...args);
-      return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     all: async (sql, args) => handle.prepare(sql).all(...args) as SqlRow[],
   };

@@ -2,6 +2,8 @@ import { debugLog } from '../../core/logging/debug-log';
 import { appConfig } from '../../core/config/app-config';
 import { Provider, type ProviderRef } from '../../core/registry/provider';
 import { DatabaseHelper } from '../../data/database/database-helper';
+import type { SessionStorage } from '../../data/local/session-storage';
+import { intOrNull } from '../../data/models/json';
 import { crashReporter } from '../../platform/crash-reporting';
 import { createDocumentStore } from '../../platform/document-store';
 import { BackgroundTrackingService } from '../../services/trip-log/background-tracking-service';
@@ -33,6 +35,15 @@ export const crashReporterProvider = new Provider('crashReporterProvider', () =>
 
 export const backgroundTrackingServiceProvider = new Provider('backgroundTrackingServiceProvider', () => BackgroundTrackingService.instance);
 
+/**
+ * The signed-in driver's id, as text (as the document store's rules compare it), read from the
+ * stored session at each call: whoever is signed in at that moment, or null.
+ */
+export async function signedInDriverId(sessions: SessionStorage): Promise<string | null> {
+  const id = intOrNull((await sessions.readSession())?.user.id);
+  return id === null ? null : String(id);
+}
+
 /** The foreground's trip database: one helper, so one connection, for the process. */
 export const databaseHelperProvider = new Provider(
   'databaseHelperProvider',
@@ -42,10 +53,12 @@ export const databaseHelperProvider = new Provider(
 /** The trip log's recorder as the root composes it, on the registry's ports. */
 export function createTrackingController(ref: ProviderRef): TrackingController {
   const database = ref.read(databaseHelperProvider);
+  const sessions = ref.read(sessionStorageProvider);
+  const driverId = () => signedInDriverId(sessions);
   const repository = new TrackingRepository(
     database,
     new ConnectivityService(ref.read(connectivityCheckerProvider)),
-    new FirebaseSyncService(ref.read(documentStoreProvider), database),
+    new FirebaseSyncService(ref.read(documentStoreProvider), database, driverId),
   );
   const location = ref.read(locationPortProvider);
   const reporter = ref.read(crashReporterProvider);
@@ -54,6 +67,7 @@ export function createTrackingController(ref: ProviderRef): TrackingController {
     permissions: ref.read(permissionRequesterProvider),
     uuid: ref.read(uuidGeneratorProvider),
     clock: () => new Date(),
+    signedInDriverId: driverId,
     reportError: (error) => reporter.recordError(error, { fatal: false }),
     log: debugLog,
   });

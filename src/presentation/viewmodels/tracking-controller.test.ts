@@ -1,6 +1,6 @@
 import { AppException } from '../../core/errors/app-exception';
 import { DatabaseHelper } from '../../data/database/database-helper';
-import { LocationModel } from '../../data/models/location-model';
+import { LocationModel, Recorder } from '../../data/models/location-model';
 import { SessionModel } from '../../data/models/session-model';
 import { RECORDED_TRIP } from '../../test-support/recorded-trip';
 import { ConnectionKind } from '../../platform/connectivity/types';
@@ -9,10 +9,15 @@ import { LocationPermission } from '../../platform/location/types';
 import { PermissionStatus } from '../../platform/permissions/types';
 import { TRIP_RECORDER_ENTRY_ID } from '../../services/trip-log/background-tracking-service';
 import { UPLOAD_FAILED_MESSAGE } from '../../services/trip-log/tracking-repository';
-import { buildTrackingController, freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log';
+import { buildTrackingController, freshTripLog, signInTripDriver, TRIP_DRIVER_ID, tripLogFakes as fakes } from '../../test-support/trip-log';
 import type { TrackingController } from './tracking-controller';
 
 const START = fakePosition(38.7223, -9.1393, { altitude: 50, speed: 2, heading: 10 });
+/** The connection goes and comes back (a change the listeners hear): `kinds` is the new one. */
+const reconnect = (kinds: ConnectionKind[]) => {
+  fakes.connectivity.change([ConnectionKind.none]);
+  fakes.connectivity.change(kinds);
+};
 const flush = async (turns = 5) => {
   for (let i = 0; i < turns; i += 1) await jest.advanceTimersByTimeAsync(0);
 };
@@ -69,16 +74,18 @@ describe('TrackingController recording', () => {
     expect([controller.distanceMeters, controller.currentRoute.length, controller.elapsed]).toEqual([33, 2, 3000]);
 
     const [session] = await database.getSessions();
-    expect(session).toMatchObject({ sessionId, startTime: '2026-03-14T09:00:00.000', endTime: '2026-03-14T09:00:03.000', synced: 1 });
+    expect(session).toMatchObject({ sessionId, startTime: '2026-03-14T09:00:00.000', endTime: '2026-03-14T09:00:03.000', synced: 1, driverId: TRIP_DRIVER_ID });
     const stored = await database.getLocationsForSession(sessionId);
     expect(stored).toHaveLength(4);
     expect(stored[0]).toMatchObject({ altitude: 50, speed: 2, heading: 10, accuracy: 5 });
+    expect(stored.map((l) => l.recorder).sort()).toEqual([Recorder.background, Recorder.background, Recorder.foreground, Recorder.foreground]);
     // Both recorders stored each position; the session counts each once, as the live screen did.
     expect(controller.sessionStats.get(sessionId)).toEqual({ distanceMeters: 33, duration: 3000, pointCount: 2 });
 
     expect(fakes.documents.writes).toHaveLength(1);
     expect(fakes.documents.document('sessions', sessionId)).toEqual({
       session_id: sessionId,
+      driver_id: TRIP_DRIVER_ID,
       start_time: '2026-03-14T09:00:00.000',
       end_time: '2026-03-14T09:00:03.000',
       locations: stored.map((l) => l.toFirestore()),
@@ -214,17 +221,40 @@ describe('TrackingController uploads', () => {
     const { controller, database } = build();
     controller.dispose();
     await database.insertSession(new SessionModel(null, 'waiting', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
-    const runs = jest.spyOn(DatabaseHelper.prototype, 'getUnsyncedSessions');
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getSessionsToUpload');
     build();
     await flush();
     expect(runs).toHaveBeenCalledTimes(1);
     expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
   });
 
+  it('uploads what waits once the connection\'s first state comes, when it comes only after construction, and not after dispose', async () => {
+    const first = build();
+    first.controller.dispose();
+    await first.database.insertSession(new SessionModel(null, 'waiting', '2026-03-13T08:00:00.000', '2026-03-13T09:00:00.000', 0));
+    fakes.connectivity.firstStateLater = true;
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getSessionsToUpload');
+    const { controller } = build();
+    await flush();
+    expect(runs).not.toHaveBeenCalled();
+    fakes.connectivity.tellFirstState();
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
+
+    controller.dispose();
+    fakes.connectivity.firstStateLater = true;
+    const disposed = build().controller;
+    disposed.dispose();
+    fakes.connectivity.tellFirstState();
+    await flush();
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
+
   it('runs one upload at a time: changes that come while one runs schedule one more run, after it', async () => {
     await withWaitingSession([ConnectionKind.none]);
     await flush();
-    const runs = jest.spyOn(DatabaseHelper.prototype, 'getUnsyncedSessions');
+    const runs = jest.spyOn(DatabaseHelper.prototype, 'getSessionsToUpload');
     let release: () => void = () => undefined;
     const write = fakes.documents.setDocument.bind(fakes.documents);
     jest.spyOn(fakes.documents, 'setDocument').mockImplementationOnce(async (...args) => {
@@ -265,10 +295,10 @@ describe('TrackingController uploads', () => {
     fakes.connectivity.kinds = [ConnectionKind.wifi];
     const first = build();
     first.controller.dispose();
-    await first.database.insertSession(new SessionModel(null, 'empty', '2026-03-13T08:00:00.000', null, 0));
+    await first.database.insertSession(new SessionModel(null, 'empty', '2026-03-13T08:00:00.000', '2026-03-13T08:00:05.000', 0));
     build();
     await flush();
-    expect(fakes.documents.writes.map((w) => [w.id, w.data.locations, w.data.end_time])).toEqual([['empty', [], null]]);
+    expect(fakes.documents.writes.map((w) => [w.id, w.data.locations, w.data.end_time])).toEqual([['empty', [], '2026-03-13T08:00:05.000']]);
   });
 
   it('leaves the session being recorded for after its end, then uploads it whole', async () => {
@@ -276,7 +306,7 @@ describe('TrackingController uploads', () => {
     await controller.startTracking();
     fakes.location.emit(START);
     await flush();
-    fakes.connectivity.change([ConnectionKind.wifi]);
+    reconnect([ConnectionKind.wifi]);
     await flush();
     const running = controller.currentSessionId!;
     expect(fakes.documents.writes.map((w) => w.id)).toEqual(['waiting']);
@@ -290,6 +320,49 @@ describe('TrackingController uploads', () => {
     expect((await database.getUnsyncedSessions()).map((s) => s.sessionId)).toEqual([]);
   });
 
+  it('uploads a session that Start stores while an upload run is listing what waits only after its stop, whole', async () => {
+    const { controller, database } = build();
+    await flush();
+    const insert = database.insertSession.bind(database);
+    // A connection comes back just as Start stores the new session, before the recording begins.
+    jest.spyOn(database, 'insertSession').mockImplementationOnce(async (session) => {
+      const id = await insert(session);
+      reconnect([ConnectionKind.wifi]);
+      await flush();
+      return id;
+    });
+    await controller.startTracking();
+    const sessionId = controller.currentSessionId!;
+    fakes.location.emit(START);
+    await flush();
+    expect(fakes.documents.document('sessions', sessionId)).toBeUndefined();
+
+    fakes.location.emit(northOf(START, 15));
+    await flush();
+    await controller.stopTracking();
+    expect(fakes.documents.document('sessions', sessionId)).toMatchObject({ end_time: '2026-03-14T09:00:00.000', location_count: 2 });
+  });
+
+  it('keeps the sessions of a driver who signed out for that driver: none goes up as another\'s', async () => {
+    const { controller, database } = build();
+    await controller.startTracking();
+    const first = controller.currentSessionId!;
+    fakes.documents.failures.push(new Error('503 from the store'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(controller.stopTracking()).rejects.toEqual(new AppException(UPLOAD_FAILED_MESSAGE));
+    log.mockRestore();
+
+    await signInTripDriver('8');
+    reconnect([ConnectionKind.wifi]);
+    await flush();
+    expect(fakes.documents.document('sessions', first)).toBeUndefined();
+    await signInTripDriver(TRIP_DRIVER_ID);
+    reconnect([ConnectionKind.mobile]);
+    await flush();
+    expect(fakes.documents.document('sessions', first)).toMatchObject({ driver_id: TRIP_DRIVER_ID });
+    expect(await database.getSessionsToUpload(TRIP_DRIVER_ID)).toEqual([]);
+  });
+
   it('a failed upload at the stop reaches the caller with the driver\'s message, and the next connection uploads it', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { controller, database } = build();
@@ -299,7 +372,7 @@ describe('TrackingController uploads', () => {
     expect(controller.isTracking).toBe(false);
     expect(await database.getUnsyncedSessions()).toHaveLength(1);
 
-    fakes.connectivity.change([ConnectionKind.wifi]);
+    reconnect([ConnectionKind.wifi]);
     await flush();
     expect(await database.getUnsyncedSessions()).toHaveLength(0);
     expect(fakes.documents.documents.size).toBe(1);

@@ -3,7 +3,7 @@ import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
 import { localIsoText } from '../../core/format/local-time-text';
 import { parseIsoDateTime } from '../../data/models/iso-date-time';
-import { LocationModel } from '../../data/models/location-model';
+import { LocationModel, Recorder } from '../../data/models/location-model';
 import { SessionModel } from '../../data/models/session-model';
 import type { LocationProvider, Position, PositionSubscription } from '../../platform/location/types';
 import { LocationPermission } from '../../platform/location/types';
@@ -26,6 +26,8 @@ export interface TrackingControllerPorts {
   readonly permissions: PermissionRequester;
   readonly uuid: UuidGenerator;
   readonly clock: () => Date;
+  /** The signed-in driver's id (the backend's, as text), or null: a session is that driver's. */
+  readonly signedInDriverId: () => Promise<string | null>;
   /** Where failures of the uploads nobody waits for go (crash reporting in the app). */
   readonly reportError: (error: unknown) => void;
   readonly log: (line: string) => void;
@@ -64,8 +66,8 @@ export class TrackingController {
     private readonly backgroundService: BackgroundTrackingService,
     private readonly ports: TrackingControllerPorts,
   ) {
-    // The listener is called at once with the current connection: that first call is the
-    // upload of what waits from earlier runs of the app.
+    // The first call comes with the connection's first known state (at once when it is known
+    // already): it starts the upload of what waits from earlier runs of the app.
     this.connectivitySubscription = repository.connectivity.onConnectivityChanged((kinds) => {
       if (isConnected(kinds)) this.syncUnawaited();
     });
@@ -97,12 +99,13 @@ export class TrackingController {
   /** True when a session started; false when the permissions were refused (nothing changes then). */
   async startTracking(): Promise<boolean> {
     if (!(await this.ensurePermissions())) return false;
+    const driverId = await this.ports.signedInDriverId();
     const sessionId = this.ports.uuid.randomUuidV4();
     this.route = [];
     this.distanceMeters = 0;
     this.elapsed = 0;
     this.startTime = this.ports.clock();
-    await this.repository.insertSession(new SessionModel(null, sessionId, localIsoText(this.startTime), null, 0));
+    await this.repository.insertSession(new SessionModel(null, sessionId, localIsoText(this.startTime), null, 0, driverId));
     if (this.disposed) return false;
     this.currentSessionId = sessionId;
     this.isTracking = true;
@@ -173,7 +176,7 @@ export class TrackingController {
   }
 
   _appendRoutePoint(position: Position): LocationModel {
-    const point = LocationModel.ofPosition(this.currentSessionId ?? '', position, this.ports.clock());
+    const point = LocationModel.ofPosition(this.currentSessionId ?? '', position, this.ports.clock(), Recorder.foreground);
     const last = this.route.at(-1);
     if (last) this.distanceMeters += roundedStep(last, point);
     this.route.push(point);
@@ -225,10 +228,9 @@ export class TrackingController {
     this.uploads.request().catch(this.ports.reportError);
   }
 
-  // One run of the upload: the session being recorded waits for its end. Each failure is
-  // reported here, once, whoever asked for the run.
+  // One run of the upload. Each failure is reported here, once, whoever asked for the run.
   private async uploadWaiting(): Promise<UploadFailure[]> {
-    const failures = await this.repository.syncIfNeeded(this.currentSessionId);
+    const failures = await this.repository.syncIfNeeded();
     for (const failure of failures) this.ports.reportError(failure.error);
     return failures;
   }

@@ -194,8 +194,11 @@ describe('the outbox', () => {
     attemptAt.length = 0;
     lifecycle.resume();
     await settle();
-    connectivity.change([ConnectionKind.wifi]);
+    connectivity.change([ConnectionKind.none]);
     await settle();
+    connectivity.change([ConnectionKind.mobile]);
+    await settle();
+    // In front again, then a connection again: one attempt each, at once; losing it sends nothing.
     expect(attemptAt).toEqual([Date.now() - started, Date.now() - started]);
   });
 

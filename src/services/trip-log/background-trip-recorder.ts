@@ -1,6 +1,6 @@
 import { errorText } from '../../core/errors/error-text';
 import { DatabaseHelper } from '../../data/database/database-helper';
-import { LocationModel } from '../../data/models/location-model';
+import { LocationModel, Recorder } from '../../data/models/location-model';
 import type { ServiceInstance } from '../../platform/background-service/types';
 import { documentsDirectory } from '../../platform/documents-directory';
 import type { LocationProvider, PositionSubscription } from '../../platform/location/types';
@@ -26,7 +26,7 @@ export class BackgroundTripRecorder {
     let firstStored = false;
     this.subscription = this.location.watchPositions(TRIP_STREAM_OPTIONS, {
       onPosition: (position) => {
-        this.database.insertLocation(LocationModel.ofPosition(sessionId, position, this.clock())).then(
+        this.database.insertLocation(LocationModel.ofPosition(sessionId, position, this.clock(), Recorder.background)).then(
           () => {
             // Once per session, not per fix: the line that tells the recorder has caught up with the driver.
             if (firstStored) return;

@@ -37,24 +37,30 @@ export class FirebaseSyncService {
   constructor(
     private readonly store: DocumentStore,
     private readonly database: DatabaseHelper,
+    /** The signed-in driver's id (the backend's, as text), or null when nobody is signed in. */
+    private readonly signedInDriverId: () => Promise<string | null>,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
   /**
-   * Uploads every session not yet uploaded, oldest first, and marks each once its write has
-   * succeeded. A session that cannot be uploaded stays unmarked for the next run and holds back
-   * none of the others; the answer lists those that failed. The session being recorded is left
-   * for after its end, so that its last positions and its end time are not cut off from the only
-   * copy ever uploaded.
+   * Uploads, oldest first, every session that has ended and is not up with all its positions,
+   * as the signed-in driver's, and marks each once its write has succeeded. Only what the driver
+   * recorded goes up: another driver's sessions wait on the phone for that driver's next
+   * sign-in, and with nobody signed in nothing goes. A session being recorded has no end yet and
+   * waits for it, so that its last positions and its end time are not cut off from its copy.
+   * A session that cannot be uploaded stays unmarked for the next run and holds back none of
+   * the others; the answer lists those that failed.
    */
-  async syncUnsyncedSessions(recordingSessionId: string | null = null): Promise<UploadFailure[]> {
+  async syncUnsyncedSessions(): Promise<UploadFailure[]> {
+    const driverId = await this.signedInDriverId();
+    if (driverId === null) return [];
     const failures: UploadFailure[] = [];
-    for (const session of await this.database.getUnsyncedSessions()) {
-      if (session.sessionId === recordingSessionId) continue;
+    for (const session of await this.database.getSessionsToUpload(driverId)) {
       try {
         const locations = await this.database.getLocationsForSession(session.sessionId);
-        await this._uploadSession(session, locations);
-        await this.database.markSessionSynced(session.sessionId);
+        await this._uploadSession(session, locations, driverId);
+        const through = locations.reduce((last, location) => Math.max(last, location.id ?? 0), 0);
+        await this.database.markSessionUploaded(session.sessionId, driverId, through);
       } catch (error) {
         failures.push({ sessionId: session.sessionId, error });
       }
@@ -62,18 +68,24 @@ export class FirebaseSyncService {
     return failures;
   }
 
-  async _uploadSession(session: SessionModel, locations: readonly LocationModel[]): Promise<void> {
+  /**
+   * Writes the session's documents, each naming its driver (`driver_id`): the store's rules give
+   * a document to the driver it names, and to no one else.
+   */
+  async _uploadSession(session: SessionModel, locations: readonly LocationModel[], driverId: string): Promise<void> {
     const positions = locations.map((location) => location.toFirestore());
     const chunks = Math.max(0, Math.ceil(positions.length / LOCATIONS_PER_DOCUMENT) - 1);
     for (let chunk = 1; chunk <= chunks; chunk += 1) {
       await this.store.setDocument(SESSION_LOCATIONS_COLLECTION, locationChunkId(session.sessionId, chunk), {
         session_id: session.sessionId,
+        driver_id: driverId,
         chunk,
         locations: positions.slice(chunk * LOCATIONS_PER_DOCUMENT, (chunk + 1) * LOCATIONS_PER_DOCUMENT),
       });
     }
     await this.store.setDocument(SESSIONS_COLLECTION, session.sessionId, {
       session_id: session.sessionId,
+      driver_id: driverId,
       start_time: session.startTime,
       end_time: session.endTime,
       locations: positions.slice(0, LOCATIONS_PER_DOCUMENT),

@@ -54,11 +54,11 @@ export class TrackingRepository {
    * answers the sessions that could not be uploaded. A run that cannot even list what waits
    * fails as a whole.
    */
-  async syncIfNeeded(recordingSessionId: string | null = null): Promise<UploadFailure[]> {
+  async syncIfNeeded(): Promise<UploadFailure[]> {
     let failures: UploadFailure[];
     try {
       if (!isConnected(await this.connectivity.checkConnectivity())) return [];
-      failures = await this.sync.syncUnsyncedSessions(recordingSessionId);
+      failures = await this.sync.syncUnsyncedSessions();
     } catch (error) {
       this.log(`[TrackingRepository] session upload failed: ${errorText(error)}`);
       throw new AppException(UPLOAD_FAILED_MESSAGE);
