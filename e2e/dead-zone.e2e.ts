@@ -113,6 +113,8 @@ test.describe('a driver in a dead zone', () => {
     page,
     backend,
   }) => {
+    // One pending order: once it is taken, the list reloads empty and shows what the load came to.
+    await backend.keepPendingOrders(1);
     await page.getByRole('button', { name: 'Go Online' }).click();
     await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
     const { card, id } = await firstPendingCard(page);
