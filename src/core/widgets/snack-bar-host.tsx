@@ -4,10 +4,12 @@ import { useStore } from 'zustand';
 
 import { useAppTheme } from '../theme/app-theme';
 import { AppIcon, appIconName } from './app-icon';
-import { TOUCH_TARGET } from './icon-action';
 import { dismissSnackBar, snackBarStore, timeShownMs, type ShownSnackBar } from './snack-bar';
 
 const FADE_MS = 150;
+// Material's smallest touch target (as icon-action's, which brings Paper's icon button with it:
+// the snack bar comes with the first screen).
+const TOUCH_TARGET = 48;
 
 /** Draws the current snack bar floating above every screen, until its time is up. */
 export function SnackBarHost() {
