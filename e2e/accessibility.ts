@@ -23,6 +23,8 @@ const SHOTS_DIR = process.env.SHOTS_DIR;
 export const SHOT_SIZES = [
   { width: 360, height: 740 },
   { width: 412, height: 915 },
+  // On its side in a car mount: the screens lay themselves out anew, so the check runs there too.
+  { width: 740, height: 360 },
 ] as const;
 
 function describeViolation(violation: Result): string {
@@ -57,6 +59,10 @@ function problemsOf({ violations, measure }: Look): string {
   if (violations.length > 0) parts.push(`serious or critical axe violations:\n\n${violations.map(describeViolation).join('\n\n')}`);
   if (measure.texts === 0) parts.push('no text on view: the screen is still covered or fading in');
   if (measure.failingTexts.length > 0) parts.push(`text that does not read:\n${measure.failingTexts.map(describeText).join('\n')}`);
+  if (measure.hiddenDrawings.length > 0) {
+    const lines = measure.hiddenDrawings.map((d) => `  ${d.drawing} under "${d.under}" at (${d.x}, ${d.y})`);
+    parts.push(`map drawings under what lies over the map:\n${lines.join('\n')}`);
+  }
   if (measure.smallTargets.length > 0) {
     parts.push(`controls under ${MIN_TARGET} x ${MIN_TARGET}:\n${measure.smallTargets.map(describeTarget).join('\n')}`);
   }
@@ -94,18 +100,27 @@ async function takeShots(page: Page, screen: string, theme: Theme, look: Look | 
   const name = `${journey}__${slug(screen)}__${theme}`;
   const original = page.viewportSize();
   const pictures: { width: number; file: string }[] = [];
+  const hidden: string[] = [];
   for (const size of SHOT_SIZES) {
     await page.setViewportSize(size);
     await nextFrames(page);
-    const file = `${name}__${size.width}.png`;
+    // A map fits its camera anew for the new size: the flight takes a moment.
+    await page.waitForTimeout(600);
+    const file = `${name}__${size.width}x${size.height}.png`;
     await page.screenshot({ path: join(dir, file), animations: 'disabled' });
     pictures.push({ width: size.width, file });
+    await page.evaluate(installScreenProbe);
+    const drawings = await page.evaluate((min) => window.screenProbe!.measure(min).hiddenDrawings, MIN_TARGET);
+    for (const d of drawings) hidden.push(`  at ${size.width} x ${size.height}: ${d.drawing} under "${d.under}" at (${d.x}, ${d.y})`);
   }
   if (original) {
     await page.setViewportSize(original);
     await nextFrames(page);
   }
-  const record = { journey, test: test.info().title, screen, theme, pictures, look, problems: look ? problemsOf(look) : 'not measured' };
+  const problems = [look ? problemsOf(look) : 'not measured', hidden.length > 0 ? `map drawings under what lies over the map:\n${hidden.join('\n')}` : '']
+    .filter(Boolean)
+    .join('\n\n');
+  const record = { journey, test: test.info().title, screen, theme, pictures, look, problems };
   writeFileSync(join(dir, `${name}.json`), JSON.stringify(record, null, 1));
 }
 

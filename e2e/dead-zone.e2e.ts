@@ -109,6 +109,55 @@ test.describe('a driver in a dead zone', () => {
     expect([...perChange.values()]).toEqual([{ status: 'picked' }, { status: 'in_transit' }, { status: 'delivered' }]);
   });
 
+  test('with the backend stopped and the internet up: the service is named as not answering, Google Maps opens, and Go Offline stops the reports at once and reaches the backend once it answers', async ({
+    page,
+    backend,
+  }) => {
+    // One pending order: once it is taken, the list reloads empty and shows what the load came to.
+    await backend.keepPendingOrders(1);
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    await expect(page.getByRole('button', { name: 'Go Offline' })).toBeVisible();
+    const { card, id } = await firstPendingCard(page);
+    await acceptFromCard(page, card);
+    await startNavigation(page, 'Open Google Maps for directions?');
+    await slide(page, 'Slide to Pickup');
+    await expect(page.getByText('Order status changed to Picked')).toBeVisible();
+    await backend.fault(DEAD_ZONE);
+
+    // Setting off: the transit waits on the phone and the navigation app opens all the same.
+    await startNavigation(page, 'Open Google Maps for directions?');
+    expect((await openedLinks(page)).map(destinationOf)).toHaveLength(2);
+    await expect(page.getByRole('status', { name: 'Waiting to send: In Transit' })).toBeVisible();
+
+    // Back on the pending list, which reloads: the words name the service, not the phone's signal.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('The service is not answering. Please try again shortly.')).toBeVisible();
+    await expect(page.getByText(/No internet connection/)).toHaveCount(0);
+    await expectAccessible(page, 'pending orders (service not answering)');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(homeScreen(page)).toBeVisible();
+
+    // Go Offline: the phone stops reporting at once, and says the backend is still to be told.
+    await page.getByRole('button', { name: 'Go Offline' }).click();
+    await expect(page.getByText('Offline on this phone: location tracking stopped. The service will be told once it answers.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
+    await expectAccessible(page, 'home (offline, the service not told)');
+    const reportsSoFar = (await attemptsOf(backend, 'POST', '/api/tracking/update-location')).length;
+    await page.context().setGeolocation({ ...NEAR_PICKUP, latitude: NEAR_PICKUP.latitude + 0.002 });
+    await page.waitForTimeout(1500);
+    expect((await attemptsOf(backend, 'POST', '/api/tracking/update-location')).length).toBe(reportsSoFar);
+    expect((await backend.driver('driver@velloway.test')).is_online).toBe(true);
+
+    // The backend answers again: it hears the offline (once, the driver staying offline) and the transit.
+    await networkBack(page, backend);
+    await expect.poll(() => backend.driver('driver@velloway.test').then((d) => d.is_online), { timeout: 60_000 }).toBe(false);
+    await expect.poll(() => backend.statusLog(id), { timeout: 30_000 }).toEqual(['pending', 'assigned', 'picked', 'in_transit']);
+    await page.waitForTimeout(1000);
+    expect((await backend.driver('driver@velloway.test')).is_online).toBe(false);
+    await expect(page.getByRole('button', { name: 'Go Online' })).toBeVisible();
+    expect((await attemptsOf(backend, 'POST', '/api/tracking/update-location')).length).toBe(reportsSoFar);
+  });
+
   test('a waiting change the backend refuses, the order cancelled meanwhile, is told with the backend\'s words and the screen takes its status', async ({
     page,
     backend,

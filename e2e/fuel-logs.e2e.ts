@@ -117,7 +117,8 @@ test.describe('fuel logs', () => {
 // Armed for several calls and then cleared: the browser tries a dropped GET again by itself.
 const FAULTS = [
   { name: 'a server error', fault: { status: 500, count: 5 }, message: 'Server error. Please try again later.' },
-  { name: 'a dropped connection', fault: DROPPED_CONNECTION, message: 'No internet connection. Please try again.' },
+  // The browser has a network: a dropped call is the service's silence.
+  { name: 'a dropped connection', fault: DROPPED_CONNECTION, message: 'The service is not answering. Please try again shortly.' },
   { name: 'a malformed answer', fault: { malformed: true, count: 5 }, message: UNREADABLE },
 ];
 

@@ -30,7 +30,8 @@ const GOOGLE_KEY = process.env.E2E_GOOGLE_API_KEY ?? '';
 const UNREADABLE = 'The server sent an answer that could not be read. Please try again.';
 const FAULTS: [string, Record<string, unknown>, string][] = [
   ['a server error', { status: 500 }, 'Server error. Please try again later.'],
-  ['a dropped connection', DROPPED_CONNECTION, 'No internet connection. Please try again.'],
+  // The browser has a network: a dropped call is the service's silence.
+  ['a dropped connection', DROPPED_CONNECTION, 'The service is not answering. Please try again shortly.'],
   ['a malformed answer', { malformed: true }, UNREADABLE],
 ];
 

@@ -5,7 +5,8 @@ import { DROPPED_CONNECTION, expect, signIn, test, type Backend } from './fixtur
 
 const UNREADABLE = 'The server sent an answer that could not be read. Please try again.';
 const SERVER_ERROR = 'Server error. Please try again later.';
-const OFFLINE = 'No internet connection. Please try again.';
+// The backend dropped the call while the browser has a network: the service, not the phone, is silent.
+const OFFLINE = 'The service is not answering. Please try again shortly.';
 
 /** The list's main call under each fault, and what the driver reads then. */
 const FAULTS: [string, Record<string, unknown>, string][] = [

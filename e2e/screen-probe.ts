@@ -7,6 +7,8 @@
  * - `measure(minTarget)`: every visible text (icons, input values and placeholders included)
  *   against the colours painted behind it, and every control's size.
  * - `paintedAt(x, y)`: the opaque colour the page shows at a point, as #rrggbb.
+ * - In `measure`, every point of a map's route line and markers that lies under a panel, banner,
+ *   heading or control of the map's own screen: the map must be fitted into what they leave free.
  *
  * How the colours behind a text are found: the elements the browser hit-tests at a few points
  * of the text's line boxes, painted from the bottom up to the text's own element, each with its
@@ -38,6 +40,14 @@ export interface TargetFinding {
   height: number;
 }
 
+/** A map's drawing (its route line or a marker) that lies under a panel, banner or control of its screen. */
+export interface DrawingFinding {
+  drawing: string;
+  under: string;
+  x: number;
+  y: number;
+}
+
 export interface ScreenMeasure {
   /** How many texts were judged: none means nothing of the screen was on view yet. */
   texts: number;
@@ -47,6 +57,8 @@ export interface ScreenMeasure {
   targets: number;
   smallestTarget: TargetFinding | null;
   smallTargets: TargetFinding[];
+  /** Map drawings hidden under what the screen lays over its map. */
+  hiddenDrawings: DrawingFinding[];
 }
 
 export interface ScreenProbe {
@@ -357,6 +369,70 @@ export function installScreenProbe(): void {
     return found;
   }
 
+  // What a screen lays over its map and must keep the map's drawings clear of.
+  const COVERING = `${CONTROLS},[role="heading"],[role="alert"],[role="status"],[data-testid="route-panel"],[data-testid="proximity-banner"],[data-testid="home-card"]`;
+  // A cover and its map share an ancestor this close above the map: a later screen laid over the
+  // whole of an earlier one is not a panel of it.
+  const SAME_SCREEN_LEVELS = 5;
+
+  function sameScreen(map: Element, cover: Element): boolean {
+    let ancestor: Element | null = map;
+    for (let level = 0; level <= SAME_SCREEN_LEVELS && ancestor; level += 1, ancestor = ancestor.parentElement) {
+      if (ancestor.contains(cover)) return true;
+    }
+    return false;
+  }
+
+  /** What lies over the point, above the map's own panes; null when the map shows there. */
+  function coverAt(map: Element, x: number, y: number): Element | null {
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
+    for (const hit of document.elementsFromPoint(x, y)) {
+      if (map.contains(hit)) return null;
+      const cover = hit.closest(COVERING);
+      if (cover && !map.contains(cover) && sameScreen(map, cover) && cover.checkVisibility({ visibilityProperty: true })) return cover;
+    }
+    return null;
+  }
+
+  const nameOf = (element: Element) =>
+    element.getAttribute('aria-label') || element.getAttribute('data-testid') || element.textContent?.trim().slice(0, 40) || element.tagName.toLowerCase();
+
+  /** Points of each drawing: a route line every 4 px along it, a marker's middle half. */
+  function drawingPoints(map: Element): { drawing: string; x: number; y: number }[] {
+    const points: { drawing: string; x: number; y: number }[] = [];
+    for (const path of map.querySelectorAll<SVGPathElement>('.leaflet-overlay-pane path')) {
+      const matrix = path.getScreenCTM();
+      if (!matrix || !path.checkVisibility({ visibilityProperty: true })) continue;
+      const length = path.getTotalLength();
+      for (let along = 0; along <= length; along += 4) {
+        const p = path.getPointAtLength(along).matrixTransform(matrix);
+        points.push({ drawing: path.getAttribute('data-testid') ?? 'a line', x: p.x, y: p.y });
+      }
+    }
+    for (const marker of map.querySelectorAll('.leaflet-marker-icon')) {
+      if (!marker.checkVisibility({ visibilityProperty: true })) continue;
+      const box = marker.getBoundingClientRect();
+      const drawing = marker.getAttribute('data-testid') ?? 'a marker';
+      for (const fx of [0.25, 0.5, 0.75]) for (const fy of [0.25, 0.5, 0.75]) points.push({ drawing, x: box.left + box.width * fx, y: box.top + box.height * fy });
+    }
+    return points;
+  }
+
+  function hiddenDrawings(): DrawingFinding[] {
+    const found = new Map<string, DrawingFinding>();
+    for (const map of document.querySelectorAll('.leaflet-container')) {
+      if (!map.checkVisibility({ visibilityProperty: true })) continue;
+      for (const { drawing, x, y } of drawingPoints(map)) {
+        const cover = coverAt(map, x, y);
+        if (!cover) continue;
+        const under = nameOf(cover);
+        const key = `${drawing} under ${under}`;
+        if (!found.has(key)) found.set(key, { drawing, under, x: Math.round(x), y: Math.round(y) });
+      }
+    }
+    return [...found.values()];
+  }
+
   // Hit-testing passes by what does not take touches; what is drawn is what counts here.
   function withEverythingHit<T>(measure: () => T): T {
     const style = document.createElement('style');
@@ -386,6 +462,7 @@ export function installScreenProbe(): void {
           targets: targets.length,
           smallestTarget,
           smallTargets: targets.filter((t) => t.width < minTarget || t.height < minTarget),
+          hiddenDrawings: hiddenDrawings(),
         };
       });
     },

@@ -85,11 +85,11 @@ test.describe('signing in', () => {
     await expect(homeScreen(page)).toBeVisible();
   });
 
-  test('a backend that is unreachable gives the connection message', async ({ page, backend }) => {
+  test('a backend that is unreachable while the browser has a network says the service is not answering', async ({ page, backend }) => {
     await backend.fault({ path: '/api/auth/login', method: 'POST', ...DROPPED_CONNECTION });
     await page.goto('/');
     await signIn(page);
-    await expect(page.getByText('No internet connection. Please try again.')).toBeVisible();
+    await expect(page.getByText('The service is not answering. Please try again shortly.')).toBeVisible();
   });
 });
 

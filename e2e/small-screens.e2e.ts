@@ -256,6 +256,13 @@ test.describe('on a phone on its side (740 × 360)', () => {
       .poll(async () => (await markerBoxes(routeMap(page))).filter((marker) => overlaps(marker.box, panel)).map((m) => m.id))
       .toEqual([]);
     expect((await markerBoxes(routeMap(page))).length).toBeGreaterThanOrEqual(2);
+    // The driver and the destination lie whole in the part of the map the panel leaves free.
+    const free = { left: map.x, right: panel.x, top: map.y, bottom: map.y + map.height };
+    for (const { id, box } of await markerBoxes(routeMap(page))) {
+      expect(box.x >= free.left && box.x + box.width <= free.right && box.y >= free.top && box.y + box.height <= free.bottom, `${id} in the free part`).toBe(true);
+    }
+    // The distance is said once: in the banner's sentence only.
+    await expect(banner.getByText(/^\d+ m$/)).toHaveCount(0);
     // The banner stands in the panel's column.
     expect(coveredShare(panel, await boxOf(banner))).toBeCloseTo(1);
     await expectAccessible(page, 'order route on its side');

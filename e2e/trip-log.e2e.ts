@@ -64,7 +64,7 @@ test.describe('trip log', () => {
     await expect(stat(page, 'Points')).toHaveText('3');
 
     await page.getByRole('button', { name: 'Sessions' }).click();
-    const card = page.getByRole('button', { name: /Replay the session of \d{4}-\d{2}-\d{2}, Completed/ });
+    const card = page.getByRole('button', { name: /Replay the session of \d{4}-\d{2}-\d{2} \d{2}:\d{2}, Completed/ });
     await expect(card).toHaveCount(1);
     await expect(card.getByText('Completed')).toBeVisible();
     // Recorded in front and by the in-page background recorder, each position by both; the

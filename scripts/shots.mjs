@@ -1,5 +1,5 @@
 // npm run shots [journey files…]: a picture of every screen and state the journeys reach, at 360
-// and 412 px wide, light and dark, with an index page, in shots/ (or SHOTS_DIR). The journeys run
+// and 412 px wide and on its side (740 x 360), light and dark, with an index page, in shots/ (or SHOTS_DIR). The journeys run
 // as in npm test, with every accessibility check also taking the pictures and noting what it
 // finds instead of failing (e2e/accessibility.ts). Not part of npm test.
 import { spawnSync } from 'node:child_process';
@@ -44,7 +44,7 @@ function summary(theme) {
 function figures(record) {
   if (!record) return '<td></td>';
   const pictures = record.pictures
-    .map((p) => `<a href="${escape(p.file)}"><img src="${escape(p.file)}" width="${p.width / 2}" alt="${escape(`${record.screen}, ${record.theme}, ${p.width} px`)}" loading="lazy"></a>`)
+    .map((p) => `<a href="${escape(p.file)}"><img src="${escape(p.file)}" width="${Math.round(p.width / 2)}" alt="${escape(`${record.screen}, ${record.theme}, ${p.width} px`)}" loading="lazy"></a>`)
     .join('');
   const measure = record.look?.measure;
   const worst = measure?.worstText ? `worst text ${measure.worstText.ratio}:1 of ${measure.worstText.required}:1` : 'no text measured';
@@ -60,7 +60,7 @@ const sections = journeys.map((journey) => {
     const of = (theme) => records.find((r) => r.journey === journey && r.screen === screen && r.theme === theme);
     return `<tr><th>${escape(screen)}</th>${figures(of('light'))}${figures(of('dark'))}</tr>`;
   });
-  return `<h2>${escape(journey)}</h2><table><tr><th></th><th>light (360, 412 px)</th><th>dark (360, 412 px)</th></tr>${rows.join('')}</table>`;
+  return `<h2>${escape(journey)}</h2><table><tr><th></th><th>light (360, 412 px, 740 x 360)</th><th>dark (360, 412 px, 740 x 360)</th></tr>${rows.join('')}</table>`;
 });
 
 writeFileSync(

@@ -63,11 +63,16 @@ export function stubAdapter(answers: StubAnswer[] | ((config: InternalAxiosReque
 }
 
 /** A real client against a scripted backend; a 401 clears `end.storage` and tells `end.events`. */
-export function stubbedClient(answers: Parameters<typeof stubAdapter>[0], end: Partial<SessionEnd> = {}) {
+export function stubbedClient(
+  answers: Parameters<typeof stubAdapter>[0],
+  end: Partial<SessionEnd> = {},
+  hasNetwork?: () => Promise<boolean>,
+) {
   const client = new ApiClient({
     baseUrl: 'http://backend.test/api',
     sessionStorage: end.storage ?? { clear: async () => undefined },
     sessionEvents: end.events,
+    hasNetwork,
   });
   const stub = stubAdapter(answers);
   client.http.defaults.adapter = stub.adapter;

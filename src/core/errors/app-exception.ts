@@ -3,6 +3,11 @@ import { isAxiosError, type AxiosError } from 'axios';
 const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
 // Transport failures without any answer: the browser reports them all as ERR_NETWORK.
 const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE']);
+/** Every way a call can end with no answer at all. */
+export const NO_ANSWER_CODES: ReadonlySet<string> = new Set([...TIMEOUT_CODES, ...CONNECTION_CODES]);
+/** A call without an answer while the device had a network: the service, not the phone, is cut off. */
+export const SERVICE_SILENT_CODE = 'ESERVICESILENT';
+export const SERVICE_NOT_ANSWERING = 'The service is not answering. Please try again shortly.';
 
 const FALLBACK_BY_STATUS: Record<number, string> = {
   400: 'Bad request. Please check your input.',
@@ -34,6 +39,7 @@ export class AppException extends Error {
   /** Maps a failed exchange to the message shown to the driver. */
   static fromRequestError(error: AxiosError): AppException {
     const code = error.code ?? '';
+    if (code === SERVICE_SILENT_CODE) return new AppException(SERVICE_NOT_ANSWERING);
     if (TIMEOUT_CODES.has(code)) return new AppException('Request timed out. Please check your connection.');
     if (CONNECTION_CODES.has(code)) return new AppException('No internet connection. Please try again.');
 

@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppTheme } from '../theme/app-theme';
 import { AppIcon, appIconName } from './app-icon';
-import { dismissSnackBar, snackBarStore, STANDARD_SNACK_BAR_MS, type ShownSnackBar } from './snack-bar';
+import { dismissSnackBar, snackBarStore, timeShownMs, type ShownSnackBar } from './snack-bar';
 
 const FADE_MS = 150;
+// Material's smallest touch target (as icon-action's, which brings Paper's icon button with it:
+// the snack bar comes with the first screen).
+const TOUCH_TARGET = 48;
 
 /** Draws the current snack bar floating above every screen, until its time is up. */
 export function SnackBarHost() {
@@ -21,9 +24,14 @@ function SnackBar({ shown }: { shown: ShownSnackBar }) {
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
-    const timer = setTimeout(() => dismissSnackBar(shown.id), shown.durationMs ?? STANDARD_SNACK_BAR_MS);
+    const shownMs = timeShownMs(shown);
+    if (shownMs === null) return;
+    const timer = setTimeout(() => dismissSnackBar(shown.id), shownMs);
     return () => clearTimeout(timer);
   }, [opacity, shown]);
+
+  const textColour = shown.backgroundColor ? '#ffffff' : theme.colors.inverseOnSurface;
+  const { action } = shown;
 
   return (
     <View pointerEvents="box-none" style={styles.layer}>
@@ -34,9 +42,25 @@ function SnackBar({ shown }: { shown: ShownSnackBar }) {
       >
         {/* Decorative: the message says it all, and its glyph must not be read out with it. */}
         {shown.icon ? <AppIcon name={appIconName(shown.icon)} size={20} color="#ffffff" aria-hidden /> : null}
-        <Text style={[styles.text, { color: shown.backgroundColor ? '#ffffff' : theme.colors.inverseOnSurface }]}>
-          {shown.message}
-        </Text>
+        <Text style={[styles.text, { color: textColour }]}>{shown.message}</Text>
+        {action ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={() => {
+                dismissSnackBar(shown.id);
+                action.onPress();
+              }}
+              style={styles.action}
+            >
+              <Text style={[styles.actionText, { color: textColour }]}>{action.label}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Dismiss" onPress={() => dismissSnackBar(shown.id)} style={styles.close}>
+              <AppIcon name="close" size={20} color={textColour} aria-hidden />
+            </Pressable>
+          </>
+        ) : null}
       </Animated.View>
     </View>
   );
@@ -53,12 +77,15 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: 10,
     elevation: 6,
     shadowColor: '#000000',
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  text: { fontSize: 14, flexShrink: 1 },
+  text: { fontSize: 14, flexShrink: 1, flexGrow: 1 },
+  action: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
+  actionText: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
+  close: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { dismissSnackBar, showSnackBar, snackBarStore } from './snack-bar';
+import { dismissSnackBar, showSnackBar, snackBarStore, timeShownMs } from './snack-bar';
 
 describe('the snack bar', () => {
   afterEach(() => snackBarStore.setState({ current: null }));
@@ -25,5 +25,19 @@ describe('the snack bar', () => {
     showSnackBar({ message: 'Saved' });
     dismissSnackBar(first.id);
     expect(snackBarStore.getState().current?.message).toBe('Saved');
+  });
+});
+
+describe('how long a snack bar stays', () => {
+  const long = 'Failed to update status to in_transit: The service is not answering. Please try again shortly.';
+  it.each([
+    ['a short message, the standard time', { message: 'Saved' }, 4000],
+    ['a short message with its own longer time', { message: 'Saved', durationMs: 6000 }, 6000],
+    // A time given shorter than the reading time does not cut the message off.
+    ['a long message, long enough to read', { message: long, durationMs: 2500 }, 1000 + long.length * 55],
+    ['a very long message, at most 10 s', { message: long.repeat(3) }, 10_000],
+    ['one with an action, until used or dismissed', { message: 'Failed', action: { label: 'Try again', onPress: () => undefined } }, null],
+  ])('%s', (_case, request, ms) => {
+    expect(timeShownMs(request)).toBe(ms);
   });
 });

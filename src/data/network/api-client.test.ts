@@ -132,6 +132,33 @@ describe('ApiClient failures', () => {
   });
 });
 
+describe('a call without an answer', () => {
+  const NO_CONNECTION = 'No internet connection. Please try again.';
+  const TIMED_OUT = 'Request timed out. Please check your connection.';
+  const SILENT = 'The service is not answering. Please try again shortly.';
+  it.each([
+    // answer, the device has a network, what the driver reads
+    [{ error: 'ECONNREFUSED' as const }, true, SILENT],
+    [{ error: 'ERR_NETWORK' as const }, true, SILENT],
+    [{ error: 'ETIMEDOUT' as const }, true, SILENT],
+    [{ error: 'ERR_NETWORK' as const }, false, NO_CONNECTION],
+    [{ error: 'ETIMEDOUT' as const }, false, TIMED_OUT],
+    // The device cannot tell: the old words, never a silent service by guess.
+    [{ error: 'ERR_NETWORK' as const }, new Error('no network state'), NO_CONNECTION],
+    // An answer, even a failing one, is no silence.
+    [{ status: 503 }, true, 'Server error. Please try again later.'],
+  ])('%j with a network %s reads %j', async (answer, network, message) => {
+    const hasNetwork = jest.fn(async () => {
+      if (network instanceof Error) throw network;
+      return network;
+    });
+    const { client } = stubbedClient([answer], {}, hasNetwork);
+    const failure = await client.get('/orders/pending').catch((e: unknown) => e);
+    expect(AppException.from(failure)).toMatchObject({ message, statusCode: 'status' in answer ? answer.status : null });
+    expect(hasNetwork).toHaveBeenCalledTimes('status' in answer ? 0 : 1);
+  });
+});
+
 /** A stored session in fakes, legacy plain-text token included, and a listener for its end. */
 function sessionEnd() {
   const secure = new FakeCredentialStore({ [TOKEN_KEY]: 'tok' });

@@ -3,6 +3,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { appConfig } from '../../core/config/app-config';
 import type { SessionEvents } from '../session/session-events';
 import { installLoggingInterceptor } from './logging-interceptor';
+import { installServiceSilenceInterceptor, type NetworkCheck } from './service-silence-interceptor';
 import { installUnauthorizedInterceptor, type SessionEnd } from './unauthorized-interceptor';
 
 const TIMEOUT_MS = 20_000;
@@ -13,6 +14,11 @@ export interface ApiClientOptions {
   sessionStorage: SessionEnd['storage'];
   /** Told when a 401 ends the session; absent where no screen could react. */
   sessionEvents?: SessionEvents;
+  /**
+   * Whether the device has a network: a call without an answer is then the service's silence,
+   * not a lost connection. Absent: every such call reads as no connection.
+   */
+  hasNetwork?: NetworkCheck;
 }
 
 /**
@@ -35,6 +41,7 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true },
     });
     // Answers pass the interceptors in the order they are installed.
+    if (options.hasNetwork) installServiceSilenceInterceptor(this.http, options.hasNetwork);
     installUnauthorizedInterceptor(this, { storage: options.sessionStorage, events: options.sessionEvents });
     installLoggingInterceptor(this.http);
   }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
@@ -41,6 +41,15 @@ export function FuelLogsScreen() {
   useLayoutEffect(() => {
     void fuel.fetchFuelLogs();
   }, [fuel]);
+
+  // Shown again (back from the form or a log's page) with a list that never loaded: load it now.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!fuel.hasLoadedList && fuel.state.status !== FuelStatus.loading) void fuel.fetchFuelLogs();
+      }),
+    [navigation, fuel],
+  );
 
   const refreshControl = usePullToRefresh(useCallback(() => fuel.fetchFuelLogs(), [fuel]));
 

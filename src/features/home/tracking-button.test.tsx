@@ -16,7 +16,7 @@ import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { FakeBatteryOptimization } from '../../platform/battery-optimization/fake';
 import { batteryCheckupProvider, trackingViewModelProvider } from '../../presentation/providers/tracking-providers';
 import { BatteryCheckupViewModel } from '../../presentation/viewmodels/battery-checkup-view-model';
-import { LOCATION_SERVICE_DISABLED, TrackingViewModel } from '../../presentation/viewmodels/tracking-view-model';
+import { LOCATION_SERVICE_DISABLED, OFFLINE_NOT_TOLD, TrackingViewModel } from '../../presentation/viewmodels/tracking-view-model';
 import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
 import { TrackingButton } from './tracking-button';
 
@@ -111,6 +111,29 @@ describe('TrackingButton', () => {
 
     await waitFor(() => expect(snack()).toMatchObject(expected));
     expect(screen.getByRole('button', { name: nextLabel })).toBeTruthy();
+  });
+
+  it('"Go Offline" that the backend cannot hear goes offline on the phone and says the backend is still to be told', async () => {
+    let up = true;
+    const { container } = build(() => (up ? { status: 200, data: { is_online: true } } : { error: 'ERR_NETWORK' }));
+    show(container);
+    fireEvent.press(screen.getByRole('button', { name: 'Go Online' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Go Offline' })).toBeTruthy());
+    up = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Go Offline' }));
+    await waitFor(() => expect(snack()).toMatchObject({ message: OFFLINE_NOT_TOLD, icon: 'wifi-off' }));
+    expect(screen.getByRole('button', { name: 'Go Online' })).toBeTruthy();
+  });
+
+  it('a failed toggle stays with "Try again", which toggles again', async () => {
+    const answers: StubAnswer[] = [{ status: 500 }, { status: 200, data: { is_online: true } }];
+    const { container } = build(() => answers.shift()!);
+    show(container);
+    fireEvent.press(screen.getByRole('button', { name: 'Go Online' }));
+    await waitFor(() => expect(snack()?.action?.label).toBe('Try again'));
+    act(() => snack()!.action!.onPress());
+    await waitFor(() => expect(snack()?.message).toBe('Online — location tracking started'));
+    expect(answers).toEqual([]);
   });
 
   it('shows the state\'s message for a refused check', async () => {

@@ -62,10 +62,17 @@ export function TrackingButton({ isTracking }: TrackingButtonProps) {
         showSnackBar(
           state.isTracking
             ? { message: ONLINE_MESSAGE, icon: 'wifi', backgroundColor: GREEN }
-            : { message: OFFLINE_MESSAGE, icon: 'wifi-off', backgroundColor: MAROON },
+            : // Offline on the phone while the backend is still to be told says so.
+              { message: state.errorMessage ?? OFFLINE_MESSAGE, icon: 'wifi-off', backgroundColor: MAROON },
         );
       } else {
-        showSnackBar({ message: state.errorMessage ?? TOGGLE_FAILED_MESSAGE, icon: 'error-outline', backgroundColor: MAROON });
+        // A failed toggle stays until the driver tries again or dismisses it.
+        showSnackBar({
+          message: state.errorMessage ?? TOGGLE_FAILED_MESSAGE,
+          icon: 'error-outline',
+          backgroundColor: MAROON,
+          action: { label: 'Try again', onPress: () => void toggle() },
+        });
       }
     } finally {
       if (onScreen.current) {

@@ -33,6 +33,7 @@ class ScriptedRoute extends StateNotifier<OrderRouteState> {
   readonly setVehicleType = jest.fn();
   readonly toggleVoice = jest.fn();
   readonly onAppResumed = jest.fn();
+  readonly retryRoute = jest.fn();
 
   // Opens the base's protected constructor to the test.
   // eslint-disable-next-line @typescript-eslint/no-useless-constructor
@@ -338,6 +339,28 @@ describe('an order the backend has not heard of yet', () => {
   });
 });
 
+describe('a route that did not come', () => {
+  it('says so and asks again on "Try again"', () => {
+    const { route } = renderScreen({ stage: RouteStage.toDrop, currentStatus: 'picked', routeFailed: true });
+    expect(screen.getByText('The route could not be loaded.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(route.retryRoute).toHaveBeenCalledTimes(1);
+    act(() => route.set({ routeFailed: false }));
+    expect(screen.queryByText('The route could not be loaded.')).toBeNull();
+  });
+});
+
+describe('the stage', () => {
+  it.each([
+    [RouteStage.toPickup, 'assigned', false],
+    [RouteStage.toDrop, 'in_transit', false],
+    [RouteStage.toWarehouse, 'failed', true],
+  ])('%s names the return to the warehouse: %s', (stage, currentStatus, named) => {
+    renderScreen({ stage, currentStatus });
+    expect(screen.queryByRole('heading', { name: 'Returning the package to the warehouse' }) !== null).toBe(named);
+  });
+});
+
 describe('the proximity banner', () => {
   it.each([
     [499.6, false, '500 m to pickup'],
@@ -348,7 +371,11 @@ describe('the proximity banner', () => {
   ])('at %s m (arrived: %s) reads %j', (distance, arrived, text) => {
     renderScreen({ stage: RouteStage.toPickup, distanceToPickup: distance, pickedEnabled: arrived });
     if (text === null) expect(screen.queryByTestId('proximity-banner')).toBeNull();
-    else expect(within(screen.getByTestId('proximity-banner')).getByText(text)).toBeTruthy();
+    else {
+      const banner = within(screen.getByTestId('proximity-banner'));
+      // The distance once, in its sentence.
+      expect(banner.getAllByText(/./).map((t) => t.props.children)).toEqual([text]);
+    }
   });
 
   it('near the warehouse it is green, says to confirm the return and has no distance chip', () => {
@@ -368,7 +395,19 @@ describe('the proximity banner', () => {
 });
 
 describe('the map', () => {
-  it('fits the camera to a new route line only, never on a new position or pulse', () => {
+  const driverAt = (latitude: number, longitude: number) => ({
+    id: 'current_location',
+    position: { latitude, longitude },
+    icon: null,
+    anchor: { x: 0.5, y: 0.5 },
+    infoWindow: { title: '', anchor: { x: 0.5, y: 0 } },
+    zIndex: 10,
+    flat: false,
+    rotation: 0,
+    draggable: false,
+  });
+
+  it('fits the camera to a new route line, and to the driver only once the driver has left what it shows', () => {
     const { route } = renderScreen({ stage: RouteStage.toPickup });
     expect(fakeMap.cameraCalls).toEqual([]);
     act(() => route.set({ polylines: [LINE] }));
@@ -376,11 +415,29 @@ describe('the map', () => {
       {
         kind: 'fitBounds',
         bounds: { southwest: { latitude: 38.7, longitude: -9.16 }, northeast: { latitude: 38.73, longitude: -9.14 } },
-        padding: 100,
+        padding: 40,
       },
     ]);
-    act(() => route.set({ currentLoc: { latitude: 38.71, longitude: -9.15 }, distanceToPickup: 900 }));
+    // A position (and each pulse) inside the fitted box leaves the camera where it is.
+    act(() => route.set({ currentLoc: { latitude: 38.71, longitude: -9.15 }, currentLocationMarker: driverAt(38.71, -9.15), distanceToPickup: 900 }));
     expect(fakeMap.cameraCalls).toHaveLength(1);
+    // Off the box to the south: the camera takes the driver in with the line.
+    act(() => route.set({ currentLoc: { latitude: 38.69, longitude: -9.15 }, currentLocationMarker: driverAt(38.69, -9.15) }));
+    expect(fakeMap.cameraCalls.at(-1)).toEqual({
+      kind: 'fitBounds',
+      bounds: { southwest: { latitude: 38.69, longitude: -9.16 }, northeast: { latitude: 38.73, longitude: -9.14 } },
+      padding: 40,
+    });
+    expect(fakeMap.cameraCalls).toHaveLength(2);
+  });
+
+  it('keeps the app bar and the banner over the map out of what the camera fits', () => {
+    const { route } = renderScreen({ stage: RouteStage.toPickup });
+    // Safe-area insets are 0 in tests: the app bar ends at 8 + 48.
+    expect(fakeMap.lastProps!.padding).toMatchObject({ top: 56, bottom: 280 });
+    act(() => route.set({ distanceToPickup: 300 }));
+    fireEvent(screen.getByTestId('proximity-banner').parent!, 'layout', { nativeEvent: { layout: { x: 24, y: 70, width: 312, height: 50 } } });
+    expect(fakeMap.lastProps!.padding).toMatchObject({ top: 120 });
   });
 
   it('shows the stage markers with the position marker on top, the bottom padding and the switches', () => {

@@ -21,7 +21,7 @@ import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { WaitingMark } from '../../core/widgets/waiting-mark';
 import { AppMapView } from '../../platform/map-view/map-view';
 import { useToastClearance } from '../../platform/toast/toast-clearance';
-import type { EdgeInsets, MapController, MapPolyline } from '../../platform/map-view/types';
+import type { EdgeInsets, LatLng, LatLngBounds, MapController, MapPolyline } from '../../platform/map-view/types';
 import type { OrderModel } from '../../data/models/order-model';
 import { appLifecycleProvider, orderRouteViewModelProvider } from '../../presentation/providers/order-route-providers';
 import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
@@ -40,7 +40,9 @@ const ERROR_RED = '#C62828';
 const WARNING_ORANGE = '#C2410C';
 const FAILURE_RED = '#B91C1C';
 const BANNER_WITHIN_METRES = 500;
-const CAMERA_PADDING = 100;
+// Room inside the free part of the map for the markers drawn around the line's ends (the pins
+// are about 50 wide): the line's box then fills what the panels leave.
+const CAMERA_PADDING = 40;
 // What the panel at the foot covers until it has been measured; then its own height (it grows
 // with the stage's buttons and the opened order details).
 const PANEL_CLEARANCE = 280;
@@ -48,6 +50,7 @@ const ACTION_HEIGHT = 52;
 
 const PANEL_MARGIN = 12;
 const BANNER_TOP = 70;
+const APP_BAR_TOP = 8;
 
 const SLIDE_LABELS: Record<Exclude<RouteStage, RouteStage.view>, string> = {
   [RouteStage.toPickup]: 'Slide to Pickup',
@@ -58,6 +61,9 @@ const SLIDE_LABELS: Record<Exclude<RouteStage, RouteStage.view>, string> = {
 /** The view stage of an order nobody can accept any more (cancelled meanwhile). */
 export const CANCELLED_ORDER = 'This order was cancelled.';
 export const CLOSED_ORDER = 'This order is no longer open.';
+
+export const ROUTE_FAILED = 'The route could not be loaded.';
+export const RETURN_STAGE = 'Returning the package to the warehouse';
 
 export const FAILURE_QUESTION =
   'Are you sure you want to mark this delivery as failed? You will be required to return the package to the warehouse.';
@@ -79,6 +85,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
   const placement = usePanelPlacement();
   const [panelHeight, setPanelHeight] = useState(0);
+  const [bannerHeight, setBannerHeight] = useState(0);
   const waitingStatus = useWatchSelected(outboxServiceProvider, (s) => s.waitingStatusOf(order.id));
 
   useEffect(() => lifecycle.onResumed(() => viewModel.onAppResumed()), [lifecycle, viewModel]);
@@ -140,7 +147,13 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const { beside } = placement;
   const besideWidth = placement.width + PANEL_MARGIN;
   const panelCovers = panelHeight === 0 ? PANEL_CLEARANCE : panelHeight + insets.bottom + PANEL_MARGIN;
-  const mapPadding = beside ? { top: 0, right: besideWidth, bottom: 0, left: 0 } : { top: 0, right: 0, bottom: panelCovers, left: 0 };
+  // The camera fits into what nothing covers: below the app bar (and the banner over the map when
+  // upright), beside or above the panel.
+  const appBarCovers = insets.top + APP_BAR_TOP + TOUCH_TARGET;
+  const topCovers = !beside && banner ? Math.max(appBarCovers, insets.top + BANNER_TOP + bannerHeight) : appBarCovers;
+  const mapPadding = beside
+    ? { top: appBarCovers, right: besideWidth, bottom: 0, left: 0 }
+    : { top: topCovers, right: 0, bottom: panelCovers, left: 0 };
   // "Order status changed to In Transit" must not lie on the slide it leads to.
   useToastClearance(beside ? 0 : panelCovers, beside ? besideWidth + PANEL_MARGIN : 0);
 
@@ -148,7 +161,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
     <View style={styles.page}>
       <RouteMap member={member} order={order} padding={mapPadding} />
       {/* Beside a panel at the side the title is centred over the map, not over the panel. */}
-      <View style={[styles.appBar, { top: insets.top + 8, right: beside ? besideWidth + PANEL_MARGIN : PANEL_MARGIN }]} pointerEvents="box-none">
+      <View style={[styles.appBar, { top: insets.top + APP_BAR_TOP, right: beside ? besideWidth + PANEL_MARGIN : PANEL_MARGIN }]} pointerEvents="box-none">
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={actions.close} style={styles.roundButton}>
           <AppIcon name="arrow-back" size={24} color="#1F2937" aria-hidden />
         </Pressable>
@@ -180,7 +193,14 @@ export function OrderRouteScreen({ route, navigation }: Props) {
           >
             {panel}
           </View>
-          {banner ? <View style={[styles.bannerOverMap, { top: insets.top + BANNER_TOP }]}>{banner}</View> : null}
+          {banner ? (
+            <View
+              style={[styles.bannerOverMap, { top: insets.top + BANNER_TOP }]}
+              onLayout={(event) => setBannerHeight(event.nativeEvent.layout.height)}
+            >
+              {banner}
+            </View>
+          ) : null}
         </>
       )}
       {state.loading ? (
@@ -235,20 +255,33 @@ function RouteMap({ member, order, padding }: { member: NotifierProvider<OrderRo
   const polylines = useWatchSelected(member, (s) => s.polylines);
   const mapController = useRef<MapController | null>(null);
   const polylinesRef = useRef(polylines);
+  const driver = positionMarker?.position ?? null;
+  const driverRef = useRef(driver);
+  /** What the camera last fitted into the free part of the map. */
+  const fitted = useRef<LatLngBounds | null>(null);
 
-  // The camera follows the route line only when the view model replaced it (a new stage, mode
-  // or resume), never on a new position or pulse; and when the panels over the map moved (the
-  // phone turned, the panel grew), so that the line stays in the part left free.
+  // The camera fits the route line and the driver when the view model replaced the line (a new
+  // stage, mode or resume) and when the panels over the map moved (the phone turned, the panel
+  // grew), so that both stay in the part left free; a new position moves it only once the driver
+  // has left what it shows, and a pulse never.
   const { top, right, bottom, left } = padding;
   const mapPadding = useMemo(() => ({ top, right, bottom, left }), [top, right, bottom, left]);
   useEffect(() => {
+    driverRef.current = driver;
+  }, [driver]);
+  useEffect(() => {
     polylinesRef.current = polylines;
-    _updateCamera(mapController.current, polylines);
+    fitted.current = _updateCamera(mapController.current, polylines, driverRef.current) ?? fitted.current;
   }, [polylines, mapPadding]);
+  useEffect(() => {
+    const shown = fitted.current;
+    if (driver === null || shown === null || contains(shown, driver)) return;
+    fitted.current = _updateCamera(mapController.current, polylinesRef.current, driver) ?? shown;
+  }, [driver]);
 
   const onMapReady = useCallback((controller: MapController) => {
     mapController.current = controller;
-    _updateCamera(controller, polylinesRef.current);
+    fitted.current = _updateCamera(controller, polylinesRef.current, driverRef.current);
   }, []);
 
   const markers = useMemo(
@@ -272,21 +305,26 @@ function RouteMap({ member, order, padding }: { member: NotifierProvider<OrderRo
   );
 }
 
-/** Fits the camera to the first route line; nothing without a map, a line or its points. */
-function _updateCamera(controller: MapController | null, polylines: readonly MapPolyline[]): void {
-  const points = polylines[0]?.points ?? [];
-  if (!controller || points.length === 0) return;
+/**
+ * Fits the camera to the first route line and the driver; answers the box fitted, or null
+ * without a map, a line or its points.
+ */
+function _updateCamera(controller: MapController | null, polylines: readonly MapPolyline[], driver: LatLng | null): LatLngBounds | null {
+  const line = polylines[0]?.points ?? [];
+  if (!controller || line.length === 0) return null;
+  const points = driver ? [...line, driver] : line;
   const latitudes = points.map((p) => p.latitude);
   const longitudes = points.map((p) => p.longitude);
-  controller
-    .fitBounds(
-      {
-        southwest: { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
-        northeast: { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
-      },
-      CAMERA_PADDING,
-    )
-    .catch(() => undefined);
+  const bounds = {
+    southwest: { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
+    northeast: { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
+  };
+  controller.fitBounds(bounds, CAMERA_PADDING).catch(() => undefined);
+  return bounds;
+}
+
+function contains({ southwest, northeast }: LatLngBounds, { latitude, longitude }: LatLng): boolean {
+  return latitude >= southwest.latitude && latitude <= northeast.latitude && longitude >= southwest.longitude && longitude <= northeast.longitude;
 }
 
 interface RouteActions {
@@ -316,7 +354,9 @@ function BottomPanel({
   const hasFigures = state.distanceText !== '' || state.durationText !== '';
   return (
     <>
+      {state.stage === RouteStage.toWarehouse ? <ReturnStageLine /> : null}
       {waitingStatus !== null ? <WaitingMark detail={titleForm(waitingStatus)} /> : null}
+      {state.routeFailed ? <RouteFailedRow onRetry={() => viewModel.retryRoute()} theme={theme} /> : null}
       {hasFigures ? (
         <>
           <View style={styles.figures}>
@@ -332,6 +372,31 @@ function BottomPanel({
       <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
       <OrderDetails order={order} />
     </>
+  );
+}
+
+/** The return to the warehouse names itself: otherwise it looks like the way to the pickup. */
+function ReturnStageLine() {
+  return (
+    <View style={styles.stageLine}>
+      <AppIcon name="warehouse" size={20} color="#ffffff" aria-hidden />
+      <Text style={styles.stageText} role="heading" aria-level={2}>
+        {RETURN_STAGE}
+      </Text>
+    </View>
+  );
+}
+
+/** A route that did not come says so, with a way to ask again. */
+function RouteFailedRow({ onRetry, theme }: { onRetry: () => void; theme: AppThemeData }) {
+  return (
+    <View style={styles.routeFailed}>
+      <AppIcon name="error-outline" size={22} color={theme.colors.error} aria-hidden />
+      <Text style={[styles.routeFailedText, { color: theme.colors.onSurface }]} role="alert">
+        {ROUTE_FAILED}
+      </Text>
+      <OutlinedButton label="Try again" icon="refresh" compact onPress={onRetry} height={TOUCH_TARGET} />
+    </View>
   );
 }
 
@@ -474,6 +539,11 @@ const styles = StyleSheet.create({
   side: { position: 'absolute', right: 0 },
   sideContent: { gap: PANEL_MARGIN, padding: PANEL_MARGIN },
   figures: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Indigo, the colour of the return elsewhere (the banner, "Order Returned").
+  stageLine: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#4F46E5', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  stageText: { flex: 1, color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  routeFailed: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  routeFailedText: { flex: 1, fontSize: 15, fontWeight: '600' },
   verticalDivider: { width: 1, alignSelf: 'stretch' },
   divider: { height: 1 },
   // The voice button's 48 is taken from the gap, not from the travel modes' labels.

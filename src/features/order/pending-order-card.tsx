@@ -56,7 +56,8 @@ function CardHeader({ order }: { order: OrderModel }) {
         <AppIcon name="shopping-bag" size={22} color="#ffffff" aria-hidden />
       </LinearGradient>
       <View style={styles.grow}>
-        <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+        {/* Two lines: a partner's name cut at 360 px ("Ribeira Fresh M…") names no one. */}
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
           {order.partnerName !== '' ? order.partnerName : 'Unknown Partner'}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>

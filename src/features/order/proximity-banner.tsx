@@ -27,22 +27,17 @@ export interface ProximityBannerProps {
 /** Counts down the last 500 m to the pickup point (or the warehouse); informs only. Its screen places it. */
 export function ProximityBanner({ distance, arrived, isWarehouse }: ProximityBannerProps) {
   const colour = bannerColour(arrived, isWarehouse);
-  const label = distanceLabel(distance);
   const text = arrived
     ? `You've arrived! Confirm ${isWarehouse ? 'return' : 'pickup'} ✓`
-    : `${label} to ${isWarehouse ? 'warehouse' : 'pickup'}`;
+    : `${distanceLabel(distance)} to ${isWarehouse ? 'warehouse' : 'pickup'}`;
   return (
     <ColourFade colour={colour} style={styles.banner}>
       <View style={styles.row} accessibilityLiveRegion="polite" role="status">
         <PulsingDot />
+        {/* The distance once: a chip repeating it only made the driver read it twice. */}
         <Text style={styles.text} numberOfLines={2}>
           {text}
         </Text>
-        {arrived ? null : (
-          <View style={styles.chip} aria-hidden>
-            <Text style={styles.chipText}>{label}</Text>
-          </View>
-        )}
       </View>
     </ColourFade>
   );
@@ -126,6 +121,4 @@ const styles = StyleSheet.create({
   },
   // Large bold text: white keeps enough contrast on all three colours at this size.
   text: { flex: 1, color: '#ffffff', fontSize: 19, fontWeight: '700' },
-  chip: { backgroundColor: 'rgba(0, 0, 0, 0.22)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
 });

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
-import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { ThemeMode } from '../../core/theme/theme-controller';
 import { useThemeController, useThemeMode } from '../../core/theme/theme-scope';
 import { AppCard } from '../../core/widgets/app-card';
@@ -15,7 +14,6 @@ import { CardDivider } from '../../core/widgets/card-divider';
 import { SectionLabel } from '../../core/widgets/section-label';
 import { NavigationMapApp, settingsViewModelProvider } from '../../presentation/viewmodels/settings-view-model';
 
-const BRAND = argbToCss(BrandColors.maroon);
 const MARK_MS = 200;
 const APP_VERSION = '1.0.0';
 const APP_NAME = 'Velloway';
@@ -158,8 +156,9 @@ const _ThemeTile = function ThemeTile({ icon, title, subtitle, selected, onTap }
           </Text>
         ) : null}
       </View>
-      <View style={[styles.mark, { borderColor: selected ? BRAND : theme.colors.outline }]}>
-        <Animated.View style={[styles.markFill, { opacity: fill, transform: [{ scale: fill }] }]}>
+      {/* The accent, not the maroon: on the dark card the maroon mark stood at 1.5:1, the rose at 3.9:1. */}
+      <View style={[styles.mark, { borderColor: selected ? theme.app.accent : theme.colors.outline }]}>
+        <Animated.View style={[styles.markFill, { backgroundColor: theme.app.accent, opacity: fill, transform: [{ scale: fill }] }]}>
           <AppIcon name="check" size={16} color="#ffffff" aria-hidden />
         </Animated.View>
       </View>
@@ -221,7 +220,7 @@ const _SwitchMark = function SwitchMark({ on, enabled }: { on: boolean; enabled:
       aria-hidden
       style={[
         styles.track,
-        on ? { backgroundColor: BRAND, borderColor: BRAND } : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline },
+        on ? { backgroundColor: theme.app.accent, borderColor: theme.app.accent } : { backgroundColor: theme.colors.surfaceVariant, borderColor: theme.colors.outline },
         !enabled && styles.switchDisabled,
       ]}
     >
@@ -268,7 +267,6 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: BRAND,
     alignItems: 'center',
     justifyContent: 'center',
   },

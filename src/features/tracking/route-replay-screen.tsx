@@ -77,7 +77,10 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
         easing: Easing.linear,
         useNativeDriver: false,
       });
-      running.current.start();
+      // Played to its end, it offers to play again, not a pause of nothing.
+      running.current.start(({ finished }) => {
+        if (finished) setPlaying(false);
+      });
     }
     setPlaying(!playing);
   };

@@ -6,7 +6,7 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import type { SessionModel } from '../../data/models/session-model';
 import type { SessionStats } from '../../data/models/session-stats';
 import { StatItem } from './stat-item';
-import { formatDistance, formatDuration, formatSessionDate, NO_DISTANCE, NO_DURATION } from './trip-formats';
+import { formatDistance, formatDuration, formatSessionDate, formatSessionStartTime, NO_DISTANCE, NO_DURATION } from './trip-formats';
 
 const NARROW = 300;
 
@@ -24,12 +24,15 @@ export function SessionCard({ session, stats, onPress }: { session: SessionModel
   const theme = useAppTheme();
   const [narrow, setNarrow] = useState(false);
   const date = formatSessionDate(session.startTime);
+  const startedAt = formatSessionStartTime(session.startTime);
   const state = session.endTime === null ? 'In progress' : 'Completed';
+  // Two sessions of one day differ by their start.
+  const stateLine = startedAt ? `Started ${startedAt} · ${state}` : state;
   const figures = sessionFigures(stats);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Replay the session of ${date}, ${state}`}
+      accessibilityLabel={`Replay the session of ${date}${startedAt ? ` ${startedAt}` : ''}, ${state}`}
       onPress={onPress}
       onLayout={(event) => setNarrow(event.nativeEvent.layout.width < NARROW)}
       style={[styles.card, { backgroundColor: theme.app.card.background, borderRadius: theme.app.card.radius }]}
@@ -38,7 +41,7 @@ export function SessionCard({ session, stats, onPress }: { session: SessionModel
         {date}
       </Text>
       <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail">
-        {state}
+        {stateLine}
       </Text>
       <View style={narrow ? styles.wrapped : styles.spread}>
         <StatItem label="Distance" value={figures.distance} />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { useAppTheme } from '../../core/theme/app-theme';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 
 const PRESS_MS = 120;
@@ -17,7 +18,11 @@ export interface TrackingButtonProps {
 export function TrackingButton({ label, icon, action, color }: TrackingButtonProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const to = (value: number) => Animated.timing(scale, { toValue: value, duration: PRESS_MS, useNativeDriver: false }).start();
+  const theme = useAppTheme();
   const disabled = action === null;
+  // A disabled button loses its colour, not only some opacity: a faded red still reads as "Stop".
+  const fill = disabled ? theme.colors.surfaceDisabled : color;
+  const ink = disabled ? theme.colors.onSurfaceDisabled : '#ffffff';
   return (
     <Animated.View style={[styles.wrap, { transform: [{ scale }] }]}>
       <Pressable
@@ -28,10 +33,10 @@ export function TrackingButton({ label, icon, action, color }: TrackingButtonPro
         onPress={action ?? undefined}
         onPressIn={() => to(0.96)}
         onPressOut={() => to(1)}
-        style={[styles.button, { backgroundColor: color }, disabled && styles.disabled]}
+        style={[styles.button, { backgroundColor: fill }, disabled && styles.disabled]}
       >
-        <AppIcon name={icon} size={22} color="#ffffff" aria-hidden />
-        <Text style={styles.label}>{label}</Text>
+        <AppIcon name={icon} size={22} color={ink} aria-hidden />
+        <Text style={[styles.label, { color: ink }]}>{label}</Text>
       </Pressable>
     </Animated.View>
   );
@@ -52,6 +57,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  disabled: { opacity: 0.45, elevation: 0, shadowOpacity: 0 },
+  disabled: { elevation: 0, shadowOpacity: 0 },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

@@ -23,5 +23,11 @@ export function formatSessionDate(startTime: string): string {
   return `${start.year}-${pad2(start.month)}-${pad2(start.day)}`;
 }
 
+/** The session's start as the phone's local time of day (14:05); null for a text that is no date-time. */
+export function formatSessionStartTime(startTime: string): string | null {
+  const start = parseIsoDateTime(startTime)?.toLocal();
+  return start ? `${pad2(start.hour)}:${pad2(start.minute)}` : null;
+}
+
 export const NO_DISTANCE = '0.00 km';
 export const NO_DURATION = '--:--:--';

@@ -194,13 +194,13 @@ describe('session list', () => {
     const cards = screen.getAllByRole('button', { name: /^Replay the session of / });
     expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
       'Replay the session of yesterday, In progress',
-      'Replay the session of 2026-03-13, Completed',
+      'Replay the session of 2026-03-13 08:00, Completed',
     ]);
     expect(screen.getByText('00:10:05')).toBeTruthy();
     expect(screen.getByText('0.02 km')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
 
-    await press('Replay the session of 2026-03-13, Completed');
+    await press('Replay the session of 2026-03-13 08:00, Completed');
     await settle();
     expect(screen.getByRole('button', { name: 'Play the replay' })).toBeTruthy();
     expect(tileMapRecord.last?.polylines[0]?.points).toHaveLength(2);
@@ -232,7 +232,7 @@ describe('route replay', () => {
     expect(screen.getByText('1')).toBeTruthy();
   });
 
-  it('starts with the first two points and the walker on the first, plays 10 s to the end, and restarts only after a stop', async () => {
+  it('starts with the first two points and the walker on the first, plays 10 s to the end, and offers to play again', async () => {
     await replayOf(30);
     const frame = () => tileMapRecord.last!;
     expect(frame().polylines[0]?.points).toHaveLength(2);
@@ -247,9 +247,8 @@ describe('route replay', () => {
     expect(frame().polylines[0]?.points).toHaveLength(30);
     expect(frame().markers.find((m) => m.key === 'current')?.position).toEqual(frame().polylines[0]?.points[29]);
 
-    // At the end the pause icon stays; the next press only stops, the one after restarts.
-    await press('Pause the replay');
-    expect(frame().polylines[0]?.points).toHaveLength(30);
+    // Played to its end it offers to play again (not a pause of nothing), and one press restarts.
+    expect(screen.queryByRole('button', { name: 'Pause the replay' })).toBeNull();
     await press('Play the replay');
     await settle(100);
     expect(frame().polylines[0]!.points.length).toBeLessThan(5);

@@ -5,6 +5,7 @@ import { SessionStorage } from '../../data/local/session-storage';
 import { ApiClient } from '../../data/network/api-client';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { SessionEvents } from '../../data/session/session-events';
+import { ConnectionKind } from '../../platform/connectivity/types';
 import { AuthViewModel } from '../viewmodels/auth-view-model';
 import { credentialStoreProvider, preferencesStoreProvider, pushMessagingProvider } from './port-providers';
 
@@ -21,7 +22,16 @@ export const sessionEventsProvider = new Provider('sessionEventsProvider', () =>
 
 export const apiClientProvider = new Provider(
   'apiClientProvider',
-  (ref) => new ApiClient({ sessionStorage: ref.read(sessionStorageProvider), sessionEvents: ref.read(sessionEventsProvider) }),
+  (ref) =>
+    new ApiClient({
+      sessionStorage: ref.read(sessionStorageProvider),
+      sessionEvents: ref.read(sessionEventsProvider),
+      // Asked only when a call got no answer; its code comes then, not with the first screen.
+      hasNetwork: async () => {
+        const { connectivityChecker } = await import('../../platform/connectivity');
+        return (await connectivityChecker.checkConnectivity()).some((kind) => kind !== ConnectionKind.none);
+      },
+    }),
 );
 
 export const authRemoteDataSourceProvider = new Provider(

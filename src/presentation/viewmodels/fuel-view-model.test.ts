@@ -130,6 +130,24 @@ describe('FuelViewModel', () => {
     expect(vm.state.fuelLogs.map((l) => l.id)).toEqual([9, 1, 2]);
   });
 
+  it('a log kept on the phone while the list had never loaded has the whole list read as well', async () => {
+    const { source, calls, outbox } = controlledSource();
+    const vm = new FuelViewModel(source, outbox);
+    const first = vm.fetchFuelLogs();
+    calls.shift()!.reject(new AppException('The service is not answering. Please try again shortly.'));
+    await first;
+    const adding = vm.addFuelLog(NEW);
+    await settle();
+    calls.shift()!.reject(new AppException('The service is not answering. Please try again shortly.'));
+    await expect(adding).resolves.toBe('waiting');
+    const list = calls.shift()!;
+    expect(list.name).toBe('list');
+    list.resolve([log(1), log(2), log(3), log(4)]);
+    await settle();
+    expect(vm.state.fuelLogs.map((l) => l.id)).toEqual([1, 2, 3, 4]);
+    expect(vm.hasLoadedList).toBe(true);
+  });
+
   it('a save that ends after a list load adds to the list that load brought', async () => {
     const { vm, calls } = await loaded([log(1)]);
     const adding = vm.addFuelLog(NEW);

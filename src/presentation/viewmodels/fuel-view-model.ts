@@ -71,6 +71,11 @@ export class FuelViewModel extends StateNotifier<FuelState> {
     this.stopListening = outbox.onEvent((event) => this.onOutboxEvent(event));
   }
 
+  /** The list has been read from the backend at least once. */
+  get hasLoadedList(): boolean {
+    return this.listLoaded;
+  }
+
   async fetchFuelLogs(): Promise<void> {
     this.setState(this.state.copyWith({ status: FuelStatus.loading }));
     try {
@@ -93,6 +98,8 @@ export class FuelViewModel extends StateNotifier<FuelState> {
       const outcome = await this.outbox.submit({ kind: 'fuel_log', log });
       if (outcome.kind === 'refused') throw outcome.error;
       this.setState(this.state.copyWith({ status: FuelStatus.success }));
+      // A list that never loaded would show the waiting log as all the driver spent: read it now.
+      if (outcome.kind !== 'sent' && !this.listLoaded) void this.fetchFuelLogs();
       return outcome.kind === 'sent' ? 'stored' : 'waiting';
     } catch (error) {
       this.setState(this.state.copyWith({ status: FuelStatus.error, errorMessage: messageOr(error, ADD_FAILED) }));

@@ -40,6 +40,9 @@ export interface RouteResult {
   readonly points: readonly LatLng[];
   readonly distanceText: string;
   readonly durationText: string;
+  /** The same figures as numbers (metres, seconds), when the service gave them. */
+  readonly distanceMetres: number | null;
+  readonly durationSeconds: number | null;
 }
 
 export interface OrderRouteFields {
@@ -47,6 +50,8 @@ export interface OrderRouteFields {
   readonly markers: readonly MapMarker[];
   /** The route line; empty when none is known. */
   readonly polylines: readonly MapPolyline[];
+  /** The last route request failed: the screen says so and offers to ask again. */
+  readonly routeFailed: boolean;
   /** A route is being prepared or a status change is in flight. */
   readonly loading: boolean;
   readonly distanceText: string;
@@ -74,6 +79,7 @@ export interface OrderRouteFields {
 export class OrderRouteState implements OrderRouteFields {
   readonly markers!: readonly MapMarker[];
   readonly polylines!: readonly MapPolyline[];
+  readonly routeFailed!: boolean;
   readonly loading!: boolean;
   readonly distanceText!: string;
   readonly durationText!: string;
@@ -101,6 +107,7 @@ export class OrderRouteState implements OrderRouteFields {
     return new OrderRouteState({
       markers: [],
       polylines: [],
+      routeFailed: false,
       loading: true,
       distanceText: '',
       durationText: '',

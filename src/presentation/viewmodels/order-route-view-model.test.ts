@@ -26,6 +26,7 @@ const EXAMPLE_POINTS = [
   { latitude: 40.7, longitude: -120.95 },
   { latitude: 43.252, longitude: -126.453 },
 ];
+const DROP_LINK = 'https://www.google.com/maps/dir/?api=1&destination=38.72,-9.15&travelmode=driving';
 const ROUTE_ANSWER = {
   routes: [{ overview_polyline: { points: EXAMPLE_LINE }, legs: [{ distance: { text: '3.2 km' }, duration: { text: '9 mins' } }] }],
   status: 'OK',
@@ -77,7 +78,9 @@ function build(
 ) {
   const location = new FakeLocationProvider();
   const current = options.current === undefined ? HERE : options.current;
-  location.current = current ? fakePosition(current.latitude, current.longitude) : new Error('no fix');
+  // The device knows where it last was; a fresh fix is never waited for.
+  location.lastKnown = current ? fakePosition(current.latitude, current.longitude) : null;
+  location.current = new Error('a fresh fix is not for the route');
   const drawing = new FakeDrawing();
   const launcher = new FakeUrlLauncher();
   const http = new ScriptedDirections();
@@ -529,20 +532,21 @@ describe('failures', () => {
   const refused = new AppException('The selected status is invalid.', 422);
 
   it.each([
-    ['"picked" refused', 'assigned', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toPickup],
-    ['"delivered" refused', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toDrop],
-    ['"in_warehouse" refused', 'failed', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: true, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toWarehouse],
-    ['"failed" refused', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.failOrder({ onError: e }), 'Failed to update status to failed: The selected status is invalid.', RouteStage.toDrop],
-    ['"in_transit" refused', 'picked', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e }), 'Failed to update status to in_transit: The selected status is invalid.', RouteStage.toDrop],
-  ])('%s: the message, the stage kept, loading ended', async (_case, status, act, message, stage) => {
+    ['"picked" refused', 'assigned', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toPickup, []],
+    ['"delivered" refused', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toDrop, []],
+    ['"in_warehouse" refused', 'failed', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: true, onDone: jest.fn(), onError: e }), 'Failed to update status: The selected status is invalid.', RouteStage.toWarehouse, []],
+    ['"failed" refused', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.failOrder({ onError: e }), 'Failed to update status to failed: The selected status is invalid.', RouteStage.toDrop, []],
+    // The driver sets off all the same: the navigation app opens to the drop-off.
+    ['"in_transit" refused', 'picked', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e }), 'Failed to update status to in_transit: The selected status is invalid.', RouteStage.toDrop, [DROP_LINK]],
+  ])('%s: the message, the stage kept, loading ended', async (_case, status, act, message, stage, opened) => {
     const { vm, orders, launcher } = await started(status);
+    launcher.launchable = ['https://'];
     orders.updateOrderStatus.mockRejectedValueOnce(refused);
     const errors = onError();
     await act(vm, errors);
     expect(errors.mock.calls).toEqual([[message]]);
-    expect(vm.state).toMatchObject({ stage, loading: false, currentStatus: status, navStarted: false });
-    // No navigation app is opened after a refused "in_transit".
-    expect(launcher.calls).toEqual([]);
+    expect(vm.state).toMatchObject({ stage, loading: false, currentStatus: status, navStarted: opened.length > 0 });
+    expect(launcher.opened()).toEqual(opened);
   });
 
   it.each([
@@ -659,9 +663,9 @@ describe('a change the backend refused', () => {
   });
 
   it.each([
-    ['a transit of an order already in transit', 'picked', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e })],
-    ['a delivery of an order the backend holds as picked', 'in_transit', 'picked', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e })],
-  ])('%s takes the held status and keeps the stage and its route', async (_case, status, held, act) => {
+    ['a transit of an order already in transit', 'picked', 'in_transit', (vm: OrderRouteViewModel, e: jest.Mock) => vm.startNavigation({ toPickupPoint: false, onError: e }), [DROP_LINK]],
+    ['a delivery of an order the backend holds as picked', 'in_transit', 'picked', (vm: OrderRouteViewModel, e: jest.Mock) => vm.handleReached({ isPickup: false, isWarehouse: false, onDone: jest.fn(), onError: e }), []],
+  ])('%s takes the held status and keeps the stage and its route', async (_case, status, held, act, opened) => {
     const { vm, orders, http, launcher } = await started(status);
     launcher.launchable = ['https://'];
     orders.updateOrderStatus.mockRejectedValueOnce(refusal('That order cannot be moved.', held));
@@ -669,10 +673,10 @@ describe('a change the backend refused', () => {
     const asked = http.requests.length;
     await act(vm, onError());
     await settle();
-    expect(vm.state).toMatchObject({ stage: RouteStage.toDrop, currentStatus: held, loading: false, navStarted: false });
+    expect(vm.state).toMatchObject({ stage: RouteStage.toDrop, currentStatus: held, loading: false, navStarted: opened.length > 0 });
     expect(vm.state.polylines).toBe(polylines);
     expect(http.requests).toHaveLength(asked);
-    expect(launcher.opened()).toEqual([]);
+    expect(launcher.opened()).toEqual(opened);
   });
 
   it.each<[string, string | null | undefined]>([
@@ -810,7 +814,7 @@ describe('coming back and going away', () => {
 
   /** What the view model has asked of the device's position and of the Directions service so far. */
   const askedOf = ({ location, http }: ReturnType<typeof build>) => ({
-    positions: location.calls.filter((call) => call === 'getCurrentPosition').length,
+    positions: location.calls.filter((call) => call === 'getCurrentPosition' || call === 'getLastKnownPosition').length,
     routes: http.requests.length,
   });
 
@@ -859,5 +863,111 @@ describe('coming back and going away', () => {
     expect(jest.getTimerCount()).toBe(0);
     expect(changes).not.toHaveBeenCalled();
     expect(vm.state.loading).toBe(true);
+  });
+});
+
+describe('where the route starts', () => {
+  it('an active stage starts where the device last knew the driver, never waiting for a fresh fix', async () => {
+    const parts = build('assigned');
+    // A fresh fix that never comes, as a device busy with a running stream may do.
+    parts.location.getCurrentPosition = () => new Promise(() => undefined);
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    expect(parts.http.requests.map((r) => r.query.origin)).toEqual([`${HERE.latitude},${HERE.longitude}`]);
+    expect(vm.state).toMatchObject({ loading: false, distanceText: '3.2 km' });
+    expect(parts.location.calls).not.toContain('getCurrentPosition');
+  });
+
+  it('the view stage asks for no position at all', async () => {
+    const { location, http } = await started('pending');
+    expect(location.calls.filter((call) => call.startsWith('get'))).toEqual([]);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('without any known position the route is asked again from the first fix, and only then', async () => {
+    const { vm, location, http } = await started('picked', { current: null });
+    expect(http.requests.map((r) => r.query.origin)).toEqual([`${DROP.latitude},${DROP.longitude}`]);
+    location.emit(fakePosition(HERE.latitude, HERE.longitude));
+    await settle();
+    location.emit(northOf(fakePosition(HERE.latitude, HERE.longitude), 40));
+    await settle();
+    expect(http.requests.map((r) => r.query.origin)).toEqual([`${DROP.latitude},${DROP.longitude}`, `${HERE.latitude},${HERE.longitude}`]);
+    expect(vm.state.loading).toBe(false);
+  });
+
+  it('a stream position known before a stage change is the new route\'s origin', async () => {
+    const { vm, location, http } = await started('assigned', { current: null });
+    const there = northOf(fakePosition(PICKUP.latitude, PICKUP.longitude), 60);
+    location.emit(there);
+    await settle();
+    await vm.handleReached({ isPickup: true, isWarehouse: false, onDone: jest.fn(), onError: onError() });
+    expect(http.requests.at(-1)!.query.origin).toBe(`${there.latitude},${there.longitude}`);
+  });
+});
+
+describe('a route request that fails', () => {
+  it.each([
+    ['no answer', new Error('Network Error')],
+    ['an answer that is not an object', [1, 2]],
+  ])('%s: the state says so; trying again asks anew and clears it', async (_case, failure) => {
+    const parts = build('assigned');
+    parts.http.answer = failure;
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    expect(vm.state).toMatchObject({ routeFailed: true, loading: false, polylines: [] });
+
+    parts.http.answer = ROUTE_ANSWER;
+    vm.retryRoute();
+    expect(vm.state).toMatchObject({ routeFailed: false, loading: true });
+    await settle();
+    expect(parts.http.requests).toHaveLength(2);
+    expect(vm.state).toMatchObject({ routeFailed: false, loading: false, distanceText: '3.2 km' });
+    expect(vm.state.polylines).toHaveLength(1);
+  });
+});
+
+describe('what remains of the route', () => {
+  // Straight north from the pickup point, 0.02° of latitude; the service counts 2 km and 10 minutes.
+  const NORTH_LINE = '_rekF~cxv@o}@?o}@?';
+  const FOLLOWED = {
+    routes: [{ overview_polyline: { points: NORTH_LINE }, legs: [{ distance: { text: '2.0 km', value: 2000 }, duration: { text: '10 mins', value: 600 } }] }],
+  };
+  const at = (latitude: number, longitude = -9.14) => fakePosition(latitude, longitude);
+
+  it('follows the driver along the line, with no new request per fix', async () => {
+    const parts = build('picked');
+    parts.http.answer = FOLLOWED;
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    expect(vm.state).toMatchObject({ distanceText: '2.0 km', durationText: '10 mins' });
+    const seen: [string, string][] = [];
+    for (const fix of [at(38.71), at(38.719), at(38.71, -9.14 + 0.005)]) {
+      parts.location.emit(fix);
+      seen.push([vm.state.distanceText, vm.state.durationText]);
+    }
+    expect(seen).toEqual([
+      ['1.0 km', '5 mins'],
+      ['100 m', '1 min'],
+      // 435 m east of the line's middle: back to it, then the second half.
+      ['1.4 km', '7 mins'],
+    ]);
+    expect(parts.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['only looking at the order', 'pending', FOLLOWED],
+    ['a route whose figures came without numbers', 'picked', ROUTE_ANSWER],
+  ])('%s: the figures stay as the service gave them', async (_case, status, answer) => {
+    const parts = build(status);
+    parts.http.answer = answer;
+    const vm = parts.make();
+    made.push(vm);
+    await settle();
+    const { distanceText, durationText } = vm.state;
+    parts.location.emit(at(38.719));
+    expect(vm.state).toMatchObject({ distanceText, durationText });
   });
 });

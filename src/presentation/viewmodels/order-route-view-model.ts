@@ -1,8 +1,10 @@
 import { OrderStatus } from '../../core/constants/order-status';
 import { errorText } from '../../core/errors/error-text';
 import { decimalText } from '../../core/format/decimal-text';
+import { routeDistanceText, routeDurationText } from '../../core/format/route-figure-text';
 import { decodePolyline } from '../../core/geo/encoded-polyline';
 import { mapPosition } from '../../core/geo/map-position';
+import { RouteTrack } from '../../core/geo/route-progress';
 import { StateNotifier } from '../../core/registry/state-notifier';
 import { isJsonObject, textOrNull, type JsonObject } from '../../data/models/json';
 import type { OrderModel } from '../../data/models/order-model';
@@ -44,6 +46,13 @@ export const RouteMessages = {
 } as const;
 
 export type OnError = (message: string) => void;
+
+/** The route as fetched, to tell what remains of it as the driver moves. */
+interface FollowedRoute {
+  readonly track: RouteTrack;
+  readonly metres: number;
+  readonly seconds: number | null;
+}
 
 /** What the order route needs from outside, each read when it is used. */
 export interface OrderRouteDeps {
@@ -89,6 +98,10 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
   /** A status change or an acceptance is on its way: a second tap must not send another. */
   private sending = false;
   private readonly stopListening: () => void;
+  /** The active stage's route as fetched; null in the view stage or before a route arrived. */
+  private followed: FollowedRoute | null = null;
+  /** The route was asked for without the driver's position: the first fix asks again from there. */
+  private routedWithoutDriver = false;
 
   constructor(
     readonly order: OrderModel,
@@ -176,17 +189,24 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
       if (this.sending) return;
       this.sending = true;
       this.setState(this.state.copyWith({ loading: true }));
+      let failure: unknown = null;
       try {
         await this.deps.orders().updateOrderStatus(this.order.id, OrderStatus.inTransit);
       } catch (error) {
-        onError(RouteMessages.inTransitFailed + errorText(error));
-        await this.followBackend(error);
-        return;
+        failure = error;
       } finally {
         this.sending = false;
       }
-      this.setState(this.state.copyWith({ loading: false, currentStatus: OrderStatus.inTransit }));
+      // The driver sets off whatever became of the status, so the navigation app opens all the
+      // same (a change without an answer waits on the phone; a refused one is told and the
+      // screen follows the backend), unless the backend holds the order finished.
+      if (failure === null) this.setState(this.state.copyWith({ loading: false, currentStatus: OrderStatus.inTransit }));
+      else {
+        onError(RouteMessages.inTransitFailed + errorText(failure));
+        await this.followBackend(failure);
+      }
     }
+    if (this.isDisposed || this.state.completedAs !== null) return;
     const ok = await this.openNavigationApp({ toPickupPoint, onError });
     if (ok && !this.isDisposed) this.setState(this.state.copyWith({ navStarted: true }));
   }
@@ -259,6 +279,12 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
     void this._initRoute();
   }
 
+  /** Asks for the stage's route again after a request that failed. */
+  retryRoute(): void {
+    this.setState(this.state.copyWith({ loading: true, routeFailed: false }));
+    void this._initRoute();
+  }
+
   toggleVoice(): void {
     this.setState(this.state.copyWith({ voiceEnabled: !this.state.voiceEnabled }));
   }
@@ -324,7 +350,11 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
 
   private async _initRoute(): Promise<void> {
     const { stage, vehicleType } = this.state;
-    const current = this.state.currentLoc ?? (await this._getCurrentLatLng());
+    // The view stage runs from the pickup point to the drop-off and needs no position. The
+    // others start where the stream last put the driver, or where the device last knew: never
+    // wait for a fresh fix, which a device may give late or not at all while a stream runs.
+    const current = stage === RouteStage.view ? null : (this.state.currentLoc ?? (await this._getLastKnownLatLng()));
+    if (this.isDisposed) return;
     const [origin, destination] = routeEnds(stage, this.pickup, this.drop, current);
     let icon: MarkerImage | null;
     try {
@@ -337,18 +367,24 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
     try {
       const route = await this._fetchRoute(origin, destination, vehicleType);
       if (this.isDisposed) return;
+      this.routedWithoutDriver = stage !== RouteStage.view && current === null;
+      this.followed = stage === RouteStage.view ? null : followedRoute(route);
       this.setState(
         this.state.copyWith({
           polylines: [routeLine(route.points)],
+          routeFailed: false,
           distanceText: route.distanceText,
           durationText: route.durationText,
           loading: false,
         }),
       );
+      // The driver moved while the route was on its way: what remains is from there.
+      const moved = this.state.currentLoc;
+      if (moved !== null && moved !== current) this._followRoute(moved);
     } catch {
-      // No line, no message: the next stage change, travel mode or resume asks again.
+      // No line; the screen says the route failed and offers to ask again.
       if (this.isDisposed) return;
-      this.setState(this.state.copyWith({ polylines: [], loading: false }));
+      this.setState(this.state.copyWith({ polylines: [], routeFailed: true, loading: false }));
     }
   }
 
@@ -363,27 +399,54 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
     if (!isJsonObject(body)) throw new Error('The directions answer is not a JSON object');
     const routes = arrayOrAbsent(body.routes, 'routes');
     // The service's own "status" is not read: an error answer has no routes and gets the straight line.
-    if (routes.length === 0) return { points: [origin, destination], distanceText: '', durationText: '' };
+    if (routes.length === 0) return { points: [origin, destination], distanceText: '', durationText: '', distanceMetres: null, durationSeconds: null };
     const route = objectAt(routes[0], 'routes[0]');
     const encoded = objectAt(route.overview_polyline, 'overview_polyline').points;
     if (typeof encoded !== 'string') throw new Error('The route has no encoded line');
     const points = this._decodePolyline(encoded);
     const legs = arrayOrAbsent(route.legs, 'legs');
     const leg = legs.length > 0 ? objectAt(legs[0], 'legs[0]') : {};
-    return { points, distanceText: nestedText(leg.distance), durationText: nestedText(leg.duration) };
+    return {
+      points,
+      distanceText: nestedText(leg.distance),
+      durationText: nestedText(leg.duration),
+      distanceMetres: nestedNumber(leg.distance),
+      durationSeconds: nestedNumber(leg.duration),
+    };
   }
 
   private _decodePolyline(encoded: string): LatLng[] {
     return decodePolyline(encoded);
   }
 
-  private async _getCurrentLatLng(): Promise<LatLng | null> {
+  /** The device's last fix, which it answers at once; null when it has none. */
+  private async _getLastKnownLatLng(): Promise<LatLng | null> {
     try {
-      const position = await this.deps.location.getCurrentPosition();
-      return mapPosition(position.latitude, position.longitude);
+      const position = await this.deps.location.getLastKnownPosition();
+      return position ? mapPosition(position.latitude, position.longitude) : null;
     } catch {
       return null;
     }
+  }
+
+  /**
+   * What remains of the route from where the driver is now, along its line: no new request for
+   * each fix. A route fetched before any position was known is asked for again from the first.
+   */
+  private _followRoute(position: LatLng): void {
+    if (this.state.stage === RouteStage.view) return;
+    if (this.routedWithoutDriver) {
+      this.routedWithoutDriver = false;
+      if (!this.state.loading) void this._initRoute();
+      return;
+    }
+    const followed = this.followed;
+    if (followed === null || this.state.loading) return;
+    const { offLine, shareLeft } = followed.track.progressOf(position);
+    const metres = offLine + shareLeft * followed.metres;
+    const changes: { distanceText: string; durationText?: string } = { distanceText: routeDistanceText(metres) };
+    if (followed.seconds !== null && followed.metres > 0) changes.durationText = routeDurationText((followed.seconds * metres) / followed.metres);
+    this.setState(this.state.copyWith(changes));
   }
 
   private async _getPickupMarkerIcon(): Promise<MarkerImage> {
@@ -449,6 +512,7 @@ export class OrderRouteViewModel extends StateNotifier<OrderRouteState> {
           const position = mapPosition(fix.latitude, fix.longitude);
           this.setState(this.state.copyWith({ currentLoc: position }));
           this._updatePickupDistance(position);
+          this._followRoute(position);
           void this._buildCurrentLocationMarker(position);
         },
         // A stream failure leaves the last position in place; the next fix carries on.
@@ -477,6 +541,7 @@ function freshStage(s: OrderRouteState) {
   return {
     markers: s.markers,
     polylines: s.polylines,
+    routeFailed: false,
     distanceText: s.distanceText,
     durationText: s.durationText,
     currentLoc: s.currentLoc,
@@ -555,6 +620,19 @@ function arrayOrAbsent(value: unknown, name: string): readonly unknown[] {
 function objectAt(value: unknown, name: string): JsonObject {
   if (!isJsonObject(value)) throw new Error(`The directions answer's "${name}" is not an object`);
   return value;
+}
+
+/** A route fetched with its figures as numbers can be followed; one without them keeps its texts. */
+function followedRoute(route: RouteResult): FollowedRoute | null {
+  if (route.distanceMetres === null || route.points.length < 2) return null;
+  return { track: new RouteTrack(route.points), metres: route.distanceMetres, seconds: route.durationSeconds };
+}
+
+/** A leg's { "value": … } as a number; absent or not a number gives null. */
+function nestedNumber(value: unknown): number | null {
+  if (!isJsonObject(value)) return null;
+  const number = value.value;
+  return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? number : null;
 }
 
 /** A leg's { "text": … } as text; absent gives the empty text. */

@@ -24,6 +24,7 @@ import {
   BACKGROUND_SERVICE_FAILED,
   LOCATION_SERVICE_DISABLED,
   RESUME_FAILED,
+  OFFLINE_NOT_TOLD,
   TRACKING_UNAVAILABLE,
   TrackingViewModel,
 } from './tracking-view-model';
@@ -412,5 +413,92 @@ describe('going offline from outside', () => {
     expect(trackingWhenSessionCleared).toBe(false);
     expect(vm.state.isTracking).toBe(false);
     container.dispose();
+  });
+});
+
+describe('going offline while the backend cannot be told', () => {
+  /**
+   * A backend that flips the driver's status on each toggle it receives, as the real one does;
+   * while `down` it answers nothing, and with `loseAnswers` it flips and then drops the answer.
+   */
+  function flippingBackend() {
+    const backend = { held: false, down: false, loseAnswers: false, down503: false };
+    const answer: Backend = (config) => {
+      if (!config.url?.endsWith(TOGGLE)) return { status: 200, data: {} };
+      if (backend.down) return { error: 'ERR_NETWORK' };
+      if (backend.down503) return { status: 503 };
+      backend.held = !backend.held;
+      return backend.loseAnswers ? { error: 'ERR_NETWORK' } : online(backend.held);
+    };
+    return { backend, answer };
+  }
+
+  async function onlineThenCut(cut: (backend: ReturnType<typeof flippingBackend>['backend']) => void) {
+    const { backend, answer } = flippingBackend();
+    const parts = setup({ backend: answer });
+    expect(await parts.vm.toggleDriverStatus()).toBe(true);
+    expect(parts.vm.state.isTracking).toBe(true);
+    cut(backend);
+    return { ...parts, backend };
+  }
+
+  it.each([
+    ['no answer', (b: { down: boolean }) => (b.down = true)],
+    ['a 503', (b: { down503: boolean }) => (b.down503 = true)],
+  ])('%s: the phone stops reporting at once, stays offline, and tells the backend once it answers', async (_case, cut) => {
+    const { vm, backend, location, locationService, background, seen, storedFlag } = await onlineThenCut(cut as never);
+    expect(await vm.toggleDriverStatus()).toBe(true);
+    expect(vm.state).toMatchObject({ isTracking: false, offlineOwed: true, errorMessage: OFFLINE_NOT_TOLD });
+    expect(locationService.isTracking).toBe(false);
+    expect(background.stop).toHaveBeenCalledTimes(1);
+    expect(await storedFlag()).toBe(false);
+    location.emit(fakePosition(38.7, -9.14));
+    await flush();
+    expect(seen.filter((r) => r.url.endsWith('/tracking/update-location'))).toHaveLength(0);
+
+    // Still down at the first retry (5 s); back before the second (10 s later).
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(backend.held).toBe(true);
+    backend.down = false;
+    backend.down503 = false;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(backend.held).toBe(false);
+    expect(vm.state).toMatchObject({ isTracking: false, offlineOwed: false });
+    // Told once: no more tries.
+    const told = seen.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(seen).toHaveLength(told);
+  });
+
+  it('an offline that reached the backend with its answer lost is not turned back online by the retry', async () => {
+    const { vm, backend } = await onlineThenCut((b) => (b.loseAnswers = true));
+    await vm.toggleDriverStatus();
+    expect(backend.held).toBe(false);
+    backend.loseAnswers = false;
+    await jest.advanceTimersByTimeAsync(5_000);
+    // The retry flipped it online, saw so, and flipped it back.
+    expect(backend.held).toBe(false);
+    expect(vm.state).toMatchObject({ isTracking: false, offlineOwed: false });
+  });
+
+  it('going online again before the backend was told ends online, whatever the backend held', async () => {
+    const { vm, backend, locationService } = await onlineThenCut((b) => (b.loseAnswers = true));
+    await vm.toggleDriverStatus();
+    backend.loseAnswers = false;
+    // The lost offline did reach it: a plain flip would now turn the driver offline on Go Online.
+    expect(await vm.toggleDriverStatus()).toBe(true);
+    expect(backend.held).toBe(true);
+    expect(vm.state).toMatchObject({ isTracking: true, offlineOwed: false });
+    expect(locationService.isTracking).toBe(true);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(backend.held).toBe(true);
+  });
+
+  it('a refusal is no silence: the driver stays online and reads why', async () => {
+    const refusing = setup({ backend: () => ({ status: 422, data: { message: 'Finish the running order first.' } }) });
+    // Online as after a restart with the stored flag.
+    await refusing.vm.startTracking();
+    expect(await refusing.vm.toggleDriverStatus()).toBe(false);
+    expect(refusing.vm.state).toMatchObject({ isTracking: true, offlineOwed: false, errorMessage: 'Finish the running order first.' });
   });
 });

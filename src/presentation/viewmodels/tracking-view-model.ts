@@ -1,3 +1,4 @@
+import { AppException } from '../../core/errors/app-exception';
 import { errorText } from '../../core/errors/error-text';
 import { debugLog } from '../../core/logging/debug-log';
 import { StateNotifier } from '../../core/registry/state-notifier';
@@ -15,6 +16,11 @@ export const ALWAYS_PERMISSION_REQUIRED =
 export const TRACKING_UNAVAILABLE = 'Location permission or GPS unavailable';
 export const RESUME_FAILED = 'Failed to resume location tracking';
 export const BACKGROUND_SERVICE_FAILED = 'Background location sharing could not be started. Please try again.';
+export const OFFLINE_NOT_TOLD = 'Offline on this phone: location tracking stopped. The service will be told once it answers.';
+
+/** Pauses between tries at telling the backend the driver went offline: 5 s, doubling, at most a minute. */
+const FIRST_TELL_PAUSE_MS = 5_000;
+const LONGEST_TELL_PAUSE_MS = 60_000;
 
 export class TrackingState {
   private constructor(
@@ -22,14 +28,22 @@ export class TrackingState {
     readonly isTracking: boolean,
     /** The last failure's message, read by the online button after a failed toggle. */
     readonly errorMessage: string | null,
+    /** Offline on the phone, and the backend, which did not answer, is still to be told. */
+    readonly offlineOwed: boolean,
   ) {}
 
-  static readonly initial = new TrackingState(false, null);
+  static readonly initial = new TrackingState(false, null, false);
 
   /** A change that names no message clears the one shown before. */
-  copyWith(changes: { isTracking?: boolean; errorMessage?: string | null } = {}): TrackingState {
-    return new TrackingState(changes.isTracking ?? this.isTracking, changes.errorMessage ?? null);
+  copyWith(changes: { isTracking?: boolean; errorMessage?: string | null; offlineOwed?: boolean } = {}): TrackingState {
+    return new TrackingState(changes.isTracking ?? this.isTracking, changes.errorMessage ?? null, changes.offlineOwed ?? this.offlineOwed);
   }
+}
+
+/** No answer, or the service failing: the backend could not be told, and may be told later. */
+function backendUntold(error: unknown): boolean {
+  const status = AppException.from(error).statusCode;
+  return status === null || status >= 500;
 }
 
 /** What the view model drives besides its repository. */
@@ -52,6 +66,8 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
   private readonly onUnauthorized: () => void;
   /** Bumped by every stop: a resume or a start that was still waiting then must not turn tracking on. */
   private stops = 0;
+  private tellTimer: ReturnType<typeof setTimeout> | null = null;
+  private tellPauseMs = FIRST_TELL_PAUSE_MS;
 
   constructor(
     private readonly repository: TrackingRepository,
@@ -120,18 +136,28 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
 
   async stopTracking(): Promise<void> {
     this.stops += 1;
+    // Stopped once more while already offline: a 401 or a sign-out ends the session, and there
+    // is no one left to tell.
+    const ending = !this.state.isTracking;
+    if (ending) this.stopTelling();
     try {
       await this.locationService.stopTracking();
     } finally {
-      this.setState(this.state.copyWith({ isTracking: false }));
+      this.setState(this.state.copyWith({ isTracking: false, offlineOwed: ending ? false : this.state.offlineOwed }));
     }
   }
 
   /** True when the toggle went through, whatever the resulting status; false when it did not. */
   async toggleDriverStatus(): Promise<boolean> {
-    if (!this.state.isTracking && !(await this.canGoOnline())) return false;
+    const goingOffline = this.state.isTracking;
+    if (!goingOffline && !(await this.canGoOnline())) return false;
+    // Online again before the backend heard of the offline: it may hold either, so ask until it
+    // holds what the driver chose now.
+    const owed = this.state.offlineOwed;
+    this.stopTelling();
     try {
-      const online = await this.repository.toggleStatus();
+      const online = owed ? await this.toggleTo(true) : await this.repository.toggleStatus();
+      if (owed) this.setState(this.state.copyWith({ offlineOwed: false }));
       if (online) {
         if (!(await this.startTracking())) {
           await this.undoToggle();
@@ -144,9 +170,69 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
       await this.sessionStorage.updateOnlineStatus(online);
       return true;
     } catch (error) {
-      this.setState(this.state.copyWith({ errorMessage: errorText(error) }));
+      if (goingOffline && backendUntold(error)) {
+        await this.goOfflineUntold();
+        return true;
+      }
+      this.setState(this.state.copyWith({ errorMessage: errorText(error), offlineOwed: owed }));
+      if (owed) this.scheduleTelling();
       return false;
     }
+  }
+
+  /**
+   * Going offline while the backend cannot be told: the phone stops reporting at once and keeps
+   * offline for the next start; the backend is told once it answers.
+   */
+  private async goOfflineUntold(): Promise<void> {
+    await this.stopTracking();
+    this.setState(this.state.copyWith({ errorMessage: OFFLINE_NOT_TOLD, offlineOwed: true }));
+    try {
+      await this.sessionStorage.updateOnlineStatus(false);
+    } catch (error) {
+      debugLog(`[TrackingViewModel] storing offline failed (ignored): ${errorText(error)}`);
+    }
+    this.tellPauseMs = FIRST_TELL_PAUSE_MS;
+    this.scheduleTelling();
+  }
+
+  private scheduleTelling(): void {
+    if (this.tellTimer !== null || !this.mounted) return;
+    this.tellTimer = setTimeout(() => {
+      this.tellTimer = null;
+      void this.tellOffline();
+    }, this.tellPauseMs);
+    this.tellPauseMs = Math.min(LONGEST_TELL_PAUSE_MS, this.tellPauseMs * 2);
+  }
+
+  private stopTelling(): void {
+    if (this.tellTimer !== null) clearTimeout(this.tellTimer);
+    this.tellTimer = null;
+  }
+
+  /** One more try at telling the backend the driver is offline. */
+  private async tellOffline(): Promise<void> {
+    if (!this.state.offlineOwed || this.state.isTracking) return;
+    const stops = this.stops;
+    try {
+      await this.toggleTo(false);
+      if (stops === this.stops && !this.state.isTracking) this.setState(this.state.copyWith({ offlineOwed: false }));
+      debugLog('[TrackingViewModel] the backend now holds the driver offline.');
+    } catch (error) {
+      debugLog(`[TrackingViewModel] telling the backend offline failed (retried): ${errorText(error)}`);
+      if (backendUntold(error)) this.scheduleTelling();
+      // Refused (a 401 ends the session and the driver with it): nothing more to tell.
+      else this.setState(this.state.copyWith({ offlineOwed: false }));
+    }
+  }
+
+  /**
+   * The backend only flips the status: a flip whose answer was lost may have gone through. Flip,
+   * and flip once more when the answer is not the status wanted.
+   */
+  private async toggleTo(wanted: boolean): Promise<boolean> {
+    const first = await this.repository.toggleStatus();
+    return first === wanted ? first : this.repository.toggleStatus();
   }
 
   /** Reports a position read elsewhere (the home screen's lookup); failures are logged, never raised. */
@@ -173,6 +259,7 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
   }
 
   protected override onDispose(): void {
+    this.stopTelling();
     if (this.locationService.sendHandler === this.sendHandler) this.locationService.sendHandler = null;
     if (this.apiClient.onUnauthorized === this.onUnauthorized) this.apiClient.onUnauthorized = null;
   }
