@@ -21,7 +21,9 @@ export const ACCEPT_FAILED = 'Failed to accept order. Please try again.';
 export const STATUS_UPDATE_FAILED = 'Failed to update order status. Please try again.';
 export const ORDER_ACCEPTED = 'Order Accepted Successfully';
 /** What the driver reads when a change is kept on the phone until the backend can be reached. */
-export const WAITING_TO_SEND = 'waiting to send';
+export function keptOnPhoneMessage(status: string): string {
+  return `${titleForm(status)} saved on this phone, waiting to send`;
+}
 
 /** How long an acceptance without an answer waits for the running order that may show it was made. */
 const RUNNING_ORDER_CHECK_MS = 2_000;
@@ -124,7 +126,7 @@ export class OrdersViewModel extends StateNotifier<OrdersState> {
       throw error;
     }
     this.setState(this.state.copyWith({ status: OrdersStatus.idle }));
-    const message = delivery === 'sent' ? `Order status changed to ${titleForm(status)}` : `${titleForm(status)} saved on this phone, ${WAITING_TO_SEND}`;
+    const message = delivery === 'sent' ? `Order status changed to ${titleForm(status)}` : keptOnPhoneMessage(status);
     this.toast.show(message, { backgroundColor: ToastColors.blue, textColor: ToastColors.white });
     return delivery;
   }
