@@ -50,6 +50,9 @@ export class InPageServiceHost implements BackgroundServiceHost {
     const instance: ServiceInstance = {
       location,
       on: (event, listener) => channel.on(event, listener),
+      // A page is never run again without the app: nothing to restore, nothing kept past the page.
+      restored: null,
+      save: async () => undefined,
       stopSelf: async () => this.stopRun(entryId, channel),
     };
     // The entry starts on a later turn, as it would in a context of its own; start() does not wait for it.
