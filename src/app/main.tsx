@@ -10,6 +10,7 @@ import type { CrashReporter } from '../platform/crash-reporting/types';
 import { errorHooks } from '../platform/error-hooks';
 import type { ErrorHooks } from '../platform/error-hooks/types';
 import { appContainer } from '../presentation/providers/app-providers';
+import { registerBackgroundEntries } from './background-entries';
 import { registerPushBackgroundEntry } from './push-background-entry';
 import { startPushBeforeSignIn } from './push-early-start';
 import { initializeTripRecorder } from '../services/trip-log/trip-recorder-start-up';
@@ -58,6 +59,7 @@ function Root() {
 
 /** The program entry: the platform asks for the root component as soon as the bundle loads. */
 export function main(): void {
+  registerBackgroundEntries();
   deferSharedChunks();
   registerPushBackgroundEntry();
   registerRootComponent(Root);

@@ -46,12 +46,19 @@ interface StoredRun {
   readonly notificationText: string;
   readonly notificationSummary: string;
   state?: ServiceEventData;
+  /** Where each of the run's streams, in the order they opened, last heard a fix: its filter measures from there. */
+  heard?: (Coordinates | null)[];
+}
+
+interface Coordinates {
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 interface Subscription {
   readonly options: PositionStreamOptions;
   readonly listener: PositionStreamListener;
-  lastDelivered: Position | null;
+  lastDelivered: Coordinates | null;
 }
 
 /**
@@ -116,10 +123,13 @@ const sameTask = (a: TaskState, b: TaskState) => JSON.stringify(a) === JSON.stri
  */
 class EntryLocationProvider implements LocationProvider {
   private readonly subscriptions = new Set<Subscription>();
+  private opened = 0;
 
   constructor(
     private readonly device: LocationProvider,
     private readonly streamsChanged: () => void,
+    /** Where the run's streams last heard a fix in an earlier context, in the order they opened. */
+    private readonly heardBefore: readonly (Coordinates | null)[] = [],
   ) {}
 
   isLocationServiceEnabled = () => this.device.isLocationServiceEnabled();
@@ -134,8 +144,14 @@ class EntryLocationProvider implements LocationProvider {
     return [...this.subscriptions].map((s) => s.options);
   }
 
+  /** Where each open stream last heard a fix, in the order they opened. */
+  get heard(): (Coordinates | null)[] {
+    return [...this.subscriptions].map((s) => s.lastDelivered);
+  }
+
   watchPositions(options: PositionStreamOptions, listener: PositionStreamListener): PositionSubscription {
-    const subscription: Subscription = { options, listener, lastDelivered: null };
+    const subscription: Subscription = { options, listener, lastDelivered: this.heardBefore[this.opened] ?? null };
+    this.opened += 1;
     this.subscriptions.add(subscription);
     this.streamsChanged();
     return {
@@ -150,14 +166,16 @@ class EntryLocationProvider implements LocationProvider {
    * the system applies. A stream whose own filter is wider hears only the fixes that far from
    * the last one it heard.
    */
-  async deliver(positions: readonly Position[], taskDistance: number): Promise<void> {
+  async deliver(positions: readonly Position[], taskDistance: number): Promise<boolean> {
+    let heard = false;
     for (const subscription of [...this.subscriptions]) {
       for (const position of positions) {
         if (!this.subscriptions.has(subscription)) break;
         const last = subscription.lastDelivered;
         const filter = subscription.options.distanceFilter;
         if (last && filter > taskDistance && this.distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) < filter) continue;
-        subscription.lastDelivered = position;
+        subscription.lastDelivered = { latitude: position.latitude, longitude: position.longitude };
+        heard = true;
         try {
           await subscription.listener.onPosition(position);
         } catch (failure) {
@@ -165,6 +183,7 @@ class EntryLocationProvider implements LocationProvider {
         }
       }
     }
+    return heard;
   }
 
   fail(error: unknown): void {
@@ -278,8 +297,13 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
       const taskDistance = this.running?.distanceInterval ?? 0;
       for (const run of [...this.runs.values()]) {
         await run.ready;
-        if (error) run.location.fail(new LocationError('positionUnavailable', error.message));
-        else await run.location.deliver(positions, taskDistance);
+        if (error) {
+          run.location.fail(new LocationError('positionUnavailable', error.message));
+        } else if (await run.location.deliver(positions, taskDistance)) {
+          // The next fix may reach a runtime started anew: its filters measure from here.
+          run.stored.heard = run.location.heard;
+          await this.writeRuns();
+        }
       }
     });
     return this.deliveries;
@@ -314,7 +338,11 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
     const entry = this.entries.get(stored.entryId);
     if (!entry) return null;
     const channel = new EventChannel();
-    const location = new EntryLocationProvider(locationProvider, () => void this.serially(() => this.applyTask()));
+    const location = new EntryLocationProvider(
+      locationProvider,
+      () => void this.serially(() => this.applyTask()),
+      restored === null ? [] : (stored.heard ?? []),
+    );
     const instance: ServiceInstance = {
       location,
       on: (event, listener) => channel.on(event, listener),
