@@ -1,5 +1,5 @@
 import type { LocationProvider } from '../location/types';
-import { EventChannel } from './event-channel';
+import { EventChannel, runsOn } from './event-channel';
 import { serviceNotification, type ServiceNotification } from './service-notification';
 import type {
   BackgroundEntry,
@@ -42,7 +42,8 @@ export class InPageServiceHost implements BackgroundServiceHost {
   }
 
   async start(entryId: string): Promise<boolean> {
-    if (this.runs.has(entryId)) return true;
+    // Another start may have run it while a stop on its way was handled.
+    if ((await runsOn(this.runs, entryId)) || this.runs.has(entryId)) return true;
     const config = this.configs.get(entryId);
     if (!config) return false;
     const channel = new EventChannel();

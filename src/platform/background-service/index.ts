@@ -13,7 +13,7 @@ import {
   type PositionStreamOptions,
   type PositionSubscription,
 } from '../location/types';
-import { EventChannel } from './event-channel';
+import { EventChannel, runsOn } from './event-channel';
 import { serviceNotification, type ServiceNotification } from './service-notification';
 import type { BackgroundEntry, BackgroundServiceConfig, BackgroundServiceHost, ServiceEventData, ServiceInstance } from './types';
 
@@ -250,7 +250,7 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
       // What an earlier context left running is this one's too: started first, so that the
       // runs noted below are all of them.
       await this.restore();
-      if (this.runs.has(entryId)) return true;
+      if (await runsOn(this.runs, entryId)) return true;
       const config = this.configs.get(entryId);
       if (!config) return false;
       const stored: StoredRun = {
