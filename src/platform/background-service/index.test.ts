@@ -1,6 +1,7 @@
 import type { FakeAppLifecycle } from '../app-lifecycle/fake';
+import type { FakeLocationProvider } from '../location/fake';
 import type { FakePreferencesStore } from '../preferences/fake';
-import { LocationAccuracy, type Position, type PositionStreamOptions } from '../location/types';
+import { LocationAccuracy, LocationPermission, type Position, type PositionStreamOptions } from '../location/types';
 import { resetBackgroundLocationDevice, type BackgroundLocationDevice } from '../../test-support/background-location-device';
 import type { BackgroundServiceConfig, BackgroundServiceHost, ServiceEventData, ServiceInstance } from './types';
 
@@ -31,6 +32,9 @@ const preferences = () => jest.requireMock<{ preferencesStore: FakePreferencesSt
 interface Context {
   readonly host: BackgroundServiceHost & { registerEntry: BackgroundServiceHost['registerEntry'] };
   readonly lifecycle: FakeAppLifecycle;
+  /** The device's location services as this context's adapter reaches them. */
+  readonly deviceLocation: FakeLocationProvider;
+  readonly taskUpdates: typeof import('./index').taskUpdates;
   readonly heard: Record<string, Position[]>;
   readonly errors: unknown[];
   readonly restored: Record<string, ServiceEventData | null>;
@@ -44,7 +48,7 @@ const STREAMS: Record<string, PositionStreamOptions> = { live: LIVE, trip: TRIP 
 const JITTER = 0.00001;
 
 /** An entry that listens with its stream and keeps what it hears; "stop" ends its run, "save" keeps data with it. */
-function probe(context: Omit<Context, 'host' | 'lifecycle'>, id: string, options: { stream?: PositionStreamOptions; later?: boolean } = {}): BackgroundServiceConfig {
+function probe(context: Omit<Context, 'host' | 'lifecycle' | 'deviceLocation' | 'taskUpdates'>, id: string, options: { stream?: PositionStreamOptions; later?: boolean } = {}): BackgroundServiceConfig {
   return {
     entry: {
       id,
@@ -81,11 +85,12 @@ function probe(context: Omit<Context, 'host' | 'lifecycle'>, id: string, options
 
 /** Loads the host's module in the current registry, with the two probes registered as the bundle would. */
 function loadHost(): Context {
-  const shared = { heard: {}, errors: [], restored: {}, services: {} } as Omit<Context, 'host' | 'lifecycle'>;
-  const { backgroundServiceHost } = jest.requireActual<typeof import('./index')>('./index');
+  const shared = { heard: {}, errors: [], restored: {}, services: {} } as Omit<Context, 'host' | 'lifecycle' | 'deviceLocation' | 'taskUpdates'>;
+  const { backgroundServiceHost, taskUpdates } = jest.requireActual<typeof import('./index')>('./index');
   for (const id of ['live', 'trip']) backgroundServiceHost.registerEntry(probe(shared, id).entry);
   const lifecycle = jest.requireMock<{ appLifecycle: FakeAppLifecycle }>('../app-lifecycle').appLifecycle;
-  return { host: backgroundServiceHost, lifecycle, ...shared };
+  const deviceLocation = jest.requireMock<{ locationProvider: FakeLocationProvider }>('../location').locationProvider;
+  return { host: backgroundServiceHost, lifecycle, deviceLocation, taskUpdates, ...shared };
 }
 
 let device: BackgroundLocationDevice;
@@ -224,6 +229,27 @@ describe('the phone background service, shared by its entries', () => {
     await advance(0);
   });
 
+  it("answers an entry's one-off questions from the device: services, permission, fixes, distance, settings", async () => {
+    await configure(app, 'live');
+    await app.host.start('live');
+    await advance(0);
+    const device = app.deviceLocation;
+    device.serviceEnabled = false;
+    device.permission = LocationPermission.whileInUse;
+    device.requestAnswer = LocationPermission.always;
+    device.lastKnown = { latitude: 1, longitude: 2, accuracy: 3, speed: 0, heading: 0, timestamp: 4 };
+    device.current = { latitude: 5, longitude: 6, accuracy: 3, speed: 0, heading: 0, timestamp: 7 };
+    device.distance = () => 42;
+    const entry = app.services.live!.location;
+    expect(await entry.isLocationServiceEnabled()).toBe(false);
+    expect(await entry.checkPermission()).toBe(LocationPermission.whileInUse);
+    expect(await entry.requestPermission()).toBe(LocationPermission.always);
+    expect(await entry.getLastKnownPosition()).toEqual(device.lastKnown);
+    expect(await entry.getCurrentPosition({ accuracy: LocationAccuracy.high })).toEqual(device.current);
+    expect(entry.distanceBetween(0, 0, 1, 1)).toBe(42);
+    expect(await entry.openAppSettings()).toBe(true);
+  });
+
   it('passes a failure of the task to every entry, and keeps them running', async () => {
     await configure(app, 'live', 'trip');
     await app.host.start('live');
@@ -236,6 +262,131 @@ describe('the phone background service, shared by its entries', () => {
     device.fix({ at: 5000, latitude: 38.7 });
     await advance(0);
     expect(app.heard.live).toHaveLength(1);
+  });
+});
+
+describe('the task asked of the system', () => {
+  it('holds only its notification while its entries listen to nothing', () => {
+    const { taskUpdates } = app;
+    expect(taskUpdates([])).toEqual({ accuracy: 2, distanceInterval: 500 });
+    expect(taskUpdates([TRIP, { accuracy: LocationAccuracy.medium, distanceFilter: 25, intervalMs: 9000 }])).toEqual({
+      accuracy: 4,
+      distanceInterval: 10,
+      timeInterval: 9000,
+    });
+    expect(taskUpdates([{ accuracy: LocationAccuracy.low, distanceFilter: 30 }, { accuracy: LocationAccuracy.bestForNavigation, distanceFilter: 40 }])).toMatchObject({
+      accuracy: 6,
+      distanceInterval: 30,
+    });
+  });
+
+  it('registers the task again only when its rate or notification changes', async () => {
+    await configure(app, 'live', 'trip');
+    await app.host.start('trip');
+    await advance(0);
+    const registrations = started().length;
+    // A second stream like the first changes nothing the system runs.
+    app.host.invoke('trip', 'listen');
+    await app.host.configure(probe(app, 'trip', { later: true }));
+    await advance(0);
+    expect(started()).toHaveLength(registrations);
+    await app.host.start('live');
+    await advance(0);
+    expect(started()).toHaveLength(registrations + 1);
+  });
+});
+
+describe('the phone background service when something fails', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says why it could not start, and runs nothing', async () => {
+    await configure(app, 'live');
+    device.sendToBackground();
+    expect(await app.host.start('live')).toBe(false);
+    expect(lines.some((l) => l.startsWith('[BackgroundService] could not start: ') && l.includes('background'))).toBe(true);
+  });
+
+  it('keeps the others hearing their fixes when an entry fails, and says so', async () => {
+    await configure(app, 'trip');
+    await app.host.configure({
+      ...probe(app, 'live'),
+      entry: {
+        id: 'live',
+        run: (service) => {
+          service.location.watchPositions(LIVE, {
+            onPosition: () => {
+              throw new Error('listener broke');
+            },
+          });
+          throw new Error('entry broke');
+        },
+      },
+    });
+    await app.host.start('live');
+    await app.host.start('trip');
+    await advance(1000);
+    device.fix({ at: 5000, latitude: 38.7 });
+    await advance(0);
+    expect(app.heard.trip).toHaveLength(1);
+    expect(lines).toContain('[BackgroundService] entry "live" failed: Error: entry broke');
+    expect(lines).toContain('[BackgroundService] a position listener failed (ignored): Error: listener broke');
+  });
+
+  it('hands nothing more to a stream cancelled while a batch of fixes is being delivered, nor to an entry that ended', async () => {
+    const heard: number[] = [];
+    await configure(app, 'trip');
+    await app.host.configure({
+      ...probe(app, 'live'),
+      entry: {
+        id: 'live',
+        run: (service) => {
+          const subscription = service.location.watchPositions(LIVE, {
+            onPosition: (p) => {
+              heard.push(p.timestamp);
+              return subscription.cancel();
+            },
+          });
+        },
+      },
+    });
+    await app.host.start('live');
+    await app.host.start('trip');
+    await advance(1000);
+    const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown) => void };
+    const at = (t: number) => ({ timestamp: t, coords: { latitude: 38.7 + t / 1e7, longitude: -9.14, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 } });
+    executeTask.call(device, 'velloway-background-service', { locations: [at(1000), at(2000)] });
+    await advance(0);
+    expect(heard).toEqual([1000]);
+    app.host.invoke('trip', 'stop');
+    await advance(0);
+    const tripHeard = app.heard.trip!.length;
+    executeTask.call(device, 'velloway-background-service', { locations: [at(3000)] });
+    await advance(0);
+    expect(app.heard.trip).toHaveLength(tripHeard);
+  });
+
+  it('goes on when what runs cannot be noted, and says so', async () => {
+    await configure(app, 'live', 'trip');
+    await app.host.start('trip');
+    preferences().failNext(new Error('disk full'));
+    expect(await app.host.start('live')).toBe(true);
+    expect(lines).toContain('[BackgroundService] could not note what runs (ignored): Error: disk full');
+  });
+
+  it('says so when the system refuses a new rate or notification', async () => {
+    await configure(app, 'live', 'trip');
+    await app.host.start('live');
+    await app.host.start('trip');
+    await advance(0);
+    device.sendToBackground();
+    app.host.invoke('live', 'stop');
+    await advance(0);
+    expect(lines.some((l) => l.startsWith('[BackgroundService] could not update the service (kept as it runs): '))).toBe(true);
   });
 });
 
