@@ -258,7 +258,10 @@ describe('the phone background service, shared by its entries', () => {
     const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown, error: unknown) => void };
     executeTask.call(device, 'velloway-background-service', { locations: [] }, { message: 'location unavailable' });
     await advance(0);
-    expect(app.errors.map((e) => (e as Error).message)).toEqual(['location unavailable', 'location unavailable']);
+    expect(app.errors.map((e) => [(e as Error).message, (e as { kind: string }).kind])).toEqual([
+      ['location unavailable', 'positionUnavailable'],
+      ['location unavailable', 'positionUnavailable'],
+    ]);
     device.fix({ at: 5000, latitude: 38.7 });
     await advance(0);
     expect(app.heard.live).toHaveLength(1);
@@ -293,6 +296,87 @@ describe('the task asked of the system', () => {
     await app.host.start('live');
     await advance(0);
     expect(started()).toHaveLength(registrations + 1);
+  });
+});
+
+describe('the phone background service, run by run', () => {
+  it('starts an entry configured to start at once', async () => {
+    await app.host.configure({ ...probe(app, 'trip'), autoStart: true });
+    await advance(0);
+    expect(Object.keys(app.services)).toEqual(['trip']);
+    expect(device.notification).toEqual({ title: 'trip title', body: 'trip text' });
+  });
+
+  it('runs a second entry started while the app is in the background beside the first; its rate waits for the front', async () => {
+    await configure(app, 'live', 'trip');
+    await app.host.start('trip');
+    await advance(0);
+    device.sendToBackground();
+    expect(await app.host.start('live')).toBe(true);
+    await advance(0);
+    expect(Object.keys(app.services).sort()).toEqual(['live', 'trip']);
+    expect(device.options('velloway-background-service')).toMatchObject({ distanceInterval: 10 });
+    device.bringToFront();
+    app.lifecycle.resume();
+    await advance(0);
+    expect(device.options('velloway-background-service')).toMatchObject({ distanceInterval: 0, timeInterval: 5000 });
+  });
+
+  it('goes back to the idle rate when the only stream is cancelled, and asks nothing of the system on coming to the front with nothing running', async () => {
+    await configure(app, 'live');
+    await app.host.start('live');
+    await advance(0);
+    app.host.invoke('live', 'stop');
+    await app.host.configure(probe(app, 'trip'));
+    await advance(0);
+    expect(device.tasks.size).toBe(0);
+    const calls = device.calls.length;
+    app.lifecycle.resume();
+    await advance(0);
+    expect(device.calls).toHaveLength(calls);
+  });
+
+  it('gives each stream only fixes as far as its own filter from the last it heard, exactly that far included', async () => {
+    await configure(app, 'live', 'trip');
+    await app.host.start('live');
+    await app.host.start('trip');
+    await advance(1000);
+    // What the device measures from the trip's last fix to each new one.
+    const metres = [0, 9.99, 10, 9.99];
+    let step = 0;
+    app.deviceLocation.distance = () => metres[step]!;
+    for (step = 0; step < metres.length; step += 1) {
+      device.fix({ at: 5000 * (step + 1), latitude: 38.7 + step * JITTER });
+      await advance(0);
+    }
+    // The first; 9.99 m, short; exactly 10 m; 9.99 m from that one, short.
+    expect(app.heard.trip!.map((p) => p.timestamp)).toEqual([5000, 15000]);
+    expect(app.heard.live).toHaveLength(4);
+  });
+
+  it('ends a run whose entry stops without closing its streams, and a late call of an ended run touches the new one', async () => {
+    let instances: ServiceInstance[] = [];
+    await app.host.configure({ ...probe(app, 'live'), entry: { id: 'live', run: (service) => void instances.push(service) } });
+    await app.host.start('live');
+    await advance(0);
+    const heard: number[] = [];
+    instances[0]!.location.watchPositions(LIVE, { onPosition: (p) => void heard.push(p.timestamp) });
+    await instances[0]!.stopSelf();
+    await app.host.start('live');
+    await advance(1000);
+    device.fix({ at: 5000, latitude: 38.7 });
+    await advance(0);
+    expect(heard).toEqual([]);
+
+    // The ended run's late calls: neither stops nor overwrites the run that took its place.
+    await instances[0]!.save({ old: true });
+    await instances[0]!.stopSelf();
+    await advance(0);
+    expect(device.tasks.size).toBe(1);
+    await instances[1]!.save({ current: true });
+    const runs = JSON.parse((await preferences().getString('background_service_runs'))!) as { state?: unknown }[];
+    expect(runs.map((r) => r.state)).toEqual([{ current: true }]);
+    instances = [];
   });
 });
 
@@ -482,16 +566,24 @@ describe('the phone background service in a context the system starts without th
 
   it.each([
     ['nothing stored', null],
-    ['only entries this bundle does not know', [{ entryId: 'gone', notificationTitle: 't', notificationText: 'x', notificationSummary: 's' }]],
+    ['only entries this bundle does not know', JSON.stringify([{ entryId: 'gone', notificationTitle: 't', notificationText: 'x', notificationSummary: 's' }])],
+    ['a note it cannot read', '{"entryId": "live"'],
+    ['a note that is no list', '{"entryId": "live"}'],
   ])('stops the task, service and notification when it finds %s', async (_case, stored) => {
     await runningThenRestarted(['live']);
     if (stored === null) preferences().entries.delete('background_service_runs');
-    else await preferences().setString('background_service_runs', JSON.stringify(stored));
+    else await preferences().setString('background_service_runs', stored);
     device.fix({ at: 10_000, latitude: 38.7 });
     await advance(1000);
     expect(device.tasks.size).toBe(0);
     expect(device.notification).toBeNull();
     expect(Object.keys(headless[0]!.services)).toEqual([]);
+  });
+
+  it('asks the system nothing of an earlier context when nothing was stored', async () => {
+    await configure(app, 'live');
+    await app.host.start('live');
+    expect(device.calls.map((c) => c.name)).not.toContain('getTaskOptionsAsync');
   });
 
   it('forgets stored runs whose task is gone, when the app starts an entry again', async () => {

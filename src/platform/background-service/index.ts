@@ -97,25 +97,18 @@ function taskOptions(notification: ServiceNotification, updates: UpdateRate): Lo
  * so they are compared by these fields alone.
  */
 interface TaskState {
-  readonly accuracy: number | null;
-  readonly distanceInterval: number;
-  readonly timeInterval: number | null;
-  readonly title: string | null;
-  readonly body: string | null;
+  readonly key: string;
+  /** The distance filter the system applies (0 for none). */
+  readonly distance: number;
 }
 
-function taskStateOf(options: Partial<Location.LocationTaskOptions> | null | undefined): TaskState {
-  const number = (value: unknown) => (typeof value === 'number' ? value : null);
+function taskStateOf(options: Location.LocationTaskOptions): TaskState {
+  const { accuracy, distanceInterval, timeInterval, foregroundService } = options;
   return {
-    accuracy: number(options?.accuracy),
-    distanceInterval: number(options?.distanceInterval) ?? 0,
-    timeInterval: number(options?.timeInterval),
-    title: options?.foregroundService?.notificationTitle ?? null,
-    body: options?.foregroundService?.notificationBody ?? null,
+    key: JSON.stringify([accuracy, distanceInterval, timeInterval, foregroundService?.notificationTitle, foregroundService?.notificationBody]),
+    distance: distanceInterval ?? 0,
   };
 }
-
-const sameTask = (a: TaskState, b: TaskState) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * One entry's location provider: one-off questions go to the device, its streams are fed from
@@ -129,7 +122,7 @@ class EntryLocationProvider implements LocationProvider {
     private readonly device: LocationProvider,
     private readonly streamsChanged: () => void,
     /** Where the run's streams last heard a fix in an earlier context, in the order they opened. */
-    private readonly heardBefore: readonly (Coordinates | null)[] = [],
+    private readonly heardBefore: readonly (Coordinates | null)[],
   ) {}
 
   isLocationServiceEnabled = () => this.device.isLocationServiceEnabled();
@@ -166,8 +159,7 @@ class EntryLocationProvider implements LocationProvider {
    * the system applies. A stream whose own filter is wider hears only the fixes that far from
    * the last one it heard.
    */
-  async deliver(positions: readonly Position[], taskDistance: number): Promise<boolean> {
-    let heard = false;
+  async deliver(positions: readonly Position[], taskDistance: number): Promise<void> {
     for (const subscription of [...this.subscriptions]) {
       for (const position of positions) {
         if (!this.subscriptions.has(subscription)) break;
@@ -175,7 +167,6 @@ class EntryLocationProvider implements LocationProvider {
         const filter = subscription.options.distanceFilter;
         if (last && filter > taskDistance && this.distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) < filter) continue;
         subscription.lastDelivered = { latitude: position.latitude, longitude: position.longitude };
-        heard = true;
         try {
           await subscription.listener.onPosition(position);
         } catch (failure) {
@@ -183,7 +174,6 @@ class EntryLocationProvider implements LocationProvider {
         }
       }
     }
-    return heard;
   }
 
   fail(error: unknown): void {
@@ -270,7 +260,7 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
         }
         this.running = taskStateOf(options);
       }
-      if (!this.launch(stored, null)) return false;
+      this.launch(stored, config.entry, null);
       await this.runsChanged();
       return true;
     });
@@ -294,17 +284,18 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
         return;
       }
       const positions = locations.map(toPosition);
-      const taskDistance = this.running?.distanceInterval ?? 0;
+      const taskDistance = this.running!.distance;
       for (const run of [...this.runs.values()]) {
         await run.ready;
         if (error) {
           run.location.fail(new LocationError('positionUnavailable', error.message));
-        } else if (await run.location.deliver(positions, taskDistance)) {
-          // The next fix may reach a runtime started anew: its filters measure from here.
-          run.stored.heard = run.location.heard;
-          await this.writeRuns();
+          continue;
         }
+        await run.location.deliver(positions, taskDistance);
+        // The next fix may reach a runtime started anew: its filters measure from here.
+        run.stored.heard = run.location.heard;
       }
+      await this.writeRuns();
     });
     return this.deliveries;
   }
@@ -327,21 +318,23 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
         return;
       }
       this.running = taskStateOf(options);
-      for (const run of stored) if (!this.runs.has(run.entryId)) this.launch(run, run.state ?? {});
+      // Read before this context starts anything: nothing of these runs here yet.
+      for (const run of stored) {
+        const entry = this.entries.get(run.entryId);
+        if (entry) this.launch(run, entry, run.state ?? {});
+      }
       // The entries ask for their streams as they start, and the task follows them then.
       await this.writeRuns();
     })();
     return this.restoring;
   }
 
-  private launch(stored: StoredRun, restored: ServiceEventData | null): Run | null {
-    const entry = this.entries.get(stored.entryId);
-    if (!entry) return null;
+  private launch(stored: StoredRun, entry: BackgroundEntry, restored: ServiceEventData | null): void {
     const channel = new EventChannel();
     const location = new EntryLocationProvider(
       locationProvider,
       () => void this.serially(() => this.applyTask()),
-      restored === null ? [] : (stored.heard ?? []),
+      stored.heard ?? [],
     );
     const instance: ServiceInstance = {
       location,
@@ -365,9 +358,7 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
       .catch((failure: unknown) => {
         console.log(`[BackgroundService] entry "${entry.id}" failed: ${String(failure)}`);
       });
-    const run = { stored, channel, location, ready };
-    this.runs.set(stored.entryId, run);
-    return run;
+    this.runs.set(stored.entryId, { stored, channel, location, ready });
   }
 
   private async runsChanged(): Promise<void> {
@@ -401,7 +392,7 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
       }
       const options = taskOptions(notification, taskUpdates(runs.flatMap((run) => run.location.streams)));
       const wanted = taskStateOf(options);
-      if (this.running !== null && sameTask(wanted, this.running)) return;
+      if (wanted.key === this.running?.key) return;
       await Location.startLocationUpdatesAsync(TASK_NAME, options);
       this.running = wanted;
     } catch (failure) {
@@ -425,8 +416,10 @@ const host = new ExpoTaskServiceHost();
 // The task manager calls tasks by name, also in a context it starts without the app, so the
 // task has to be defined while the bundle loads. The promise is the task's: the task manager
 // reports the event done (and may end a headless runtime) once it settles.
+// The native side always sends a data object (expo-task-manager `TaskService.java`,
+// `createExecutionEventBody`), with no locations when there were none.
 TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK_NAME, ({ data, error }) =>
-  host.onTaskEvent(data?.locations ?? [], error),
+  host.onTaskEvent(data.locations ?? [], error),
 );
 
 export const backgroundServiceHost: BackgroundServiceHost = host;
