@@ -44,9 +44,6 @@ export class EventChannel {
     return this.delivered;
   }
 
-  clear(): void {
-    this.listeners.clear();
-  }
 }
 
 /**

@@ -80,8 +80,8 @@ export class InPageServiceHost implements BackgroundServiceHost {
   protected runsChanged(): void {}
 
   protected stopRun(entryId: string, channel: EventChannel): void {
+    // Its events go with the run: `invoke` reaches only the runs there are.
     if (this.runs.get(entryId)?.channel !== channel) return;
-    channel.clear();
     this.runs.delete(entryId);
     this.runsChanged();
   }

@@ -44,11 +44,17 @@ interface Context {
 const LIVE: PositionStreamOptions = { accuracy: LocationAccuracy.high, distanceFilter: 0, intervalMs: 5000 };
 const TRIP: PositionStreamOptions = { accuracy: LocationAccuracy.high, distanceFilter: 10 };
 const STREAMS: Record<string, PositionStreamOptions> = { live: LIVE, trip: TRIP };
+// An entry with two streams: 10 m, and 40 m.
+const PAIR = { stream: { accuracy: LocationAccuracy.high, distanceFilter: 10 }, second: { accuracy: LocationAccuracy.high, distanceFilter: 40 } };
 // About 1.1 m of latitude: GPS jitter of a parked phone.
 const JITTER = 0.00001;
 
 /** An entry that listens with its stream and keeps what it hears; "stop" ends its run, "save" keeps data with it. */
-function probe(context: Omit<Context, 'host' | 'lifecycle' | 'deviceLocation' | 'taskUpdates'>, id: string, options: { stream?: PositionStreamOptions; later?: boolean } = {}): BackgroundServiceConfig {
+function probe(
+  context: Omit<Context, 'host' | 'lifecycle' | 'deviceLocation' | 'taskUpdates'>,
+  id: string,
+  options: { stream?: PositionStreamOptions; second?: PositionStreamOptions; later?: boolean } = {},
+): BackgroundServiceConfig {
   return {
     entry: {
       id,
@@ -63,6 +69,11 @@ function probe(context: Omit<Context, 'host' | 'lifecycle' | 'deviceLocation' | 
             onError: (error) => void context.errors.push(error),
           });
         let subscription = options.later ? null : listen();
+        if (options.second) {
+          const second: Position[] = [];
+          context.heard[`${id} second`] = second;
+          service.location.watchPositions(options.second, { onPosition: (p) => void second.push(p) });
+        }
         service.on('listen', () => {
           subscription ??= listen();
         });
@@ -88,6 +99,7 @@ function loadHost(): Context {
   const shared = { heard: {}, errors: [], restored: {}, services: {} } as Omit<Context, 'host' | 'lifecycle' | 'deviceLocation' | 'taskUpdates'>;
   const { backgroundServiceHost, taskUpdates } = jest.requireActual<typeof import('./index')>('./index');
   for (const id of ['live', 'trip']) backgroundServiceHost.registerEntry(probe(shared, id).entry);
+  backgroundServiceHost.registerEntry(probe(shared, 'pair', PAIR).entry);
   const lifecycle = jest.requireMock<{ appLifecycle: FakeAppLifecycle }>('../app-lifecycle').appLifecycle;
   const deviceLocation = jest.requireMock<{ locationProvider: FakeLocationProvider }>('../location').locationProvider;
   return { host: backgroundServiceHost, lifecycle, deviceLocation, taskUpdates, ...shared };
@@ -250,8 +262,14 @@ describe('the phone background service, shared by its entries', () => {
     expect(await entry.openAppSettings()).toBe(true);
   });
 
-  it('passes a failure of the task to every entry, and keeps them running', async () => {
-    await configure(app, 'live', 'trip');
+  it('passes a failure of the task to every entry, also after one whose stream does not listen for failures, and keeps them running', async () => {
+    await configure(app, 'trip');
+    await app.host.configure({
+      ...probe(app, 'quiet'),
+      entry: { id: 'quiet', run: (service) => void service.location.watchPositions(LIVE, { onPosition: () => undefined }) },
+    });
+    await app.host.start('quiet');
+    await configure(app, 'live');
     await app.host.start('live');
     await app.host.start('trip');
     await advance(1000);
@@ -277,10 +295,12 @@ describe('the task asked of the system', () => {
       distanceInterval: 10,
       timeInterval: 9000,
     });
-    expect(taskUpdates([{ accuracy: LocationAccuracy.low, distanceFilter: 30 }, { accuracy: LocationAccuracy.bestForNavigation, distanceFilter: 40 }])).toMatchObject({
-      accuracy: 6,
-      distanceInterval: 30,
-    });
+    expect(
+      taskUpdates([
+        { accuracy: LocationAccuracy.low, distanceFilter: 30, intervalMs: 5000 },
+        { accuracy: LocationAccuracy.bestForNavigation, distanceFilter: 40, intervalMs: 9000 },
+      ]),
+    ).toEqual({ accuracy: 6, distanceInterval: 30, timeInterval: 5000 });
   });
 
   it('registers the task again only when its rate or notification changes', async () => {
@@ -334,6 +354,40 @@ describe('the phone background service, run by run', () => {
     app.lifecycle.resume();
     await advance(0);
     expect(device.calls).toHaveLength(calls);
+  });
+
+  it('does not filter again what the system filtered at the stream\'s own distance', async () => {
+    await configure(app, 'trip');
+    await app.host.start('trip');
+    await advance(1000);
+    device.fix({ at: 5000, latitude: 38.7 });
+    await advance(0);
+    // The system measured 11 m; the host's own measure would say 9.
+    app.deviceLocation.distance = () => 9;
+    device.fix({ at: 10_000, latitude: 38.7 + 11 / 111_195 });
+    await advance(0);
+    expect(app.heard.trip!.map((p) => p.timestamp)).toEqual([5000, 10_000]);
+  });
+
+  it('hands over a task event that carries no fix as nothing', async () => {
+    await configure(app, 'live');
+    await app.host.start('live');
+    await advance(1000);
+    const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown) => void };
+    executeTask.call(device, 'velloway-background-service', {});
+    await advance(0);
+    expect(app.heard.live).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('ends a run once, however often its entry asks', async () => {
+    await configure(app, 'live');
+    await app.host.start('live');
+    await advance(0);
+    const service = app.services.live!;
+    await service.stopSelf();
+    await expect(service.stopSelf()).resolves.toBeUndefined();
+    expect(device.tasks.size).toBe(0);
   });
 
   it('gives each stream only fixes as far as its own filter from the last it heard, exactly that far included', async () => {
@@ -562,6 +616,25 @@ describe('the phone background service in a context the system starts without th
     expect(headless).toHaveLength(2);
     expect(headless[1]!.restored.live).toEqual({ sent: 1 });
     expect(headless[1]!.heard.live!.map((p) => p.timestamp)).toEqual([20_000]);
+  });
+
+  it('keeps, for each stream of a run, where it last heard a fix', async () => {
+    await app.host.configure(probe(app, 'pair', PAIR));
+    await app.host.start('pair');
+    await advance(1000);
+    device.restartProcess();
+    for (const [at, metres] of [[10_000, 0], [15_000, 20]] as const) {
+      device.fix({ at, latitude: 38.7 + metres / 111_195 });
+      await advance(1000);
+    }
+    await advance(2000);
+    // A runtime started anew: the 40 m stream measures from its fix at 0 m, the 10 m one from 20 m.
+    device.fix({ at: 20_000, latitude: 38.7 + 32 / 111_195 });
+    await advance(1000);
+    const heard = (key: string) => headless.flatMap((context) => context.heard[key] ?? []).map((p) => p.timestamp);
+    expect(headless.length).toBeGreaterThan(1);
+    expect(heard('pair')).toEqual([10_000, 15_000, 20_000]);
+    expect(heard('pair second')).toEqual([10_000]);
   });
 
   it.each([

@@ -179,10 +179,6 @@ class EntryLocationProvider implements LocationProvider {
   fail(error: unknown): void {
     for (const subscription of [...this.subscriptions]) subscription.listener.onError?.(error);
   }
-
-  clear(): void {
-    this.subscriptions.clear();
-  }
 }
 
 interface Run {
@@ -340,15 +336,14 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
       location,
       on: (event, listener) => channel.on(event, listener),
       restored,
+      // An ended run's late save changes only its own record, which is no longer written.
       save: async (state) => {
-        if (this.runs.get(stored.entryId)?.channel !== channel) return;
         stored.state = state;
         await this.writeRuns();
       },
+      // Its streams and events go with the run: nothing reaches them once it is not in `runs`.
       stopSelf: async () => {
         if (this.runs.get(stored.entryId)?.channel !== channel) return;
-        channel.clear();
-        location.clear();
         this.runs.delete(stored.entryId);
         await this.serially(() => this.runsChanged());
       },
