@@ -369,7 +369,8 @@ describe('the phone background service, run by run', () => {
     expect(app.heard.trip!.map((p) => p.timestamp)).toEqual([5000, 10_000]);
   });
 
-  it('hands over a task event that carries no fix as nothing', async () => {
+  it('hands over a task event that carries no fix as nothing, and the next fix as ever', async () => {
+    const failed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await configure(app, 'live');
     await app.host.start('live');
     await advance(1000);
@@ -377,7 +378,27 @@ describe('the phone background service, run by run', () => {
     executeTask.call(device, 'velloway-background-service', {});
     await advance(0);
     expect(app.heard.live).toEqual([]);
-    expect(app.errors).toEqual([]);
+    expect(failed).not.toHaveBeenCalled();
+    device.fix({ at: 5000, latitude: 38.7 });
+    await advance(0);
+    expect(app.heard.live).toHaveLength(1);
+    failed.mockRestore();
+  });
+
+  it('goes on delivering after a delivery failed', async () => {
+    const failed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await configure(app, 'live');
+    await app.host.start('live');
+    await advance(1000);
+    const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown) => void };
+    // A fix the library could not read: its delivery fails, and the task manager says so.
+    executeTask.call(device, 'velloway-background-service', { locations: [{ timestamp: 1 }] });
+    await advance(0);
+    expect(failed).toHaveBeenCalled();
+    device.fix({ at: 5000, latitude: 38.7 });
+    await advance(0);
+    expect(app.heard.live!.map((p) => p.timestamp)).toEqual([5000]);
+    failed.mockRestore();
   });
 
   it('ends a run once, however often its entry asks', async () => {

@@ -268,7 +268,7 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
 
   /** Hands the task's fixes to the running entries, starting first those of an earlier context. */
   onTaskEvent(locations: Location.LocationObject[], error: TaskManager.TaskManagerError | null): Promise<void> {
-    this.deliveries = this.deliveries.then(async () => {
+    const delivery = this.deliveries.then(async () => {
       await this.serially(() => this.restore());
       if (this.runs.size === 0) {
         // Nothing to run the fixes for: a service without an entry must not keep its notification.
@@ -293,7 +293,9 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
       }
       await this.writeRuns();
     });
-    return this.deliveries;
+    // One delivery that fails must not hold back every later one.
+    this.deliveries = delivery.catch(() => undefined);
+    return delivery;
   }
 
   private serially<T>(step: () => Promise<T>): Promise<T> {
