@@ -232,7 +232,7 @@ describe('background sender', () => {
     expect(sends()).toEqual([{ lat: '25.286106', lng: '51.534817' }]);
   });
 
-  it('never sends a fix taken before going online, not even when the heartbeat is due: the platform may hand over its hours-old last fix', async () => {
+  it('never sends a fix taken hours before going online, not even when the heartbeat is due: the platform may hand over its last fix of long ago', async () => {
     const { startService, sends, bgLocation } = setup();
     await startService();
     const yesterday = fakePosition(3, 4, { timestamp: Date.now() - 3 * 3_600_000 });
@@ -242,6 +242,14 @@ describe('background sender', () => {
     bgLocation().emit(yesterday);
     await flush();
     expect(sends()).toEqual([]);
+  });
+
+  it('sends a fix taken a moment before going online (a browser\'s cached one): the driver is there', async () => {
+    const { startService, sends, bgLocation } = setup();
+    await startService();
+    bgLocation().emit(fakePosition(5, 6, { timestamp: Date.now() - 5_000 }));
+    await flush();
+    expect(sends()).toEqual([{ lat: '5.0', lng: '6.0' }]);
   });
 
   it('keeps its 20 m and its heartbeat with the run, so a sender built again in a fresh context goes on from them', async () => {

@@ -17,7 +17,7 @@ import type {
 import { LocationAccuracy, LocationPermission, type Position, type PositionSubscription } from '../platform/location/types';
 import { LocationPayload } from './location-payload';
 import { BACKGROUND_LAST_SEND_KEY } from './tracking-health';
-import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough } from './tracking-rules';
+import { HEARTBEAT_MS, MIN_DISTANCE_METRES, hasValidCoordinates, isAccurateEnough, isRecentEnough } from './tracking-rules';
 
 /** The one message the screens send to the running live-tracking service. */
 export const STOP_SERVICE_EVENT = 'stopService';
@@ -170,12 +170,14 @@ export class _BackgroundLocationSender {
 
   /**
    * A fix from the service: sent when it is accurate enough and 20 m from the last one sent, or
-   * forced when the heartbeat is due by its time. A fix taken before this online period (a
-   * platform may hand over an old last fix) is not the driver's position now and is never sent.
+   * forced when the heartbeat is due by its time (so never a fix from before this online
+   * period). A fix from before the online period and older than a heartbeat period (a platform
+   * may hand over a last fix of hours ago) is not the driver's position now and is never sent.
    */
   async _handlePosition(position: Position): Promise<void> {
     const state = this.state;
-    if (!state || !hasValidCoordinates(position) || position.timestamp < state.since) return;
+    if (!state || !hasValidCoordinates(position)) return;
+    if (position.timestamp < state.since && !isRecentEnough(position, this.deps.clock())) return;
     if (!isAccurateEnough(position)) return;
     const forced = position.timestamp >= state.beatAt;
     const last = state.lastSent;
