@@ -9,6 +9,9 @@ const iosGoogleServicesFile = process.env.GOOGLE_SERVICE_INFO_PLIST;
 // The Android Maps SDK key of the order route's map: a build setting, never kept in the source.
 // Without it the app builds and the map stays blank.
 const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
+// On iOS the maps draw with Apple's own map unless a Google Maps SDK key is given: only then is
+// react-native-maps' Google pod in the build (a Google map without it is blank).
+const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY;
 
 const BRAND_MAROON = '#6B2434';
 // Drawn by scripts/draw-icons.mjs: the store icon, the adaptive icon's mark (also Android 13's
@@ -68,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
+  // Read by the map (src/platform/map-view): which map iOS builds can draw.
+  extra: { ...config.extra, iosGoogleMaps: Boolean(iosMapsKey) },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -93,7 +98,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Runs the background location task (and adds the iOS "fetch" background mode it needs).
     'expo-task-manager',
-    ['react-native-maps', androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}],
+    [
+      'react-native-maps',
+      { ...(androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}), ...(iosMapsKey ? { iosGoogleMapsApiKey: iosMapsKey } : {}) },
+    ],
     './plugins/with-waze-query',
     // Push messages without a channel of their own land on the push channel, with the app's icon
     // in the brand colour; on iOS a message may wake the app in the background to post its

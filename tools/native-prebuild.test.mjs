@@ -15,6 +15,8 @@ import { decodePng } from './png-pixels.mjs';
 const root = resolve(import.meta.dirname, '..');
 // A stand-in for the build setting: the real key is never in the repository.
 const MAPS_KEY = 'AIzaPrebuildCheckKey0000000000000000000';
+// The iOS Google Maps key, given to one project only: the others are built without it.
+const IOS_MAPS_KEY = 'AIzaPrebuildCheckIosKey00000000000000000';
 // Stand-ins for the Firebase project files, likewise build settings and never in the repository.
 const GOOGLE_SERVICES = {
   project_info: { project_number: '000000000000', project_id: 'velloway-prebuild-check' },
@@ -39,17 +41,17 @@ const GOOGLE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 const BRAND_MAROON = '#6B2434';
 
-// Which Firebase project files each generated project is given.
+// Which Firebase project files each generated project is given (and which has an iOS maps key).
 const SETUPS = {
   both: { android: true, ios: true },
   androidOnly: { android: true, ios: false },
-  iosOnly: { android: false, ios: true },
+  iosOnly: { android: false, ios: true, iosMapsKey: true },
 };
 
 const scratch = mkdtempSync(join(tmpdir(), 'velloway-prebuild-'));
 const projects = {};
 
-async function generate(name, { android, ios }) {
+async function generate(name, { android, ios, iosMapsKey = false }) {
   const folder = join(scratch, name);
   cpSync(join(root, 'plugins'), join(folder, 'plugins'), { recursive: true });
   cpSync(join(root, 'assets'), join(folder, 'assets'), { recursive: true });
@@ -58,6 +60,8 @@ async function generate(name, { android, ios }) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', GOOGLE_MAPS_ANDROID_API_KEY: MAPS_KEY };
   delete env.GOOGLE_SERVICES_JSON;
   delete env.GOOGLE_SERVICE_INFO_PLIST;
+  delete env.GOOGLE_MAPS_IOS_API_KEY;
+  if (iosMapsKey) env.GOOGLE_MAPS_IOS_API_KEY = IOS_MAPS_KEY;
   if (android) {
     writeFileSync(join(folder, 'google-services.stand-in.json'), JSON.stringify(GOOGLE_SERVICES));
     env.GOOGLE_SERVICES_JSON = './google-services.stand-in.json';
@@ -68,6 +72,8 @@ async function generate(name, { android, ios }) {
   }
   // Both platforms in one run, as the README's build line does it.
   await promisify(execFile)('npx', ['expo', 'prebuild', '--no-install'], { cwd: folder, env, timeout: 180_000 });
+  // The config the app's JS reads at run time (expo-constants embeds it in the build).
+  const { stdout: publicConfig } = await promisify(execFile)('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: folder, env, timeout: 180_000 });
   const read = (...path) => readFileSync(join(folder, ...path), 'utf8');
   const app = ['android', 'app'];
   const res = [...app, 'src', 'main', 'res'];
@@ -83,6 +89,8 @@ async function generate(name, { android, ios }) {
     infoPlist: read('ios', 'Velloway', 'Info.plist'),
     appDelegate: read('ios', 'Velloway', 'AppDelegate.swift'),
     xcodeProject: read('ios', 'Velloway.xcodeproj', 'project.pbxproj'),
+    podfile: read('ios', 'Podfile'),
+    extra: JSON.parse(publicConfig).extra,
   };
 }
 
@@ -315,6 +323,22 @@ describe('generated iOS project', () => {
 
   it('may ask whether Waze is installed', () => {
     assert.ok(plistArray(projects.both.infoPlist, 'LSApplicationQueriesSchemes').includes('waze'));
+  });
+
+  it('draws its maps with Apple\'s map when built without a Google Maps key, and with Google\'s, pod and key included, when given one', () => {
+    const without = projects.both;
+    assert.match(without.podfile, /rn_maps_path = /, 'react-native-maps is not in the Podfile');
+    assert.doesNotMatch(without.podfile, /react-native-maps\/Google/);
+    assert.doesNotMatch(without.appDelegate, /GMSServices/);
+    assert.equal(plistString(without.infoPlist, 'GMSApiKey'), undefined);
+    // The map picks Apple's map on iOS from this (mapProvider in src/platform/map-view/map-view.tsx).
+    assert.equal(without.extra.iosGoogleMaps, false);
+
+    const withKey = projects.iosOnly;
+    assert.match(withKey.podfile, /pod 'react-native-maps\/Google'/);
+    assert.equal(plistString(withKey.infoPlist, 'GMSApiKey'), IOS_MAPS_KEY);
+    assert.match(withKey.appDelegate, /GMSServices\.provideAPIKey/);
+    assert.equal(withKey.extra.iosGoogleMaps, true);
   });
 
   it('shows the app\'s own icon, opaque as the App Store requires, and its splash mark', () => {

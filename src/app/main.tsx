@@ -10,15 +10,20 @@ import type { CrashReporter } from '../platform/crash-reporting/types';
 import { errorHooks } from '../platform/error-hooks';
 import type { ErrorHooks } from '../platform/error-hooks/types';
 import { appContainer } from '../presentation/providers/app-providers';
+import { registerBackgroundEntries } from './background-entries';
 import { registerPushBackgroundEntry } from './push-background-entry';
 import { startPushBeforeSignIn } from './push-early-start';
 import { initializeTripRecorder } from '../services/trip-log/trip-recorder-start-up';
 import { TrackingApp } from './tracking-app';
 
-/** Framework errors are fatal reports, uncaught async errors non-fatal ones; none is shown. */
+/**
+ * Framework errors are fatal reports, uncaught async errors non-fatal ones; none is shown. Where
+ * the crash library reports uncaught errors with a handler of its own, that one report is the
+ * fatal one: a second hook here would report each crash twice.
+ */
 export async function configureTelemetry(reporter: CrashReporter, hooks: ErrorHooks): Promise<void> {
   await reporter.setCollectionEnabled(true);
-  hooks.onFrameworkError((error) => reporter.recordError(error, { fatal: true }));
+  if (!reporter.reportsUncaughtErrorsItself) hooks.onFrameworkError((error) => reporter.recordError(error, { fatal: true }));
   hooks.onUncaughtAsyncError((error) => reporter.recordError(error, { fatal: false }));
   await reporter.logAppOpen();
 }
@@ -58,6 +63,7 @@ function Root() {
 
 /** The program entry: the platform asks for the root component as soon as the bundle loads. */
 export function main(): void {
+  registerBackgroundEntries();
   deferSharedChunks();
   registerPushBackgroundEntry();
   registerRootComponent(Root);

@@ -7,7 +7,7 @@ import { LocationAccuracy, LocationPermission, type Position } from '../platform
 import { FakePermissionRequester } from '../platform/permissions/fake';
 import { FakePreferencesStore } from '../platform/preferences/fake';
 import { stubbedClient, type SeenRequest, type StubAnswer } from '../test-support/stub-adapter';
-import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, type BackgroundSenderDeps } from './driver-background-service';
+import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID, _BackgroundLocationSender, type BackgroundSenderDeps } from './driver-background-service';
 import { DriverLocationService } from './driver-location-service';
 import { BACKGROUND_LAST_SEND_KEY } from './tracking-health';
 
@@ -56,12 +56,13 @@ function setup({ token = 'bg-token', answers = [{ status: 200, data: {} }], perm
     await host.entriesDone;
   };
   const bgLocation = () => host.serviceLocationOf(LIVE_TRACKING_ENTRY_ID);
+  /** The device takes a fix now and the service hands it over. */
   const emit = async (position = START) => {
-    bgLocation().emit(position);
+    bgLocation().emit({ ...position, timestamp: Date.now() });
     await flush();
   };
   const sends = () => requests.filter((r) => r.url.endsWith('/tracking/update-location')).map((r) => r.data);
-  return { host, service, lines, requests, clients, credentials, preferences, startService, bgLocation, emit, sends };
+  return { host, service, deps, lines, requests, clients, credentials, preferences, startService, bgLocation, emit, sends };
 }
 
 beforeEach(() => {
@@ -194,46 +195,91 @@ describe('background sender', () => {
     expect(sends()).toHaveLength(expected);
   });
 
-  it('re-sends the last seen fix every 300 s while standing still, forced, and drops it again when inaccurate', async () => {
+  it('sends a fix taken 300 s after the last heartbeat forced, though the driver stands still; one too inaccurate leaves the heartbeat due', async () => {
     const { startService, emit, sends, lines } = setup();
     await startService();
     await emit(START);
-    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    for (let s = 5; s < 300; s += 5) {
+      await jest.advanceTimersByTimeAsync(5_000);
+      await emit(START);
+    }
+    expect(sends()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await emit(fakePosition(START.latitude, START.longitude, { accuracy: 80 }));
+    expect(sends()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await emit(START);
     expect(sends()).toHaveLength(2);
     expect(lines.filter((l) => l.startsWith('bg sendLocation(')).at(-1)).toMatch(/forced: true\)$/);
-
-    await emit(fakePosition(START.latitude, START.longitude, { accuracy: 80 }));
-    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    // The next one is due 300 s after that fix.
+    await jest.advanceTimersByTimeAsync(295_000);
+    await emit(START);
     expect(sends()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await emit(START);
+    expect(sends()).toHaveLength(3);
   });
 
   it.each([
     ['NaN latitude', { latitude: Number.NaN }],
     ['longitude 181', { longitude: 181 }],
-  ])('does not remember a fix with %s: the heartbeat re-sends the last valid one', async (_name, change) => {
+  ])('never sends a fix with %s, not even when the heartbeat is due', async (_name, change) => {
     const { startService, emit, sends } = setup();
     await startService();
     await emit(START);
-    await emit({ ...START, ...change });
     await jest.advanceTimersByTimeAsync(HEARTBEAT);
-    const valid = { lat: '25.286106', lng: '51.534817' };
-    expect(sends()).toEqual([valid, valid]);
+    await emit({ ...START, ...change });
+    expect(sends()).toEqual([{ lat: '25.286106', lng: '51.534817' }]);
   });
 
-  it.each([
-    ['one from the last heartbeat period is sent', 0, [{ lat: '3.0', lng: '4.0' }]],
-    ['an older one is not', 1, []],
-  ])('asks for the last known fix when nothing was seen before the heartbeat: %s', async (_name, ageAtStart, sent) => {
-    const { startService, sends, bgLocation, host } = setup();
-    host.createServiceLocation = () => {
-      const location = new FakeLocationProvider();
-      location.lastKnown = fakePosition(3, 4, { timestamp: Date.now() - ageAtStart });
-      return location;
-    };
+  it('never sends a fix taken hours before going online, not even when the heartbeat is due: the platform may hand over its last fix of long ago', async () => {
+    const { startService, sends, bgLocation } = setup();
     await startService();
+    const yesterday = fakePosition(3, 4, { timestamp: Date.now() - 3 * 3_600_000 });
+    bgLocation().emit(yesterday);
+    await flush();
     await jest.advanceTimersByTimeAsync(HEARTBEAT);
-    expect(bgLocation().calls).toContain('getLastKnownPosition');
-    expect(sends()).toEqual(sent);
+    bgLocation().emit(yesterday);
+    await flush();
+    expect(sends()).toEqual([]);
+  });
+
+  it('sends a fix taken a moment before going online (a browser\'s cached one): the driver is there', async () => {
+    const { startService, sends, bgLocation } = setup();
+    await startService();
+    bgLocation().emit(fakePosition(5, 6, { timestamp: Date.now() - 5_000 }));
+    await flush();
+    expect(sends()).toEqual([{ lat: '5.0', lng: '6.0' }]);
+  });
+
+  it('keeps its 20 m and its heartbeat with the run, so a sender built again in a fresh context goes on from them', async () => {
+    const { deps, sends } = setup();
+    const saved: Record<string, unknown>[] = [];
+    const service = (restored: Record<string, unknown> | null, location: FakeLocationProvider) => ({
+      location,
+      restored,
+      on: () => () => undefined,
+      stopSelf: async () => undefined,
+      save: async (state: Record<string, unknown>) => void saved.push(state),
+    });
+    const first = new FakeLocationProvider();
+    await new _BackgroundLocationSender(service(null, first), deps).start();
+    first.emit(fakePosition(START.latitude, START.longitude));
+    await flush();
+    expect(sends()).toHaveLength(1);
+
+    // The runtime goes; the next fix reaches a sender built anew from what the run kept.
+    await jest.advanceTimersByTimeAsync(150_000);
+    const second = new FakeLocationProvider();
+    await new _BackgroundLocationSender(service(saved.at(-1)!, second), deps).start();
+    second.emit(northOf(START, 10));
+    await flush();
+    expect(sends()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(150_000);
+    second.emit(northOf(START, 10));
+    await flush();
+    expect(sends()).toHaveLength(2);
+    expect(saved.at(-1)).toMatchObject({ beatAt: Date.now() + HEARTBEAT });
   });
 
   it.each([

@@ -70,15 +70,38 @@ const defaultSenderDeps: BackgroundSenderDeps = {
 };
 
 /**
+ * What the sender keeps with its run: the JS runtime of a background context may be torn down
+ * between two fixes (the task manager ends a headless one a few seconds after each delivery),
+ * and the next fix then reaches a sender built anew, which must go on measuring its 20 m and
+ * its heartbeat from where the last one stopped.
+ */
+export interface SenderState {
+  /** When this online period began (epoch ms): a fix taken before it is not where the driver is now. */
+  readonly since: number;
+  /** When the heartbeat is next due (epoch ms, in fix time). */
+  readonly beatAt: number;
+  /** The last position sent in this online period. */
+  readonly lastSent: { readonly latitude: number; readonly longitude: number } | null;
+}
+
+function senderStateOf(data: Readonly<Record<string, unknown>> | null): SenderState | null {
+  const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  if (!data || !isTime(data.since) || !isTime(data.beatAt)) return null;
+  const last = data.lastSent as { latitude?: unknown; longitude?: unknown } | null | undefined;
+  const lastSent = last && isTime(last.latitude) && isTime(last.longitude) ? { latitude: last.latitude, longitude: last.longitude } : null;
+  return { since: data.since, beatAt: data.beatAt, lastSent };
+}
+
+/**
  * The background context's own sender: it reads the stored session once, builds its own
  * backend client, and sends positions by the same accuracy filter, throttle and heartbeat as
- * the foreground, without a retry queue and without ever asking for a permission.
+ * the foreground, without a retry queue and without ever asking for a permission. The
+ * heartbeat follows the fixes' own times: the service wakes the sender with a fix every few
+ * seconds, moving or not, and a timer would die with the runtime between two of them.
  */
 export class _BackgroundLocationSender {
   private subscription: PositionSubscription | null = null;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private lastSent: Position | null = null;
-  private lastSeen: Position | null = null;
+  private state: SenderState | null = null;
   private client: ApiClient | null = null;
   private dataSource: TrackingRemoteDataSource | null = null;
   private stopped = false;
@@ -96,6 +119,13 @@ export class _BackgroundLocationSender {
   async start(): Promise<void> {
     await this._initNetwork();
     if (this.stopped) return;
+    const restored = senderStateOf(this.service.restored);
+    if (restored) {
+      this.state = restored;
+    } else {
+      const now = this.deps.clock().getTime();
+      await this.keep({ since: now, beatAt: now + HEARTBEAT_MS, lastSent: null });
+    }
     const location = this.service.location;
     const enabled = await location.isLocationServiceEnabled();
     const permission = enabled ? await location.checkPermission() : null;
@@ -106,14 +136,12 @@ export class _BackgroundLocationSender {
       return;
     }
     this.subscription = location.watchPositions(BACKGROUND_STREAM_OPTIONS, {
-        onPosition: (position) => {
-          if (!this.stopped) this._handlePosition(position, false);
-        },
-        onError: (error) => {
-          this.deps.log(`[BackgroundLocationSender] position stream error (ignored): ${errorText(error)}`);
-        },
+      // Awaited by the service: the post is done before the runtime may go.
+      onPosition: (position) => (this.stopped ? undefined : this._handlePosition(position)),
+      onError: (error) => {
+        this.deps.log(`[BackgroundLocationSender] position stream error (ignored): ${errorText(error)}`);
+      },
     });
-    this.heartbeat = setInterval(() => void this.beat(), HEARTBEAT_MS);
   }
 
   async _initNetwork(): Promise<void> {
@@ -140,11 +168,19 @@ export class _BackgroundLocationSender {
     this.dataSource = new TrackingRemoteDataSource(client);
   }
 
-  _handlePosition(position: Position, forced: boolean): void {
-    if (!hasValidCoordinates(position)) return;
-    this.lastSeen = position;
+  /**
+   * A fix from the service: sent when it is accurate enough and 20 m from the last one sent, or
+   * forced when the heartbeat is due by its time (so never a fix from before this online
+   * period). A fix from before the online period and older than a heartbeat period (a platform
+   * may hand over a last fix of hours ago) is not the driver's position now and is never sent.
+   */
+  async _handlePosition(position: Position): Promise<void> {
+    const state = this.state;
+    if (!state || !hasValidCoordinates(position)) return;
+    if (position.timestamp < state.since && !isRecentEnough(position, this.deps.clock())) return;
     if (!isAccurateEnough(position)) return;
-    const last = this.lastSent;
+    const forced = position.timestamp >= state.beatAt;
+    const last = state.lastSent;
     if (
       !forced &&
       last &&
@@ -153,15 +189,21 @@ export class _BackgroundLocationSender {
     ) {
       return;
     }
-    void this._sendLocation(position, forced);
+    if (!this.dataSource) return;
+    // Counted as sent whatever the outcome (there is no retry here), and kept before the post:
+    // a runtime torn down meanwhile must not send it again.
+    await this.keep({
+      since: state.since,
+      beatAt: forced ? position.timestamp + HEARTBEAT_MS : state.beatAt,
+      lastSent: { latitude: position.latitude, longitude: position.longitude },
+    });
+    await this._sendLocation(position, forced);
   }
 
   async _sendLocation(position: Position, forced: boolean): Promise<void> {
     const dataSource = this.dataSource;
     if (!dataSource) return;
     this.deps.log(`bg ${LocationPayload.fromPosition(position, this.deps.clock(), forced).toLogString()}`);
-    // Counted as sent whatever the outcome: there is no retry here.
-    this.lastSent = position;
     try {
       await dataSource.updateLocation(position.latitude, position.longitude);
     } catch (error) {
@@ -182,25 +224,15 @@ export class _BackgroundLocationSender {
     const subscription = this.subscription;
     this.subscription = null;
     if (subscription) void subscription.cancel().catch(() => undefined);
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    this.heartbeat = null;
   }
 
-  private async beat(): Promise<void> {
-    let position = this.lastSeen;
-    if (!position) {
-      try {
-        position = await this.service.location.getLastKnownPosition();
-      } catch (error) {
-        this.deps.log(`[BackgroundLocationSender] last known position unavailable (ignored): ${errorText(error)}`);
-        return;
-      }
-      if (position && !isRecentEnough(position, this.deps.clock())) {
-        this.deps.log('[BackgroundLocationSender] last known position too old to send (ignored)');
-        return;
-      }
+  private async keep(state: SenderState): Promise<void> {
+    this.state = state;
+    try {
+      await this.service.save({ ...state });
+    } catch (error) {
+      this.deps.log(`[BackgroundLocationSender] could not keep its state (ignored): ${errorText(error)}`);
     }
-    if (position && !this.stopped) this._handlePosition(position, true);
   }
 }
 
@@ -227,6 +259,9 @@ export function _onIosBackground(): boolean {
 function liveTrackingEntry(deps: BackgroundSenderDeps): BackgroundEntry {
   return { id: LIVE_TRACKING_ENTRY_ID, run: (service) => _onStart(service, deps).then(() => undefined) };
 }
+
+/** The live sender's entry as the app runs it; start-up registers it with the host before anything runs. */
+export const LIVE_TRACKING_ENTRY: BackgroundEntry = liveTrackingEntry(defaultSenderDeps);
 
 /** Configures, starts and stops the live-tracking background service from the foreground. */
 export class DriverBackgroundService {
@@ -298,7 +333,3 @@ export class DriverBackgroundService {
     await this.initializing;
   }
 }
-
-// A host that recreates the service without the app (after the system restarted the process)
-// finds the entry here, registered as the bundle loads.
-backgroundServiceHost.registerEntry(liveTrackingEntry(defaultSenderDeps));

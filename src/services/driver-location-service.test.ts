@@ -2,6 +2,8 @@ import { FakeLocationProvider, fakePosition, northOf } from '../platform/locatio
 import { LocationAccuracy, LocationPermission, type Position } from '../platform/location/types';
 import { FakePermissionRequester } from '../platform/permissions/fake';
 import { PermissionStatus } from '../platform/permissions/types';
+import { FakeBackgroundServiceHost } from '../platform/background-service/fake';
+import { DriverBackgroundService, LIVE_TRACKING_ENTRY_ID } from './driver-background-service';
 import { DriverLocationService, LocationPayload } from './driver-location-service';
 
 const HEARTBEAT = 300_000;
@@ -177,6 +179,18 @@ describe('heartbeat', () => {
     expect(handled.map((p) => p.forced)).toEqual([false, true, true]);
     expect(handled.every((p) => p.lat === START.latitude)).toBe(true);
     expect(lines.filter((l) => l.startsWith('sendLocation(')).at(-1)).toMatch(/forced: true\)$/);
+  });
+
+  it('does not send the fix seen before going offline: online again hours later with nothing seen, it asks the provider instead', async () => {
+    const { service, handled, emit, location } = setup();
+    await service.startTracking();
+    await emit(START);
+    await service.stopTracking();
+    await jest.advanceTimersByTimeAsync(3 * 3_600_000);
+    await service.startTracking();
+    await jest.advanceTimersByTimeAsync(HEARTBEAT);
+    expect(handled.map((p) => p.forced)).toEqual([false]);
+    expect(location.calls).toContain('getLastKnownPosition');
   });
 
   it('sends a throttled fix when the heartbeat forces it', async () => {
@@ -499,6 +513,25 @@ describe('startTracking and stopTracking', () => {
     expect(location.openSubscriptions).toHaveLength(1);
   });
 
+  it('joins a third start to the newer one, however a superseded older start ends', async () => {
+    const { service, background, location } = setup();
+    const finish: (() => void)[] = [];
+    background.start.mockImplementation(() => new Promise<undefined>((resolve) => finish.push(() => resolve(undefined))));
+    const older = service.startTracking();
+    await flush();
+    await service.stopTracking();
+    const newer = service.startTracking();
+    await flush();
+    finish[0]!();
+    expect(await older).toBe(false);
+    const third = service.startTracking();
+    await flush();
+    expect(background.start).toHaveBeenCalledTimes(2);
+    finish[1]!();
+    expect(await Promise.all([newer, third])).toEqual([true, true]);
+    expect(location.openSubscriptions).toHaveLength(1);
+  });
+
   it('tells listeners of the tracking flag until they stop listening', async () => {
     const { service } = setup();
     const seen: boolean[] = [];
@@ -546,5 +579,32 @@ describe('facts for the tracking health', () => {
 
     await service.stopTracking();
     expect(service.trackingSince).toBeNull();
+  });
+});
+
+describe('going offline and online again on the background service host', () => {
+  it('leaves the live sender running for a start that comes while the stop of a slow start is on its way', async () => {
+    const host = new FakeBackgroundServiceHost();
+    const background = DriverBackgroundService.withHost(host);
+    const service = DriverLocationService.withPorts({ location: new FakeLocationProvider(), permissions: new FakePermissionRequester(), backgroundService: background, log: () => undefined });
+    // The system takes its time to start the service for the first start.
+    let release: () => void = () => undefined;
+    const start = host.start.bind(host);
+    host.start = async (entryId) => {
+      host.start = start;
+      await new Promise<void>((resolve) => (release = resolve));
+      return start(entryId);
+    };
+    const older = service.startTracking();
+    await flush();
+    await service.stopTracking();
+    release();
+    expect(await older).toBe(false);
+    // Online again at once: its start comes while the older start's stop is still on its way.
+    const newer = service.startTracking();
+    await flush();
+    expect(await newer).toBe(true);
+    await flush();
+    expect(host.runningEntries).toEqual([LIVE_TRACKING_ENTRY_ID]);
   });
 });

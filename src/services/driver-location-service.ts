@@ -141,6 +141,8 @@ export class DriverLocationService {
     this.starting = null;
     if (!this.tracking) return;
     this.setTracking(false);
+    // What was seen while online is no news of where the driver is when online again.
+    this.lastSeen = null;
     const subscription = this.subscription;
     this.subscription = null;
     try {

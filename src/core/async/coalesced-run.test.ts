@@ -63,4 +63,16 @@ describe('CoalescedRun', () => {
     runs[1]!.finish(2);
     expect(await queued).toBe(2);
   });
+
+  it('turns a job that throws before it returns into a failed request, and runs the next one', async () => {
+    let calls = 0;
+    const run = new CoalescedRun<number>(() => {
+      calls += 1;
+      if (calls === 1) throw new Error('no store');
+      return Promise.resolve(calls);
+    });
+    const first = run.request();
+    await expect(first).rejects.toThrow('no store');
+    expect(await run.request()).toBe(2);
+  });
 });

@@ -15,6 +15,7 @@ export class CoalescedRun<T> {
   request(): Promise<T> {
     const running = this.running;
     if (!running) return this.start();
+    // After the last run (or at once, when it has ended): a new run either way.
     this.next ??= running.then(ignore, ignore).then(() => {
       this.next = null;
       return this.start();
@@ -25,9 +26,6 @@ export class CoalescedRun<T> {
   private start(): Promise<T> {
     const run = Promise.resolve().then(() => this.job());
     this.running = run;
-    run.then(ignore, ignore).then(() => {
-      if (this.running === run) this.running = null;
-    });
     return run;
   }
 }

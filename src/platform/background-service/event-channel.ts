@@ -9,6 +9,7 @@ type Listener = (data: ServiceEventData | null) => void;
  */
 export class EventChannel {
   private readonly listeners = new Map<string, Set<Listener>>();
+  private delivered: Promise<void> = Promise.resolve();
 
   on(event: string, listener: Listener): () => void {
     let set = this.listeners.get(event);
@@ -24,18 +25,35 @@ export class EventChannel {
 
   send(event: string, data: ServiceEventData | undefined): void {
     const copy: ServiceEventData | null = data === undefined ? null : (JSON.parse(JSON.stringify(data)) as ServiceEventData);
-    setTimeout(() => {
-      for (const listener of [...(this.listeners.get(event) ?? [])]) {
-        try {
-          listener(copy === null ? null : (JSON.parse(JSON.stringify(copy)) as ServiceEventData));
-        } catch (error) {
-          console.log(`[BackgroundService] "${event}" listener failed (ignored): ${String(error)}`);
+    this.delivered = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        for (const listener of [...(this.listeners.get(event) ?? [])]) {
+          try {
+            listener(copy === null ? null : (JSON.parse(JSON.stringify(copy)) as ServiceEventData));
+          } catch (error) {
+            console.log(`[BackgroundService] "${event}" listener failed (ignored): ${String(error)}`);
+          }
         }
-      }
-    }, 0);
+        resolve();
+      }, 0);
+    });
   }
 
-  clear(): void {
-    this.listeners.clear();
+  /** Settles once every event sent so far has reached its listeners. */
+  drained(): Promise<void> {
+    return this.delivered;
   }
+
+}
+
+/**
+ * Whether the entry still runs once the events already sent to it are handled: a "stop" on its
+ * way ends the run, and a start right after it must start the entry anew rather than count on
+ * a run that is about to go.
+ */
+export async function runsOn(runs: ReadonlyMap<string, { readonly channel: EventChannel }>, entryId: string): Promise<boolean> {
+  const run = runs.get(entryId);
+  if (!run) return false;
+  await run.channel.drained();
+  return runs.get(entryId) === run;
 }

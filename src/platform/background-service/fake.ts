@@ -34,6 +34,11 @@ export class FakeBackgroundServiceHost extends InPageServiceHost {
     });
   }
 
+  /** The entries made known to the host (registered or configured), in that order. */
+  get registeredEntryIds(): string[] {
+    return [...this.entries.keys()];
+  }
+
   configuration(entryId: string): BackgroundServiceConfig | undefined {
     return this.configs.get(entryId);
   }

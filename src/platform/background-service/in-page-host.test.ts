@@ -46,6 +46,27 @@ describe('InPageServiceHost', () => {
     expect(host.notification).toEqual({ title: 'b title', text: 'b summary · a summary' });
   });
 
+  it('starts the entry anew for a start that comes while a "stop" to it is on its way', async () => {
+    const host = new InPageServiceHost(() => new FakeLocationProvider());
+    let runs = 0;
+    await host.configure(
+      config('a', (service) => {
+        runs += 1;
+        service.on('stop', () => void service.stopSelf());
+      }),
+    );
+    await host.start('a');
+    await tick();
+    host.invoke('a', 'stop');
+    const again = host.start('a');
+    await tick();
+    expect(await again).toBe(true);
+    // The new run was set going within that turn: its start comes a moment later.
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runs).toBe(2);
+    expect(host.notification).toEqual({ title: 'a title', text: 'a text' });
+  });
+
   it('delivers an event to its entry only, later and as a copy, so nothing is shared with the sender', async () => {
     const host = new InPageServiceHost(() => new FakeLocationProvider());
     const received: [string, ServiceEventData | null][] = [];

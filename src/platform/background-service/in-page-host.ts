@@ -1,5 +1,5 @@
 import type { LocationProvider } from '../location/types';
-import { EventChannel } from './event-channel';
+import { EventChannel, runsOn } from './event-channel';
 import { serviceNotification, type ServiceNotification } from './service-notification';
 import type {
   BackgroundEntry,
@@ -42,7 +42,8 @@ export class InPageServiceHost implements BackgroundServiceHost {
   }
 
   async start(entryId: string): Promise<boolean> {
-    if (this.runs.has(entryId)) return true;
+    // Another start may have run it while a stop on its way was handled.
+    if ((await runsOn(this.runs, entryId)) || this.runs.has(entryId)) return true;
     const config = this.configs.get(entryId);
     if (!config) return false;
     const channel = new EventChannel();
@@ -50,6 +51,9 @@ export class InPageServiceHost implements BackgroundServiceHost {
     const instance: ServiceInstance = {
       location,
       on: (event, listener) => channel.on(event, listener),
+      // A page is never run again without the app: nothing to restore, nothing kept past the page.
+      restored: null,
+      save: async () => undefined,
       stopSelf: async () => this.stopRun(entryId, channel),
     };
     // The entry starts on a later turn, as it would in a context of its own; start() does not wait for it.
@@ -76,8 +80,8 @@ export class InPageServiceHost implements BackgroundServiceHost {
   protected runsChanged(): void {}
 
   protected stopRun(entryId: string, channel: EventChannel): void {
+    // Its events go with the run: `invoke` reaches only the runs there are.
     if (this.runs.get(entryId)?.channel !== channel) return;
-    channel.clear();
     this.runs.delete(entryId);
     this.runsChanged();
   }

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { appLifecycle } from '../app-lifecycle';
 import { EXPO_ACCURACY, locationProvider, toPosition } from '../location';
 import { preferencesStore } from '../preferences';
 import {
@@ -12,7 +13,7 @@ import {
   type PositionStreamOptions,
   type PositionSubscription,
 } from '../location/types';
-import { EventChannel } from './event-channel';
+import { EventChannel, runsOn } from './event-channel';
 import { serviceNotification, type ServiceNotification } from './service-notification';
 import type { BackgroundEntry, BackgroundServiceConfig, BackgroundServiceHost, ServiceEventData, ServiceInstance } from './types';
 
@@ -24,9 +25,9 @@ export type { BackgroundServiceHost } from './types';
  * drops a fix whose time it has already reported, whichever task it was for), so every entry
  * runs on this one task and the host shares its fixes out.
  */
-const TASK_NAME = 'velloway-background-service';
-/** Which entries run and their notification texts, for a process the system recreates without the app. */
-const RUNS_KEY = 'background_service_runs';
+export const TASK_NAME = 'velloway-background-service';
+/** Which entries run, their notification texts and what each saved, for a context the system starts without the app. */
+export const RUNS_KEY = 'background_service_runs';
 
 type UpdateRate = Pick<Location.LocationTaskOptions, 'accuracy' | 'distanceInterval' | 'timeInterval'>;
 
@@ -38,18 +39,26 @@ const IDLE_UPDATES: UpdateRate = {
 
 const ACCURACY_ORDER = Object.values(LocationAccuracy);
 
-/** What a running entry shows in the notification, kept for a context started without the app. */
+/** What a running entry shows in the notification and what it saved, kept for a context started without the app. */
 interface StoredRun {
   readonly entryId: string;
   readonly notificationTitle: string;
   readonly notificationText: string;
   readonly notificationSummary: string;
+  state?: ServiceEventData;
+  /** Where each of the run's streams, in the order they opened, last heard a fix: its filter measures from there. */
+  heard?: (Coordinates | null)[];
+}
+
+interface Coordinates {
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 interface Subscription {
   readonly options: PositionStreamOptions;
   readonly listener: PositionStreamListener;
-  lastDelivered: Position | null;
+  lastDelivered: Coordinates | null;
 }
 
 /**
@@ -83,15 +92,37 @@ function taskOptions(notification: ServiceNotification, updates: UpdateRate): Lo
 }
 
 /**
+ * What the system runs the task with, in the few fields that matter here. Expo-location keeps
+ * the options with keys of its own besides ours, and gives them back from JSON after a restore,
+ * so they are compared by these fields alone.
+ */
+interface TaskState {
+  readonly key: string;
+  /** The distance filter the system applies (0 for none). */
+  readonly distance: number;
+}
+
+function taskStateOf(options: Location.LocationTaskOptions): TaskState {
+  const { accuracy, distanceInterval, timeInterval, foregroundService } = options;
+  return {
+    key: JSON.stringify([accuracy, distanceInterval, timeInterval, foregroundService?.notificationTitle, foregroundService?.notificationBody]),
+    distance: distanceInterval ?? 0,
+  };
+}
+
+/**
  * One entry's location provider: one-off questions go to the device, its streams are fed from
  * the task, each with the distance filter it asked for.
  */
 class EntryLocationProvider implements LocationProvider {
   private readonly subscriptions = new Set<Subscription>();
+  private opened = 0;
 
   constructor(
     private readonly device: LocationProvider,
     private readonly streamsChanged: () => void,
+    /** Where the run's streams last heard a fix in an earlier context, in the order they opened. */
+    private readonly heardBefore: readonly (Coordinates | null)[],
   ) {}
 
   isLocationServiceEnabled = () => this.device.isLocationServiceEnabled();
@@ -106,8 +137,14 @@ class EntryLocationProvider implements LocationProvider {
     return [...this.subscriptions].map((s) => s.options);
   }
 
+  /** Where each open stream last heard a fix, in the order they opened. */
+  get heard(): (Coordinates | null)[] {
+    return [...this.subscriptions].map((s) => s.lastDelivered);
+  }
+
   watchPositions(options: PositionStreamOptions, listener: PositionStreamListener): PositionSubscription {
-    const subscription: Subscription = { options, listener, lastDelivered: null };
+    const subscription: Subscription = { options, listener, lastDelivered: this.heardBefore[this.opened] ?? null };
+    this.opened += 1;
     this.subscriptions.add(subscription);
     this.streamsChanged();
     return {
@@ -117,26 +154,30 @@ class EntryLocationProvider implements LocationProvider {
     };
   }
 
-  /** Hands the task's fixes on; `taskDistance` is the filter the system already applied. */
-  deliver(positions: readonly Position[], taskDistance: number): void {
+  /**
+   * Hands the task's fixes on, one listener's handling at a time; `taskDistance` is the filter
+   * the system applies. A stream whose own filter is wider hears only the fixes that far from
+   * the last one it heard.
+   */
+  async deliver(positions: readonly Position[], taskDistance: number): Promise<void> {
     for (const subscription of [...this.subscriptions]) {
       for (const position of positions) {
         if (!this.subscriptions.has(subscription)) break;
         const last = subscription.lastDelivered;
         const filter = subscription.options.distanceFilter;
         if (last && filter > taskDistance && this.distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) < filter) continue;
-        subscription.lastDelivered = position;
-        subscription.listener.onPosition(position);
+        subscription.lastDelivered = { latitude: position.latitude, longitude: position.longitude };
+        try {
+          await subscription.listener.onPosition(position);
+        } catch (failure) {
+          console.log(`[BackgroundService] a position listener failed (ignored): ${String(failure)}`);
+        }
       }
     }
   }
 
   fail(error: unknown): void {
     for (const subscription of [...this.subscriptions]) subscription.listener.onError?.(error);
-  }
-
-  clear(): void {
-    this.subscriptions.clear();
   }
 }
 
@@ -151,16 +192,32 @@ interface Run {
  * The Android foreground service of expo-location's background updates (expo-task-manager
  * runs the task), shared by every entry that runs. The entries run in the JS context that the
  * task manager gives the task: the app's own while its process lives, a headless one when the
- * system started the process for the task. Either way each entry builds its own objects and
- * hears from the screens only through named events.
+ * system started the process for the task, torn down again a few seconds after each delivery.
+ * Either way each entry builds its own objects, hears from the screens only through named
+ * events, and keeps what must outlive the context with its run (`save`).
+ *
+ * Expo-location refuses to register the task again while the app is not in front (a new
+ * notification or rate), so the host keeps what the system really runs, filters each stream
+ * against that, and asks again once the app comes to the front; stopping the task is allowed
+ * at any time.
  */
 class ExpoTaskServiceHost implements BackgroundServiceHost {
   private readonly entries = new Map<string, BackgroundEntry>();
   private readonly configs = new Map<string, BackgroundServiceConfig>();
   private readonly runs = new Map<string, Run>();
-  /** The options last given to the task, as JSON; null while it is stopped. */
-  private applied: string | null = null;
-  private taskUpdate: Promise<void> = Promise.resolve();
+  /** What the system runs the task with; null while it runs no task. */
+  private running: TaskState | null = null;
+  /** Changes to the task, one at a time, each against the latest state. */
+  private updates: Promise<unknown> = Promise.resolve();
+  /** The task's deliveries, one at a time and in order. */
+  private deliveries: Promise<void> = Promise.resolve();
+  private writes: Promise<void> = Promise.resolve();
+  /** The runs of an earlier context, read and started once in this one. */
+  private restoring: Promise<void> | null = null;
+
+  constructor() {
+    appLifecycle.onResumed(() => void this.serially(() => this.applyTask()));
+  }
 
   registerEntry(entry: BackgroundEntry): void {
     this.entries.set(entry.id, entry);
@@ -174,71 +231,123 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
     if (config.autoStart) await this.start(config.entry.id);
   }
 
-  async start(entryId: string): Promise<boolean> {
-    if (this.runs.has(entryId)) return true;
-    const config = this.configs.get(entryId);
-    if (!config) return false;
-    const stored: StoredRun = {
-      entryId,
-      notificationTitle: config.notificationTitle,
-      notificationText: config.notificationText,
-      notificationSummary: config.notificationSummary,
-    };
-    if (this.runs.size === 0) {
-      const options = taskOptions(serviceNotification([stored])!, IDLE_UPDATES);
-      try {
-        await Location.startLocationUpdatesAsync(TASK_NAME, options);
-      } catch (error) {
-        // No foreground permission, or the app is not in front (Android refuses the service then).
-        console.log(`[BackgroundService] could not start: ${String(error)}`);
-        return false;
+  start(entryId: string): Promise<boolean> {
+    return this.serially(async () => {
+      // What an earlier context left running is this one's too: started first, so that the
+      // runs noted below are all of them.
+      await this.restore();
+      if (await runsOn(this.runs, entryId)) return true;
+      const config = this.configs.get(entryId);
+      if (!config) return false;
+      const stored: StoredRun = {
+        entryId,
+        notificationTitle: config.notificationTitle,
+        notificationText: config.notificationText,
+        notificationSummary: config.notificationSummary,
+      };
+      if (this.running === null) {
+        const options = taskOptions(serviceNotification([stored])!, IDLE_UPDATES);
+        try {
+          await Location.startLocationUpdatesAsync(TASK_NAME, options);
+        } catch (error) {
+          // No foreground permission, or the app is not in front (Android refuses the service then).
+          console.log(`[BackgroundService] could not start: ${String(error)}`);
+          return false;
+        }
+        this.running = taskStateOf(options);
       }
-      this.applied = JSON.stringify(options);
-    }
-    if (!this.launch(stored)) return false;
-    await this.runsChanged();
-    return true;
+      this.launch(stored, config.entry, null);
+      await this.runsChanged();
+      return true;
+    });
   }
 
   invoke(entryId: string, event: string, data?: ServiceEventData): void {
     this.runs.get(entryId)?.channel.send(event, data);
   }
 
-  /** Hands the task's fixes to the running entries, starting them first in a context that has none. */
-  async onTaskEvent(locations: Location.LocationObject[], error: TaskManager.TaskManagerError | null): Promise<void> {
-    if (this.runs.size === 0) {
-      for (const stored of await this.storedRuns()) this.launch(stored);
+  /** Hands the task's fixes to the running entries, starting first those of an earlier context. */
+  onTaskEvent(locations: Location.LocationObject[], error: TaskManager.TaskManagerError | null): Promise<void> {
+    const delivery = this.deliveries.then(async () => {
+      await this.serially(() => this.restore());
       if (this.runs.size === 0) {
-        // Nothing registered to run: a service without an entry must not keep its notification.
-        await Location.stopLocationUpdatesAsync(TASK_NAME).catch(() => undefined);
+        // Nothing to run the fixes for: a service without an entry must not keep its notification.
+        await this.serially(async () => {
+          if (this.runs.size > 0) return;
+          await Location.stopLocationUpdatesAsync(TASK_NAME).catch(() => undefined);
+          this.running = null;
+        });
         return;
       }
-      this.applied = null;
-      await this.runsChanged();
-    }
-    const positions = locations.map(toPosition);
-    const taskDistance = this.currentDistance();
-    for (const run of [...this.runs.values()]) {
-      await run.ready;
-      if (error) run.location.fail(new LocationError('positionUnavailable', error.message));
-      else run.location.deliver(positions, taskDistance);
-    }
+      const positions = locations.map(toPosition);
+      const taskDistance = this.running!.distance;
+      for (const run of [...this.runs.values()]) {
+        await run.ready;
+        if (error) {
+          run.location.fail(new LocationError('positionUnavailable', error.message));
+          continue;
+        }
+        await run.location.deliver(positions, taskDistance);
+        // The next fix may reach a runtime started anew: its filters measure from here.
+        run.stored.heard = run.location.heard;
+      }
+      await this.writeRuns();
+    });
+    // One delivery that fails must not hold back every later one.
+    this.deliveries = delivery.catch(() => undefined);
+    return delivery;
   }
 
-  private launch(stored: StoredRun): Run | null {
-    const entry = this.entries.get(stored.entryId);
-    if (!entry) return null;
+  private serially<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.updates.then(step);
+    this.updates = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Starts, once per context, the runs an earlier context left running, with what they saved. */
+  private restore(): Promise<void> {
+    this.restoring ??= (async () => {
+      const stored = await this.storedRuns();
+      if (stored.length === 0) return;
+      const options = await TaskManager.getTaskOptionsAsync<Location.LocationTaskOptions>(TASK_NAME).catch(() => null);
+      if (!options) {
+        // The task is gone (stopped, or never restored after a reboot): so are its runs.
+        await this.writeRuns();
+        return;
+      }
+      this.running = taskStateOf(options);
+      // Read before this context starts anything: nothing of these runs here yet.
+      for (const run of stored) {
+        const entry = this.entries.get(run.entryId);
+        if (entry) this.launch(run, entry, run.state ?? {});
+      }
+      // The entries ask for their streams as they start, and the task follows them then.
+      await this.writeRuns();
+    })();
+    return this.restoring;
+  }
+
+  private launch(stored: StoredRun, entry: BackgroundEntry, restored: ServiceEventData | null): void {
     const channel = new EventChannel();
-    const location = new EntryLocationProvider(locationProvider, () => void this.updateTask());
+    const location = new EntryLocationProvider(
+      locationProvider,
+      () => void this.serially(() => this.applyTask()),
+      stored.heard ?? [],
+    );
     const instance: ServiceInstance = {
       location,
       on: (event, listener) => channel.on(event, listener),
+      restored,
+      // An ended run's late save changes only its own record, which is no longer written.
+      save: async (state) => {
+        stored.state = state;
+        await this.writeRuns();
+      },
+      // Its streams and events go with the run: nothing reaches them once it is not in `runs`.
       stopSelf: async () => {
         if (this.runs.get(stored.entryId)?.channel !== channel) return;
-        channel.clear();
-        location.clear();
         this.runs.delete(stored.entryId);
-        await this.runsChanged();
+        await this.serially(() => this.runsChanged());
       },
     };
     const ready = Promise.resolve()
@@ -246,57 +355,53 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
       .catch((failure: unknown) => {
         console.log(`[BackgroundService] entry "${entry.id}" failed: ${String(failure)}`);
       });
-    const run = { stored, channel, location, ready };
-    this.runs.set(stored.entryId, run);
-    return run;
+    this.runs.set(stored.entryId, { stored, channel, location, ready });
   }
 
   private async runsChanged(): Promise<void> {
-    const runs = [...this.runs.values()].map((run) => run.stored);
-    await preferencesStore.setString(RUNS_KEY, JSON.stringify(runs)).catch((failure: unknown) => {
-      console.log(`[BackgroundService] could not note what runs (ignored): ${String(failure)}`);
-    });
-    await this.updateTask();
+    await this.writeRuns();
+    await this.applyTask();
   }
 
-  private currentDistance(): number {
-    return taskUpdates(this.streams()).distanceInterval ?? 0;
-  }
-
-  private streams(): PositionStreamOptions[] {
-    return [...this.runs.values()].flatMap((run) => run.location.streams);
+  private writeRuns(): Promise<void> {
+    const runs = JSON.stringify([...this.runs.values()].map((run) => run.stored));
+    this.writes = this.writes.then(() =>
+      preferencesStore.setString(RUNS_KEY, runs).catch((failure: unknown) => {
+        console.log(`[BackgroundService] could not note what runs (ignored): ${String(failure)}`);
+      }),
+    );
+    return this.writes;
   }
 
   /**
    * Gives the task the rate and the notification of what runs now, or stops it (service and
    * notification go) when nothing does. Registering the running task again only changes its
-   * options; one change at a time, each against the latest state.
+   * options; refused while the app is not in front, it is asked again when the app comes back.
    */
-  private updateTask(): Promise<void> {
-    this.taskUpdate = this.taskUpdate.then(async () => {
-      const notification = serviceNotification([...this.runs.values()].map((run) => run.stored));
-      try {
-        if (!notification) {
-          if (this.applied !== null) await Location.stopLocationUpdatesAsync(TASK_NAME);
-          this.applied = null;
-          return;
-        }
-        const options = taskOptions(notification, taskUpdates(this.streams()));
-        const text = JSON.stringify(options);
-        if (text === this.applied) return;
-        await Location.startLocationUpdatesAsync(TASK_NAME, options);
-        this.applied = text;
-      } catch (failure) {
-        console.log(`[BackgroundService] could not update the service (ignored): ${String(failure)}`);
+  private async applyTask(): Promise<void> {
+    const runs = [...this.runs.values()];
+    const notification = serviceNotification(runs.map((run) => run.stored));
+    try {
+      if (!notification) {
+        if (this.running !== null) await Location.stopLocationUpdatesAsync(TASK_NAME);
+        this.running = null;
+        return;
       }
-    });
-    return this.taskUpdate;
+      const options = taskOptions(notification, taskUpdates(runs.flatMap((run) => run.location.streams)));
+      const wanted = taskStateOf(options);
+      if (wanted.key === this.running?.key) return;
+      await Location.startLocationUpdatesAsync(TASK_NAME, options);
+      this.running = wanted;
+    } catch (failure) {
+      console.log(`[BackgroundService] could not update the service (kept as it runs): ${String(failure)}`);
+    }
   }
 
   private async storedRuns(): Promise<StoredRun[]> {
     try {
       const raw = await preferencesStore.getString(RUNS_KEY);
-      return raw ? (JSON.parse(raw) as StoredRun[]) : [];
+      const parsed: unknown = raw ? JSON.parse(raw) : [];
+      return Array.isArray(parsed) ? (parsed as StoredRun[]) : [];
     } catch {
       return [];
     }
@@ -306,9 +411,12 @@ class ExpoTaskServiceHost implements BackgroundServiceHost {
 const host = new ExpoTaskServiceHost();
 
 // The task manager calls tasks by name, also in a context it starts without the app, so the
-// task has to be defined while the bundle loads.
-TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK_NAME, async ({ data, error }) => {
-  await host.onTaskEvent(data?.locations ?? [], error);
-});
+// task has to be defined while the bundle loads. The promise is the task's: the task manager
+// reports the event done (and may end a headless runtime) once it settles.
+// The native side always sends a data object (expo-task-manager `TaskService.java`,
+// `createExecutionEventBody`), with no locations when there were none.
+TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(TASK_NAME, ({ data, error }) =>
+  host.onTaskEvent(data.locations ?? [], error),
+);
 
 export const backgroundServiceHost: BackgroundServiceHost = host;

@@ -11,6 +11,14 @@ export interface ServiceInstance {
   on(event: string, listener: (data: ServiceEventData | null) => void): () => void;
   /** Ends this entry's run; the service and its notification go once no entry runs. */
   stopSelf(): Promise<void>;
+  /**
+   * What this run saved (`save`) before the system ran it again in a fresh execution context (a
+   * process it recreated, or a JS runtime it tore down between fixes): an empty object when the
+   * run saved nothing, null when this is a fresh start asked for by the app.
+   */
+  readonly restored: ServiceEventData | null;
+  /** Keeps plain JSON with this run, for a context that runs it again; replaces what was saved. */
+  save(state: ServiceEventData): Promise<void>;
 }
 
 /**

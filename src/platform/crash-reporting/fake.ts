@@ -1,6 +1,7 @@
 import { toError, type CrashReporter } from './types';
 
 export class FakeCrashReporter implements CrashReporter {
+  reportsUncaughtErrorsItself = false;
   collectionEnabled: boolean | null = null;
   readonly errors: { error: Error; fatal: boolean }[] = [];
   readonly events: string[] = [];

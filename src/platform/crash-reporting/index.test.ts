@@ -1,3 +1,5 @@
+import { installFirebaseApp } from '../../test-support/firebase-app-double';
+
 /**
  * Crashlytics and Analytics as React Native Firebase documents them, in memory:
  * - `recordError` records a non-fatal event, and ignores (with a warning) anything that is not an
@@ -36,7 +38,9 @@ jest.mock('@react-native-firebase/analytics', () => ({
   logScreenView: async (_a: unknown, params: unknown) => void mockFirebase.logged.push(params),
 }));
 
-// The suite-wide setup replaces this module with a fake; here the adapter itself is under test.
+// The suite-wide setup replaces this module with a fake; here the adapter itself is under test,
+// in a build whose native side made the default app (the mocks above say when it is missing).
+installFirebaseApp(true);
 const { crashReporter } = jest.requireActual<typeof import('./index')>('./index');
 
 const settle = () => jest.advanceTimersByTimeAsync(0);

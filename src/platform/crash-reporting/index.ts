@@ -1,6 +1,7 @@
 import { getAnalytics, logAppOpen, logScreenView } from '@react-native-firebase/analytics';
 import { getCrashlytics, recordError, setAttribute, setCrashlyticsCollectionEnabled } from '@react-native-firebase/crashlytics';
 
+import { hasFirebaseDefaultApp } from '../push-messaging/firebase-default-app';
 import { toError, type CrashReporter } from './types';
 
 export type { CrashReporter } from './types';
@@ -19,6 +20,16 @@ const fatalTime = (): string => String(Math.ceil(Date.now() / 1000) + 1);
  * default app; reports then fall back to the console instead of failing the caller.
  */
 class FirebaseCrashReporter implements CrashReporter {
+  /**
+   * Crashlytics installs its own global handler with the first `getCrashlytics()` (the collection
+   * switch at start-up). With handler chaining off (firebase.json) it reports a fatal JS error once,
+   * as a native crash with the JS stack, and ends the app without handing the error on to React
+   * Native's own handler, which would crash natively and be recorded again.
+   */
+  get reportsUncaughtErrorsItself(): boolean {
+    return hasFirebaseDefaultApp();
+  }
+
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     await this.guard(() => setCrashlyticsCollectionEnabled(getCrashlytics(), enabled));
   }

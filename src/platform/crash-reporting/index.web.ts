@@ -4,6 +4,7 @@ export type { CrashReporter } from './types';
 
 /** The browser build has no Firebase project: reports go to the console. */
 class ConsoleCrashReporter implements CrashReporter {
+  readonly reportsUncaughtErrorsItself = false;
   private enabled = false;
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {

@@ -13,7 +13,11 @@ import { NotificationImportance } from './types';
  *   channel (Android) or none (iOS) presents it at once.
  */
 const mockTapListeners = new Set<(response: unknown) => void>();
+// expo-notifications' NotificationsEmitter.kt keeps the last tap, also one made before any listener.
+const mockLast = { response: null as unknown };
 const mockExpoNotifications = {
+  getLastNotificationResponse: jest.fn(() => mockLast.response),
+  clearLastNotificationResponse: jest.fn(() => void (mockLast.response = null)),
   addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
     mockTapListeners.add(listener);
     return { remove: () => mockTapListeners.delete(listener) };
@@ -41,9 +45,17 @@ const CHANNEL = {
   badge: true,
 };
 
+let taps = 0;
+/** A tap on a notification whose content carries this data, as the library hands it over. */
+function response(data: unknown) {
+  taps += 1;
+  return { notification: { date: taps, request: { identifier: String(taps), content: { data } } } };
+}
+
 /** The driver taps a notification whose content carries this data. */
 function tap(data: unknown) {
-  for (const listener of [...mockTapListeners]) listener({ notification: { request: { content: { data } } } });
+  const tapped = response(data);
+  for (const listener of [...mockTapListeners]) listener(tapped);
 }
 
 describe('expo-notifications adapter', () => {
@@ -51,6 +63,7 @@ describe('expo-notifications adapter', () => {
     Platform.OS = 'android';
     jest.clearAllMocks();
     mockTapListeners.clear();
+    mockLast.response = null;
   });
 
   it('creates Android channels with their properties, and none elsewhere', async () => {
@@ -82,14 +95,16 @@ describe('expo-notifications adapter', () => {
       [
         {
           identifier: '12',
-          content: { title: 'T', body: 'B', data: { payload: '{"order_id":"4"}' }, sound: 'default', priority: 'high' },
+          content: { title: 'T', body: 'B', data: { velloway_local: true, payload: '{"order_id":"4"}' }, sound: 'default', priority: 'high' },
           trigger: { channelId: 'push_channel' },
         },
       ],
-      [expect.objectContaining({ identifier: '13', content: expect.objectContaining({ data: {} }) })],
+      [expect.objectContaining({ identifier: '13', content: expect.objectContaining({ data: { velloway_local: true } }) })],
     ]);
-    tap({ payload: '{"order_id":"4"}' });
-    tap({});
+    tap({ velloway_local: true, payload: '{"order_id":"4"}' });
+    tap({ velloway_local: true });
+    // A notification the push service showed itself: its tap is the push channel's to open.
+    tap({ order_id: '4', 'google.message_id': '0:1' });
     expect(taps).toEqual(['{"order_id":"4"}', null]);
     // Shown also while the app is in front.
     const handler = mockExpoNotifications.setNotificationHandler.mock.calls[0][0];
@@ -100,8 +115,16 @@ describe('expo-notifications adapter', () => {
     const taps: (string | null)[] = [];
     await localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(`first ${p}`) });
     await localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(`second ${p}`) });
-    tap({ payload: '{"order_id":"4"}' });
+    tap({ velloway_local: true, payload: '{"order_id":"4"}' });
     expect(taps).toEqual(['second {"order_id":"4"}']);
+  });
+
+  it('hands over once the tap that started the app, which came before any listener', async () => {
+    const taps: (string | null)[] = [];
+    mockLast.response = response({ velloway_local: true, payload: '{"order_id":"9"}' });
+    await localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(p) });
+    await localNotifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onTap: (p) => taps.push(p) });
+    expect(taps).toEqual(['{"order_id":"9"}']);
   });
 
   it('on iOS presents at once, with no channel', async () => {

@@ -1,5 +1,7 @@
 import {
   addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  getLastNotificationResponse,
   AndroidImportance,
   AndroidNotificationPriority,
   requestPermissionsAsync,
@@ -21,6 +23,14 @@ export type { LocalNotifications } from './types';
 
 // The payload travels in the notification's data under this one key, as the text it was given.
 const PAYLOAD_KEY = 'payload';
+/**
+ * Marks the notifications this app posted. A tap on a notification that the push service
+ * displayed itself reaches expo-notifications too (its response comes from the opening intent,
+ * with the message's data), and is the push channel's to open.
+ */
+const POSTED_BY_APP_KEY = 'velloway_local';
+
+type Response = NonNullable<ReturnType<typeof getLastNotificationResponse>>;
 
 const IMPORTANCE: Record<NotificationImportance, AndroidImportance> = {
   [NotificationImportance.low]: AndroidImportance.LOW,
@@ -48,10 +58,25 @@ class ExpoLocalNotifications implements LocalNotifications {
       handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
     });
     this.tapSubscription?.remove();
-    this.tapSubscription = addNotificationResponseReceivedListener((response) => {
-      const payload = response.notification.request.content.data?.[PAYLOAD_KEY];
+    const opened = new Set<string>();
+    const open = (response: Response) => {
+      const { content, identifier } = response.notification.request;
+      const key = `${identifier}@${response.notification.date}`;
+      if (opened.has(key)) return;
+      opened.add(key);
+      const data = content.data ?? {};
+      if (data[POSTED_BY_APP_KEY] !== true) return;
+      const payload = data[PAYLOAD_KEY];
       setup.onTap(typeof payload === 'string' ? payload : null);
-    });
+    };
+    this.tapSubscription = addNotificationResponseReceivedListener(open);
+    // A tap that started the app came before any listener: the library keeps it as the last
+    // response. Taken once, so that a later start of this set-up does not open it again.
+    const launching = getLastNotificationResponse();
+    if (launching) {
+      clearLastNotificationResponse();
+      open(launching);
+    }
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -78,7 +103,7 @@ class ExpoLocalNotifications implements LocalNotifications {
       content: {
         title: notification.title,
         body: notification.body,
-        data: notification.payload === null ? {} : { [PAYLOAD_KEY]: notification.payload },
+        data: notification.payload === null ? { [POSTED_BY_APP_KEY]: true } : { [POSTED_BY_APP_KEY]: true, [PAYLOAD_KEY]: notification.payload },
         sound: notification.channel.sound ? 'default' : false,
         priority: PRIORITY[notification.channel.importance],
       },

@@ -51,7 +51,11 @@ export interface PositionStreamOptions {
 }
 
 export interface PositionStreamListener {
-  onPosition(position: Position): void;
+  /**
+   * One fix. What the listener answers is awaited where the platform may end the JS runtime once
+   * a delivery is done (the phone's background service); elsewhere it is ignored.
+   */
+  onPosition(position: Position): unknown;
   /** A failure of the stream; the subscription stays open. */
   onError?(error: unknown): void;
 }

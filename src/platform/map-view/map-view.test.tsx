@@ -22,11 +22,23 @@ jest.mock('react-native-maps', () => {
     mockDrawn.push({ type: 'MapView', props });
     return <>{props.children}</>;
   });
-  return { __esModule: true, default: MapView, Marker: record('Marker'), Polyline: record('Polyline'), PROVIDER_GOOGLE: 'google' };
+  return { __esModule: true, default: MapView, Marker: record('Marker'), Polyline: record('Polyline'), PROVIDER_GOOGLE: 'google', PROVIDER_DEFAULT: undefined };
 });
 
 // The suite-wide setup replaces this module with a fake; here the adapter itself is under test.
-const { AppMapView } = jest.requireActual<typeof import('./map-view')>('./map-view');
+const { AppMapView, mapProvider } = jest.requireActual<typeof import('./map-view')>('./map-view');
+
+describe('which map the phone draws', () => {
+  it.each([
+    ['android', false, 'google'],
+    ['android', true, 'google'],
+    // Without the Google pod (no iOS key in the build) a Google map on iOS is blank.
+    ['ios', false, undefined],
+    ['ios', true, 'google'],
+  ] as const)('on %s, with an iOS Google Maps key %s: %s', (platform, key, provider) => {
+    expect(mapProvider(platform, key)).toBe(provider);
+  });
+});
 
 const MARKER: MapMarker = {
   id: 'destination',
@@ -81,10 +93,10 @@ describe('the phone map', () => {
     mockMapCalls.length = 0;
   });
 
-  it('is Google Maps with the camera, padding and switches asked for', () => {
+  it('is the map of the build (here iOS without a Google key: Apple\'s) with the camera, padding and switches asked for', () => {
     render(<AppMapView {...props()} />);
     expect(drawnOf('MapView')[0]).toMatchObject({
-      provider: 'google',
+      provider: undefined,
       initialCamera: { center: MARKER.position, zoom: 14, heading: 0, pitch: 0 },
       mapPadding: { top: 0, right: 0, bottom: 280, left: 0 },
       showsCompass: false,

@@ -1,6 +1,7 @@
+import Constants from 'expo-constants';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE, type LatLng as NativeLatLng } from 'react-native-maps';
+import { Platform, StyleSheet } from 'react-native';
+import MapView, { Marker, Polyline, PROVIDER_DEFAULT, PROVIDER_GOOGLE, type LatLng as NativeLatLng, type Provider } from 'react-native-maps';
 
 import {
   markerTestId,
@@ -20,7 +21,18 @@ const JOINS: Record<LineJoint, 'miter' | 'bevel' | 'round'> = { mitered: 'miter'
 
 const native = (point: LatLng): NativeLatLng => ({ latitude: point.latitude, longitude: point.longitude });
 
-/** The phone's map: Google Maps on both platforms (the Android key is a build setting). */
+/**
+ * Google's map on Android; on iOS Apple's own map, unless the build was given an iOS Google Maps
+ * key (app.config.ts): only then does it carry react-native-maps' Google pod, without which a
+ * Google map on iOS is blank.
+ */
+export function mapProvider(platform: typeof Platform.OS, iosGoogleMaps: boolean): Provider {
+  return platform === 'ios' && !iosGoogleMaps ? PROVIDER_DEFAULT : PROVIDER_GOOGLE;
+}
+
+const PROVIDER = mapProvider(Platform.OS, Constants.expoConfig?.extra?.iosGoogleMaps === true);
+
+/** The phone's map (the Android key is a build setting). */
 export function AppMapView({ initialCamera, markers, polylines, padding, switches, accessibilityLabel, onMapReady }: MapViewProps) {
   const map = useRef<MapView>(null);
   const controller = useMemo<MapController>(
@@ -42,7 +54,7 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
     <MapView
       ref={map}
       style={StyleSheet.absoluteFill}
-      provider={PROVIDER_GOOGLE}
+      provider={PROVIDER}
       accessibilityLabel={accessibilityLabel}
       mapType="standard"
       initialCamera={{

@@ -1,3 +1,4 @@
+import { installFirebaseApp } from '../../test-support/firebase-app-double';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 /**
@@ -40,6 +41,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 
 // jest.setup puts the fake in place of this port; here the adapter's reading of Firebase's messages is under test.
+// A build with its Firebase project file: the native side made the default app.
+installFirebaseApp(true);
 const { toPushMessage, pushMessaging } = jest.requireActual<typeof import('./index')>('./index');
 
 const remote = (fields: Partial<RemoteMessage>) => ({ fcmOptions: {}, ...fields }) as RemoteMessage;

@@ -9,6 +9,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { hasFirebaseDefaultApp } from './firebase-default-app';
 import type { PushMessage, PushMessageListener, PushMessaging, PushPermissionRequest } from './types';
 
 export type { PushMessage, PushMessaging, PushPermissionRequest } from './types';
@@ -38,28 +39,33 @@ class FirebasePushMessaging implements PushMessaging {
   private initial: Promise<PushMessage | null> | null = null;
 
   async requestPermission(request: PushPermissionRequest): Promise<void> {
-    await requestPermission(getMessaging(), request);
+    if (hasFirebaseDefaultApp()) await requestPermission(getMessaging(), request);
   }
 
   async getToken(): Promise<string | null> {
-    return getToken(getMessaging());
+    return hasFirebaseDefaultApp() ? getToken(getMessaging()) : null;
   }
 
   onMessage(listener: PushMessageListener): () => void {
+    if (!hasFirebaseDefaultApp()) return () => undefined;
     return onMessage(getMessaging(), (remote) => listener(toPushMessage(remote)));
   }
 
   onNotificationOpenedApp(listener: PushMessageListener): () => void {
+    if (!hasFirebaseDefaultApp()) return () => undefined;
     return onNotificationOpenedApp(getMessaging(), (remote) => listener(toPushMessage(remote)));
   }
 
   getInitialMessage(): Promise<PushMessage | null> {
+    if (!hasFirebaseDefaultApp()) return Promise.resolve(null);
     // Firebase hands the launching message out once; asked again, the app gets the same answer.
     this.initial ??= getInitialNotification(getMessaging()).then((remote) => (remote ? toPushMessage(remote) : null));
     return this.initial;
   }
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    // Without the default app no message can arrive: there is nothing to register for.
+    if (!hasFirebaseDefaultApp()) return;
     setBackgroundMessageHandler(getMessaging(), (remote) => handler(toPushMessage(remote)));
   }
 

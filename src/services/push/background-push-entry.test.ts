@@ -13,7 +13,7 @@ afterEach(() => jest.restoreAllMocks());
 // The entry runs in a context of its own, with nothing of the foreground: one story per file,
 // as the service it sets up lives as long as the context.
 describe('handleBackgroundPushMessage', () => {
-  it('sets the service up once in its own context and posts each message on the push channel', async () => {
+  it('sets the service up once in its own context and posts each data message on the push channel, leaving a notification block to the push service', async () => {
     await handleBackgroundPushMessage({ messageId: 'bg-1', notification: null, data: { title: 'New order', body: 'Order 42 is waiting', order_id: '42' } });
     await handleBackgroundPushMessage({
       messageId: 'bg-2',
@@ -27,9 +27,9 @@ describe('handleBackgroundPushMessage', () => {
     expect([...notifications.channels.keys()]).toEqual(['push_channel']);
     expect(notifications.permissionRequests).toBe(1);
     expect(messaging.permissionRequests).toHaveLength(1);
+    // Not in front, the push service shows a notification block itself.
     expect(notifications.posted.map((n) => [n.title, n.body, n.channel.id, n.smallIcon, n.payload])).toEqual([
       ['New order', 'Order 42 is waiting', 'push_channel', '@mipmap/ic_launcher', '{"title":"New order","body":"Order 42 is waiting","order_id":"42"}'],
-      ['Order 43', 'Pickup now', 'push_channel', 'ic_stat_order', null],
     ]);
   });
 

@@ -7,6 +7,10 @@ import { PushNotificationService } from './push-notification-service';
  * notification. (The cloud platform's default app is initialised natively before any JS runs.)
  */
 export async function handleBackgroundPushMessage(message: PushMessage): Promise<void> {
+  // A message with a notification block is shown by the push service itself while the app is
+  // not in front; a second one posted here would show it twice. Its tap reaches the opened-app
+  // event (or the launching message).
+  if (message.notification) return;
   const service = PushNotificationService.instance;
   await service.initialize();
   await service.showRemoteMessage(message);

@@ -35,7 +35,10 @@ function sessionIdOf(data: Readonly<Record<string, unknown>> | null): string | n
 /**
  * The entry the host runs in the service's own execution context. Both events are listened to
  * at once, before any code loads, and handled one after the other: a stop that comes while a
- * start is still loading the recorder stops what that start began.
+ * start is still loading the recorder stops what that start began. The session being recorded
+ * is kept with the run, so that a context the system starts again without the app goes on
+ * recording it; one that finds no session to record (or a session already ended) ends the
+ * entry rather than keep a notification over nothing.
  */
 export function _onStart(service: ServiceInstance, load: RecorderLoader = loadRecorder, log: (line: string) => void = console.log): void {
   let recorder: Promise<BackgroundTripRecorder> | null = null;
@@ -43,12 +46,16 @@ export function _onStart(service: ServiceInstance, load: RecorderLoader = loadRe
   const enqueue = (step: () => Promise<void>) => {
     queue = queue.then(step).catch((error: unknown) => log(`[BackgroundTrackingService] ${errorText(error)}`));
   };
+  const record = async (sessionId: string) => {
+    recorder ??= load(service);
+    await (await recorder).start(sessionId);
+  };
   service.on(START_TRACKING_EVENT, (data) => {
     const sessionId = sessionIdOf(data);
     if (sessionId === null) return;
     enqueue(async () => {
-      recorder ??= load(service);
-      await (await recorder).start(sessionId);
+      await service.save({ sessionId });
+      await record(sessionId);
     });
   });
   service.on(STOP_TRACKING_EVENT, () => {
@@ -56,6 +63,18 @@ export function _onStart(service: ServiceInstance, load: RecorderLoader = loadRe
       if (recorder) await (await recorder).stop();
       await service.stopSelf();
     });
+  });
+  const restored = service.restored;
+  if (restored === null) return;
+  const sessionId = sessionIdOf(restored);
+  enqueue(async () => {
+    if (sessionId !== null && (await (await (recorder ??= load(service))).isRecording(sessionId))) {
+      await record(sessionId);
+      return;
+    }
+    log('[BackgroundTrackingService] run again with no session to record; ending it.');
+    if (recorder) await (await recorder).stop();
+    await service.stopSelf();
   });
 }
 
@@ -129,6 +148,5 @@ export class BackgroundTrackingService {
   }
 }
 
-// A host that recreates the service without the app finds the entry here, registered as the
-// bundle loads.
-backgroundServiceHost.registerEntry(tripRecorderEntry(loadRecorder));
+/** The recorder's entry as the app runs it; start-up registers it with the host before anything runs. */
+export const TRIP_RECORDER_ENTRY: BackgroundEntry = tripRecorderEntry(loadRecorder);

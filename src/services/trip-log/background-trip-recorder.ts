@@ -42,6 +42,12 @@ export class BackgroundTripRecorder {
     });
   }
 
+  /** Whether the session is stored and not yet ended: a run started again goes on only with such a one. */
+  async isRecording(sessionId: string): Promise<boolean> {
+    const sessions = await this.database.getSessions();
+    return sessions.some((session) => session.sessionId === sessionId && !session.endTime);
+  }
+
   async stop(): Promise<void> {
     const subscription = this.subscription;
     this.subscription = null;
