@@ -64,12 +64,12 @@ export function stubAdapter(answers: StubAnswer[] | ((config: InternalAxiosReque
 
 /** A real client against a scripted backend; a 401 clears `end.storage` and tells `end.events`. */
 export function stubbedClient(answers: Parameters<typeof stubAdapter>[0], end: Partial<SessionEnd> = {}) {
+  const stub = stubAdapter(answers);
   const client = new ApiClient({
     baseUrl: 'http://backend.test/api',
     sessionStorage: end.storage ?? { clear: async () => undefined },
     sessionEvents: end.events,
+    adapter: stub.adapter,
   });
-  const stub = stubAdapter(answers);
-  client.http.defaults.adapter = stub.adapter;
   return { client, seen: stub.seen };
 }
