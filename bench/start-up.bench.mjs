@@ -33,7 +33,7 @@ import {
 } from './browser-app.mjs';
 
 const RUNS = 7;
-// After the start-ups: what the home screen costs in the half minute after it shows, in a few starts.
+// After the start-ups: what the home screen costs in the half minute after it shows, in a few sign-ins.
 const QUIET_RUNS = 3;
 const QUIET_SPELL_MS = 30_000;
 // The splash screen waits this long on purpose before it looks for a stored session.
@@ -76,14 +76,17 @@ function recordStartUp(address) {
         ? record.target.data.includes(text)
         : [...record.addedNodes].some((node) => node.textContent?.includes(text)),
     );
-  // The floor's one text, the app's splash title: the first text of either.
+  // Text the page does not show: scripts, styles, and what is there only without JavaScript.
   const SILENT = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE', 'HEAD']);
-  const firstText = (records) =>
-    records.some((record) =>
-      [...record.addedNodes].some(
-        (node) => node.nodeType === 1 && !SILENT.has(node.nodeName) && !node.hasAttribute('elementtiming') && node.closest('body') && node.textContent.trim(),
-      ),
-    );
+  const showsText = (node) => {
+    if (node.nodeType === 3) return Boolean(node.data.trim()) && !SILENT.has(node.parentNode?.nodeName) && Boolean(node.parentElement?.closest('body'));
+    if (node.nodeType !== 1 || SILENT.has(node.nodeName) || node.hasAttribute('elementtiming') || !node.closest('body')) return false;
+    const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) if (showsText(text)) return true;
+    return false;
+  };
+  // The floor's one text, the app's splash: the first text of either.
+  const firstText = (records) => records.some((record) => [...record.addedNodes].some(showsText));
   const loginFormShown = () => {
     const field = document.querySelector('input[aria-label="Email"]');
     return Boolean(field?.checkVisibility() && field.getBoundingClientRect().height > 0);
@@ -158,12 +161,8 @@ async function loginStart(browser, url) {
   }
 }
 
-/**
- * A signed-in driver's start: the session and last position kept, the code fetched afresh. With
- * `quietSpellMs`, also the main thread's task time and the map tiles asked for in that long
- * after home showed, as the driver looks at it.
- */
-async function signedInStart(browser, url, backend, { quietSpellMs = 0 } = {}) {
+/** A signed-in driver's start: the session and last position kept, the code fetched afresh. */
+async function signedInStart(browser, url, backend) {
   const context = await localContext(browser);
   try {
     await resetBackend(context, backend);
@@ -182,18 +181,41 @@ async function signedInStart(browser, url, backend, { quietSpellMs = 0 } = {}) {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.goto(url);
+    const marks = await waitForMark(page, url, 'signedIn');
+    if (marks.loginForm !== null) throw new Error('The stored session was not restored: the login form showed');
+    return marks;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A driver signing in on a new device (no position known before), at 4×: the main thread's task
+ * time and the map tiles asked for in the `spellMs` after home showed (its greeting), as the
+ * driver looks at it. The map may open before the first position is found, so this is where it
+ * has furthest to go.
+ */
+async function afterSignIn(browser, url, backend, spellMs) {
+  const context = await localContext(browser);
+  try {
+    await resetBackend(context, backend);
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.setGeolocation(POSITION);
+    const page = await context.newPage();
+    const cdp = await throttled(context, page);
     const tiles = [];
     page.on('request', (request) => {
       if (request.url().includes('tile.openstreetmap.org')) tiles.push(Date.now());
     });
-    const marks = await waitForMark(page, url, 'signedIn');
-    if (marks.loginForm !== null) throw new Error('The stored session was not restored: the login form showed');
-    if (!quietSpellMs) return marks;
+    await page.goto(url);
+    await signIn(page);
     await cdp.send('Performance.enable');
     const from = Date.now();
     const before = await taskTime(cdp);
-    await sleep(quietSpellMs);
-    return { ...marks, afterHome: { taskMs: (await taskTime(cdp)) - before, tiles: tiles.filter((at) => at >= from).length } };
+    await sleep(spellMs);
+    // The spell must have shown what the driver came for, or its quiet means nothing.
+    await page.getByText(ADDRESS).waitFor({ state: 'visible', timeout: 1_000 });
+    return { taskMs: (await taskTime(cdp)) - before, tiles: tiles.filter((at) => at >= from).length };
   } finally {
     await context.close();
   }
@@ -224,7 +246,7 @@ try {
     }
   }
   for (let run = 0; run < QUIET_RUNS; run += 1) {
-    runs.afterHome.push((await signedInStart(browser, app.url, backend.url, { quietSpellMs: QUIET_SPELL_MS })).afterHome);
+    runs.afterHome.push(await afterSignIn(browser, app.url, backend.url, QUIET_SPELL_MS));
   }
 } finally {
   await browser.close();
@@ -261,7 +283,7 @@ line(
 );
 const quietTask = spread(runs.afterHome.map((r) => r.taskMs));
 const quietTiles = spread(runs.afterHome.map((r) => r.tiles));
-line(`after home shows, ${QUIET_SPELL_MS / 1000} s standing still at ${CPU_SLOWDOWN}×, median (min–max) of ${QUIET_RUNS}:`);
+line(`after sign-in on a new device, the ${QUIET_SPELL_MS / 1000} s after home shows, at ${CPU_SLOWDOWN}×, median (min–max) of ${QUIET_RUNS}:`);
 printRows([
   ['main-thread task time', ms(quietTask)],
   ['map tiles asked for', `${quietTiles.median} (${quietTiles.min}–${quietTiles.max})`],

@@ -9,7 +9,7 @@ import { serveExport } from './served-export.mjs';
 
 const KB = 1000;
 const BUDGETS = [
-  { kind: 'script', title: 'JavaScript', limit: 250 * KB },
+  { kind: 'script', title: 'JavaScript', limit: 220 * KB },
   // The icon font is cut down to the app's own glyphs at build time (tools/metro/icon-font.js).
   { kind: 'font', title: 'fonts', limit: 15 * KB },
 ];

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../../core/widgets/app-icon';
+import { AppText } from '../../core/widgets/app-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { preloadScreen } from '../../core/navigation/screen-preloads';
 import { useRead, useWatch } from '../../core/registry/hooks';
@@ -88,12 +88,12 @@ export function LoginScreen() {
           <View style={styles.badge}>
             <AppIcon name="local-shipping" size={36} color="#ffffff" />
           </View>
-          <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+          <AppText variant="headlineMedium" style={styles.heading} accessibilityRole="header">
             Welcome back
-          </Text>
-          <Text variant="bodyLarge" style={styles.subheading}>
+          </AppText>
+          <AppText variant="bodyLarge" style={styles.subheading}>
             {'Sign in to continue tracking\nyour deliveries.'}
-          </Text>
+          </AppText>
         </View>
         <Animated.View
           style={[
@@ -106,12 +106,12 @@ export function LoginScreen() {
           ]}
         >
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Text variant="titleLarge" style={styles.formTitle}>
+            <AppText variant="titleLarge" style={styles.formTitle}>
               Sign in
-            </Text>
-            <Text variant="bodyMedium" style={[styles.formHint, { color: theme.colors.onSurfaceVariant }]}>
+            </AppText>
+            <AppText variant="bodyMedium" style={[styles.formHint, { color: theme.colors.onSurfaceVariant }]}>
               Enter your credentials below
-            </Text>
+            </AppText>
             <CustomTextField
               label="Email"
               hint="driver@example.com"
@@ -143,9 +143,9 @@ export function LoginScreen() {
             />
             <View style={styles.caption}>
               <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              <AppText variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
                 Velloway
-              </Text>
+              </AppText>
               <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
             </View>
           </ScrollView>

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../../core/widgets/app-icon';
+import { AppText } from '../../core/widgets/app-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { preloadScreen } from '../../core/navigation/screen-preloads';
 import { useRead } from '../../core/registry/hooks';
@@ -46,12 +46,12 @@ export function SplashScreen() {
         {/* The maroon hardly shows on the dark page: there the truck and the spinner take its rose. */}
         <AppIcon name="local-shipping" size={40} color={theme.app.accent} />
       </View>
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+      <AppText variant="headlineSmall" style={styles.title} accessibilityRole="header">
         Viraduve Zivuvad
-      </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+      </AppText>
+      <AppText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         Fast. Reliable. Live.
-      </Text>
+      </AppText>
       <ActivityIndicator size="small" color={theme.app.accent} style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );
