@@ -87,20 +87,28 @@ function recordStartUp(address) {
   };
   // The floor's one text, the app's splash: the first text of either.
   const firstText = (records) => records.some((record) => [...record.addedNodes].some(showsText));
+  // Shown: laid out, and on top at its middle (not under the splash that covers the next screen
+  // while its wait runs out). Asked only once the element is in the page, since it lays it out.
+  const onTop = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    return top && (top === element || element.contains(top)) ? { x, y } : null;
+  };
   const loginFormShown = () => {
     const field = document.querySelector('input[aria-label="Email"]');
-    return Boolean(field?.checkVisibility() && field.getBoundingClientRect().height > 0);
+    return Boolean(field?.checkVisibility() && onTop(field));
   };
-  // The map, with the driver's marker inside what it shows, and the address under the greeting.
+  // The map, with the driver's marker on top inside what it shows, and the address under the greeting.
   const signedInShown = () => {
     const marker = document.querySelector('[data-testid="map-marker-current_location"]');
     const map = document.querySelector('[role="region"][aria-label="Map of your position"]');
     if (!marker || !map || !addressSeen) return false;
-    const m = marker.getBoundingClientRect();
+    const centre = onTop(marker);
     const frame = map.getBoundingClientRect();
-    const x = m.left + m.width / 2;
-    const y = m.top + m.height / 2;
-    return m.width > 0 && x >= frame.left && x <= frame.right && y >= frame.top && y <= frame.bottom;
+    return Boolean(centre) && centre.x >= frame.left && centre.x <= frame.right && centre.y >= frame.top && centre.y <= frame.bottom;
   };
   const watch = new MutationObserver((records) => {
     if (!tagged.has('firstText') && firstText(records)) markPaint('firstText');
@@ -111,7 +119,7 @@ function recordStartUp(address) {
     }
     if (tagged.size === 3) watch.disconnect();
   });
-  watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'], characterData: true });
+  watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
 async function throttled(context, page) {

@@ -30,6 +30,7 @@ import { startOutboxWhenSignedIn } from './outbox-start';
 import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { AppScreenLayout } from './screen-layout';
+import { SplashCoverHost } from './splash-cover-host';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
 /** Shown by the operating system's task switcher (the browser tab here). */
@@ -103,36 +104,38 @@ function ThemedApp() {
 
   return (
     <AppThemeContext.Provider value={theme}>
-      <NavigationContainer
-        ref={appNavigatorKey}
-        theme={navigationTheme(theme)}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={(state) => {
-          // A screen's own navigator (the home screen's drawer) is part of that screen.
-          const route = state?.routes[state.index];
-          if (route) void crashReporter.logScreenView(route.name);
-        }}
-      >
-        <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }} screenLayout={AppScreenLayout}>
-          <Stack.Screen name={Routes.splash} component={SplashScreen} />
-          <Stack.Screen name={Routes.login} component={LoginScreen} />
-          <Stack.Screen name={Routes.signup} component={SignupScreen} />
-          <Stack.Screen name={Routes.home} component={HomeScreen} />
-          <Stack.Screen name={Routes.profile} component={ProfileScreen} />
-          <Stack.Screen name={Routes.settings} component={SettingsScreen} />
-          <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
-          <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />
-          <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
-          <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
-          <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
-          <Stack.Screen name={Routes.orders} component={OrdersScreen} />
-          <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersPage} />
-          <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
-          <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
-          <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SplashCoverHost>
+        <NavigationContainer
+          ref={appNavigatorKey}
+          theme={navigationTheme(theme)}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={(state) => {
+            // A screen's own navigator (the home screen's drawer) is part of that screen.
+            const route = state?.routes[state.index];
+            if (route) void crashReporter.logScreenView(route.name);
+          }}
+        >
+          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }} screenLayout={AppScreenLayout}>
+            <Stack.Screen name={Routes.splash} component={SplashScreen} />
+            <Stack.Screen name={Routes.login} component={LoginScreen} />
+            <Stack.Screen name={Routes.signup} component={SignupScreen} />
+            <Stack.Screen name={Routes.home} component={HomeScreen} />
+            <Stack.Screen name={Routes.profile} component={ProfileScreen} />
+            <Stack.Screen name={Routes.settings} component={SettingsScreen} />
+            <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
+            <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />
+            <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
+            <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
+            <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
+            <Stack.Screen name={Routes.orders} component={OrdersScreen} />
+            <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersPage} />
+            <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
+            <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
+            <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SplashCoverHost>
       <ThemeCrossFade background={theme.app.pageBackground} />
       <SnackBarHost />
       <ToastOverlay />
