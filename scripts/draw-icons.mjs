@@ -106,8 +106,13 @@ export const IMAGES = {
   'notification-icon.png': { size: 96, scale: 1.15, background: null },
 };
 
+/** The browser build's page icon, by file name under public/ (the tab's and the bookmark's). */
+export const PAGE_IMAGES = {
+  'favicon.png': { size: 48, scale: 1, background: BRAND_MAROON },
+};
+
 export function drawImage(name) {
-  const { size, scale, background } = IMAGES[name];
+  const { size, scale, background } = IMAGES[name] ?? PAGE_IMAGES[name];
   return encodePng(size, drawMark(size, { scale, background }));
 }
 
@@ -116,5 +121,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const name of Object.keys(IMAGES)) {
     writeFileSync(join(assets, name), drawImage(name));
     console.log(`assets/${name}`);
+  }
+  const page = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+  for (const name of Object.keys(PAGE_IMAGES)) {
+    writeFileSync(join(page, name), drawImage(name));
+    console.log(`public/${name}`);
   }
 }

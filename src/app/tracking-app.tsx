@@ -1,6 +1,6 @@
 import { NavigationContainer, DarkTheme as NavDark, DefaultTheme as NavLight, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -97,6 +97,10 @@ function ThemedApp() {
   useEffect(() => {
     if (loaded) pageBackground.follow({ dark, color: theme.app.pageBackground });
   }, [loaded, dark, theme]);
+  // Before the next paint: the page's splash and the app's are never both there, nor neither.
+  useLayoutEffect(() => {
+    if (loaded) pageBackground.appDrawn();
+  }, [loaded]);
 
   // Drawn in the default theme first, a driver who chose dark would see the light one flash
   // and fade before the stored choice is read (a moment, from the device's own storage).
