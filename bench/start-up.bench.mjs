@@ -89,13 +89,15 @@ function recordStartUp(address) {
   const firstText = (records) => records.some((record) => [...record.addedNodes].some(showsText));
   // Shown: laid out, and on top at its middle (not under the splash that covers the next screen
   // while its wait runs out). Asked only once the element is in the page, since it lays it out.
-  const onTop = (element) => {
+  // A map's markers let touches through to the map (Leaflet's pointer-events: none): for them,
+  // what lies on top at their middle must be part of their map.
+  const onTop = (element, holder = element) => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return null;
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const top = document.elementFromPoint(x, y);
-    return top && (top === element || element.contains(top)) ? { x, y } : null;
+    return top && (top === holder || holder.contains(top)) ? { x, y } : null;
   };
   const loginFormShown = () => {
     const field = document.querySelector('input[aria-label="Email"]');
@@ -106,7 +108,7 @@ function recordStartUp(address) {
     const marker = document.querySelector('[data-testid="map-marker-current_location"]');
     const map = document.querySelector('[role="region"][aria-label="Map of your position"]');
     if (!marker || !map || !addressSeen) return false;
-    const centre = onTop(marker);
+    const centre = onTop(marker, map);
     const frame = map.getBoundingClientRect();
     return Boolean(centre) && centre.x >= frame.left && centre.x <= frame.right && centre.y >= frame.top && centre.y <= frame.bottom;
   };
