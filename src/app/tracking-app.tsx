@@ -73,6 +73,16 @@ function RouteReplayRoute({ route, navigation }: NativeStackScreenProps<AppParam
   return replay ? <RouteReplayScreen session={replay.params.session} /> : null;
 }
 
+/**
+ * The app's splash takes the place of the page's own in the frame it is first drawn in, before
+ * that frame is painted: never both, never neither. (The navigator draws its first screen a turn
+ * after the root: the page's splash goes with the screen, not with the root.)
+ */
+function SplashRoute() {
+  useLayoutEffect(() => pageBackground.appDrawn(), []);
+  return <SplashScreen />;
+}
+
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? NavDark : NavLight;
   return {
@@ -97,10 +107,6 @@ function ThemedApp() {
   useEffect(() => {
     if (loaded) pageBackground.follow({ dark, color: theme.app.pageBackground });
   }, [loaded, dark, theme]);
-  // Before the next paint: the page's splash and the app's are never both there, nor neither.
-  useLayoutEffect(() => {
-    if (loaded) pageBackground.appDrawn();
-  }, [loaded]);
 
   // Drawn in the default theme first, a driver who chose dark would see the light one flash
   // and fade before the stored choice is read (a moment, from the device's own storage).
@@ -114,6 +120,9 @@ function ThemedApp() {
           theme={navigationTheme(theme)}
           linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}
+          // Whatever the first screen (an address can open the sign-up form), the page's own
+          // splash goes once it is drawn; the splash route takes it away sooner, in its own frame.
+          onReady={() => pageBackground.appDrawn()}
           onStateChange={(state) => {
             // A screen's own navigator (the home screen's drawer) is part of that screen.
             const route = state?.routes[state.index];
@@ -121,7 +130,7 @@ function ThemedApp() {
           }}
         >
           <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }} screenLayout={AppScreenLayout}>
-            <Stack.Screen name={Routes.splash} component={SplashScreen} />
+            <Stack.Screen name={Routes.splash} component={SplashRoute} />
             <Stack.Screen name={Routes.login} component={LoginScreen} />
             <Stack.Screen name={Routes.signup} component={SignupScreen} />
             <Stack.Screen name={Routes.home} component={HomeScreen} />
