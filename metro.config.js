@@ -3,6 +3,7 @@ const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { VENDOR_FONT, writeAppIconFont } = require('./tools/metro/icon-font');
+const { LEAFLET_STYLESHEET, writeLeafletStylesModule } = require('./tools/metro/leaflet-styles');
 
 /**
  * A fingerprint of every EXPO_PUBLIC_ setting. Expo writes their values into the transformed
@@ -55,11 +56,14 @@ const isPaperV2Palette = (moduleName, origin) =>
 // The app draws about 80 icons of Material Icons' 2,000: it ships a font of only those,
 // cut from the family's font before each build, under the family font's own name.
 const APP_ICON_FONT = writeAppIconFont(__dirname);
+// The maps take Leaflet's stylesheet as text, made from the installed one before each build.
+const LEAFLET_STYLES = writeLeafletStylesModule(__dirname);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === VENDOR_FONT && context.originModulePath === PAPER_ICON) {
     return { type: 'assetFiles', filePaths: [APP_ICON_FONT] };
   }
+  if (moduleName === LEAFLET_STYLESHEET) return { type: 'sourceFile', filePath: LEAFLET_STYLES };
   if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   }

@@ -1,7 +1,8 @@
 /**
  * Posting positions as the app's senders do, against the backend in production mode (with a
- * database file, as a production server keeps one) and against a bare Fastify POST
- * (bench/position-floor-server.mjs), each in its own process on this machine.
+ * database file, as a production server keeps one) and against a bare Fastify POST that makes the
+ * same one insert a request into a database file of its own (bench/position-floor-server.mjs),
+ * each in its own process on this machine.
  * Both get the same load: 20 kept-alive connections, each sending its next request as soon as
  * its last was answered, from two load threads. Short rounds alternate between the two, so a
  * shared machine's load falls on both alike; the figures are the medians of the rounds.
@@ -145,12 +146,17 @@ async function main() {
     },
     /API base URL : (http:\/\/\S+)\/api/,
   );
-  const floor = await startProcess('the floor', ['bench/position-floor-server.mjs'], {}, /listening (http:\/\/\S+)/);
+  const floor = await startProcess(
+    'the floor',
+    ['bench/position-floor-server.mjs'],
+    { VELLOWAY_FLOOR_DB: join(dataDir, 'floor.db') },
+    /listening (http:\/\/\S+)/,
+  );
   try {
     const token = await signIn(backend.url, 'bench.driver@velloway.test', password);
     const json = { 'content-type': 'application/json', accept: 'application/json' };
     const targets = [
-      { name: 'bare Fastify POST', url: `${floor.url}/api/tracking/update-location`, headers: json },
+      { name: 'bare Fastify POST, one insert', url: `${floor.url}/api/tracking/update-location`, headers: json },
       { name: 'POST /api/tracking/update-location', url: `${backend.url}/api/tracking/update-location`, headers: { ...json, authorization: `Bearer ${token}` } },
     ];
     for (const target of targets) await measure(target, WARM_UP_MS);

@@ -14,6 +14,7 @@
  *   node bench/start-up.bench.mjs
  */
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { launchChromium, localContext } from '../scripts/chromium.mjs';
 import { loginField } from '../scripts/login-form.mjs';
@@ -27,10 +28,14 @@ import {
   signIn,
   spread,
   startBackend,
+  taskTime,
   verdict,
 } from './browser-app.mjs';
 
 const RUNS = 7;
+// After the start-ups: what the home screen costs in the half minute after it shows, in a few sign-ins.
+const QUIET_RUNS = 3;
+const QUIET_SPELL_MS = 30_000;
 // The splash screen waits this long on purpose before it looks for a stored session.
 const SPLASH_WAIT_MS = 800;
 const LOGIN_GOAL = 2;
@@ -39,33 +44,82 @@ const SIGNED_IN_GOAL = 3;
 const POSITION = { latitude: 38.7223, longitude: -9.1393, accuracy: 8 };
 const ADDRESS = 'Praça Dom Pedro IV, 1100-200 Lisboa, Portugal';
 
-// Runs in the page before its own scripts. Times are from navigation start, in ms.
+/**
+ * Runs in the page before its own scripts. Times are from navigation start, in ms, and every mark
+ * is a paint: the moment the browser painted the frame that first shows the screen, the same rule
+ * for the app and the floor. When a watched screen's pieces first stand in the page (seen by a
+ * mutation observer that reads only what changed, never the whole page's text, and lays nothing
+ * out while they are missing), a one-pixel text with an `elementtiming` name joins them in the
+ * same frame, and the browser's Element Timing reports when that frame was painted.
+ */
 function recordStartUp(address) {
   const marks = { firstText: null, loginForm: null, signedIn: null };
   window.startUpMarks = marks;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.firstText = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  // The frame that first paints what was found.
-  const inNextFrame = (key) => requestAnimationFrame((frameStart) => (marks[key] ??= frameStart));
+    for (const entry of list.getEntries()) if (entry.identifier in marks) marks[entry.identifier] ??= entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const tagged = new Set();
+  const markPaint = (key) => {
+    if (tagged.has(key)) return;
+    tagged.add(key);
+    const sentinel = document.createElement('div');
+    sentinel.setAttribute('elementtiming', key);
+    sentinel.setAttribute('aria-hidden', 'true');
+    sentinel.textContent = '.';
+    sentinel.style.cssText = 'position:fixed;left:0;top:0;font-size:1px;line-height:1px;color:rgba(128,128,128,0.02);pointer-events:none;z-index:2147483647';
+    document.documentElement.appendChild(sentinel);
+  };
+  let addressSeen = false;
+  const changedTextHolds = (records, text) =>
+    records.some((record) =>
+      record.type === 'characterData'
+        ? record.target.data.includes(text)
+        : [...record.addedNodes].some((node) => node.textContent?.includes(text)),
+    );
+  // Text the page does not show: scripts, styles, and what is there only without JavaScript.
+  const SILENT = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TITLE', 'HEAD']);
+  const showsText = (node) => {
+    if (node.nodeType === 3) return Boolean(node.data.trim()) && !SILENT.has(node.parentNode?.nodeName) && Boolean(node.parentElement?.closest('body'));
+    if (node.nodeType !== 1 || SILENT.has(node.nodeName) || node.hasAttribute('elementtiming') || !node.closest('body')) return false;
+    const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) if (showsText(text)) return true;
+    return false;
+  };
+  // The floor's one text, the app's splash: the first text of either.
+  const firstText = (records) => records.some((record) => [...record.addedNodes].some(showsText));
+  // Shown: laid out, and on top at its middle (not under the splash that covers the next screen
+  // while its wait runs out). Asked only once the element is in the page, since it lays it out.
+  // A map's markers let touches through to the map (Leaflet's pointer-events: none): for them,
+  // what lies on top at their middle must be part of their map.
+  const onTop = (element, holder = element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    return top && (top === holder || holder.contains(top)) ? { x, y } : null;
+  };
   const loginFormShown = () => {
     const field = document.querySelector('input[aria-label="Email"]');
-    return Boolean(field?.checkVisibility() && field.getBoundingClientRect().height > 0);
+    return Boolean(field?.checkVisibility() && onTop(field));
   };
-  // The map, with the driver's marker inside what it shows, and the address under the greeting.
+  // The map, with the driver's marker on top inside what it shows, and the address under the greeting.
   const signedInShown = () => {
     const marker = document.querySelector('[data-testid="map-marker-current_location"]');
     const map = document.querySelector('[role="region"][aria-label="Map of your position"]');
-    if (!marker || !map || !document.body.textContent.includes(address)) return false;
-    const m = marker.getBoundingClientRect();
+    if (!marker || !map || !addressSeen) return false;
+    const centre = onTop(marker, map);
     const frame = map.getBoundingClientRect();
-    const x = m.left + m.width / 2;
-    const y = m.top + m.height / 2;
-    return m.width > 0 && x >= frame.left && x <= frame.right && y >= frame.top && y <= frame.bottom;
+    return Boolean(centre) && centre.x >= frame.left && centre.x <= frame.right && centre.y >= frame.top && centre.y <= frame.bottom;
   };
-  const watch = new MutationObserver(() => {
-    if (marks.loginForm === null && loginFormShown()) inNextFrame('loginForm');
-    if (marks.signedIn === null && signedInShown()) inNextFrame('signedIn');
+  const watch = new MutationObserver((records) => {
+    if (!tagged.has('firstText') && firstText(records)) markPaint('firstText');
+    if (!tagged.has('loginForm') && document.querySelector('input[aria-label="Email"]') && loginFormShown()) markPaint('loginForm');
+    if (!tagged.has('signedIn')) {
+      addressSeen ||= changedTextHolds(records, address);
+      if (addressSeen && document.querySelector('[data-testid="map-marker-current_location"]') && signedInShown()) markPaint('signedIn');
+    }
+    if (tagged.size === 3) watch.disconnect();
   });
   watch.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 }
@@ -145,12 +199,44 @@ async function signedInStart(browser, url, backend) {
   }
 }
 
+/**
+ * A driver signing in on a new device (no position known before), at 4×: the main thread's task
+ * time and the map tiles asked for in the `spellMs` after home showed (its greeting), as the
+ * driver looks at it. The map may open before the first position is found, so this is where it
+ * has furthest to go.
+ */
+async function afterSignIn(browser, url, backend, spellMs) {
+  const context = await localContext(browser);
+  try {
+    await resetBackend(context, backend);
+    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.setGeolocation(POSITION);
+    const page = await context.newPage();
+    const cdp = await throttled(context, page);
+    const tiles = [];
+    page.on('request', (request) => {
+      if (request.url().includes('tile.openstreetmap.org')) tiles.push(Date.now());
+    });
+    await page.goto(url);
+    await signIn(page);
+    await cdp.send('Performance.enable');
+    const from = Date.now();
+    const before = await taskTime(cdp);
+    await sleep(spellMs);
+    // The spell must have shown what the driver came for, or its quiet means nothing.
+    await page.getByText(ADDRESS).waitFor({ state: 'visible', timeout: 1_000 });
+    return { taskMs: (await taskTime(cdp)) - before, tiles: tiles.filter((at) => at >= from).length };
+  } finally {
+    await context.close();
+  }
+}
+
 const ms = ({ median, min, max }) => `${median.toFixed(0).padStart(5)} ms (${min.toFixed(0)}–${max.toFixed(0)})`;
 
 const backend = await startBackend();
 const served = [];
 const browser = await launchChromium();
-const runs = { floor: [], login: [], signedIn: [] };
+const runs = { floor: [], login: [], signedIn: [], afterHome: [] };
 try {
   const app = await serveAppFor(backend.url);
   served.push(app);
@@ -168,6 +254,9 @@ try {
       const name = names[(run + i) % names.length];
       runs[name].push(await starts[name]());
     }
+  }
+  for (let run = 0; run < QUIET_RUNS; run += 1) {
+    runs.afterHome.push(await afterSignIn(browser, app.url, backend.url, QUIET_SPELL_MS));
   }
 } finally {
   await browser.close();
@@ -202,3 +291,10 @@ line(
   `  goal: signed in (less the wait) within ${SIGNED_IN_GOAL}× the floor's first text: ` +
     `${verdict(signedInRatio <= SIGNED_IN_GOAL)} (${signedInRatio.toFixed(2)}×)`,
 );
+const quietTask = spread(runs.afterHome.map((r) => r.taskMs));
+const quietTiles = spread(runs.afterHome.map((r) => r.tiles));
+line(`after sign-in on a new device, the ${QUIET_SPELL_MS / 1000} s after home shows, at ${CPU_SLOWDOWN}×, median (min–max) of ${QUIET_RUNS}:`);
+printRows([
+  ['main-thread task time', ms(quietTask)],
+  ['map tiles asked for', `${quietTiles.median} (${quietTiles.min}–${quietTiles.max})`],
+]);

@@ -81,13 +81,12 @@ function heapMb(): number {
 
 /** A backend that answers every request with 200 and only counts, so the heap figures are the app's own. */
 function countingClient(sessionStorage: ApiClientOptions['sessionStorage'] = { clear: async () => undefined }) {
-  const client = new ApiClient({ baseUrl: 'http://backend.test/api', sessionStorage });
   const counter = { posts: 0 };
   const adapter: AxiosAdapter = async (config) => {
     if (config.method === 'post') counter.posts += 1;
     return { status: 200, statusText: 'OK', headers: {}, config, data: {} };
   };
-  client.http.defaults.adapter = adapter;
+  const client = new ApiClient({ baseUrl: 'http://backend.test/api', sessionStorage, adapter });
   return { client, counter };
 }
 

@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { emulateSlowNetwork, stopWatching, watchForEmptyPage } from './empty-page-watch';
+import { emulateSlowNetwork, stopWatching, watchForEmptyPage, watchFromFirstFrame } from './empty-page-watch';
 import { DEMO, expect, homeScreen, signIn, test } from './fixtures';
 
 // Each screen's code and every answer crawl in at 50 KB/s after two seconds each.
@@ -49,6 +49,25 @@ test.describe('screens loaded on first use', () => {
     const calls = (await backend.requests()).map(({ method, path, body }) => ({ method, path, body }));
     expect(calls.find((call) => call.path === '/api/auth/login')?.body).toEqual({ login: DEMO.login, password: '[hidden]', role: 'delivery_boy' });
     expect(calls.filter((call) => call.method === 'GET' && call.path === '/api/orders/pending')).toHaveLength(1);
+  });
+
+  test('on a slow network, from the first frame to the login form the splash or its spinner is on screen at every moment', async ({ page, backend }) => {
+    test.setTimeout(3 * 60_000);
+    await emulateSlowNetwork(page);
+    await watchFromFirstFrame(page, ['Viraduve Zivuvad', 'Sign In']);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The page's own splash, while the app's code is still crawling in.
+    await expect(page.getByRole('heading', { name: 'Viraduve Zivuvad' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expectAccessible(page, 'splash before the app has loaded');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: SLOW });
+    const figures = await stopWatching(page);
+    console.log(`[slow network] first frame to the login form: an empty page ${figures.emptyMs} ms (longest ${figures.longestMs} ms, ${figures.frames} frames)`);
+    expect(figures.frames).toBeGreaterThan(0);
+    expect(figures.emptyMs, 'an empty page before the login form').toBe(0);
+    await expectAccessible(page, 'login');
+    // A new driver's start asks the backend nothing.
+    expect(await backend.requests()).toEqual([]);
   });
 
   test('a screen whose code does not arrive says so, and "Try again" loads it', async ({ page, backend: _backend }) => {

@@ -1,12 +1,12 @@
 // Draws the app's icons and splash mark into assets/: `node scripts/draw-icons.mjs`.
 // The mark is a white "V" with round ends (Velloway, and a turn on a route), on the brand maroon
 // for the store icon and on nothing for the images the system colours or masks itself.
-// Plain Node only (zlib for the PNG data), so anyone can redraw them after a change here.
+// Plain Node only (zlib for the PNG data and its checksums), so anyone can redraw them after a change here.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Buffer } from 'node:buffer';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 export const BRAND_MAROON = [0x6b, 0x24, 0x34];
 const WHITE = [0xff, 0xff, 0xff];
@@ -63,18 +63,6 @@ export function drawMark(size, { scale, background }) {
   return pixels;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
 function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -118,8 +106,13 @@ export const IMAGES = {
   'notification-icon.png': { size: 96, scale: 1.15, background: null },
 };
 
+/** The browser build's page icon, by file name under public/ (the tab's and the bookmark's). */
+export const PAGE_IMAGES = {
+  'favicon.png': { size: 48, scale: 1, background: BRAND_MAROON },
+};
+
 export function drawImage(name) {
-  const { size, scale, background } = IMAGES[name];
+  const { size, scale, background } = IMAGES[name] ?? PAGE_IMAGES[name];
   return encodePng(size, drawMark(size, { scale, background }));
 }
 
@@ -128,5 +121,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const name of Object.keys(IMAGES)) {
     writeFileSync(join(assets, name), drawImage(name));
     console.log(`assets/${name}`);
+  }
+  const page = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+  for (const name of Object.keys(PAGE_IMAGES)) {
+    writeFileSync(join(page, name), drawImage(name));
+    console.log(`public/${name}`);
   }
 }

@@ -2,7 +2,7 @@
 // that two on-demand chunks share into one "common" chunk and has the page load it at start: the
 // trip log's SQLite, the Firebase app and the order history's date library came with the first
 // screen after sign-in, and before it. This cuts that chunk into one file per set of on-demand
-// chunks that need its modules, takes it off the page's start, and names in a meta tag which
+// chunks that need its modules, takes it off the page's start, and names in a JSON element which
 // files each on-demand chunk needs; the app loads them beside the chunk itself
 // (src/app/deferred-chunks.web.ts).
 import { createHash } from 'node:crypto';
@@ -93,7 +93,7 @@ function mergeSmallGroups(groups, smallest) {
 
 /**
  * Cuts the shared chunk of the export in `outputDir` by the on-demand chunks that need its
- * modules, and rewrites the page: its script tag goes, and a meta tag maps each on-demand chunk
+ * modules, and rewrites the page: its script tag goes, and a JSON element maps each on-demand chunk
  * to the shared files it needs. A shared module no chunk is seen to need goes to every chunk,
  * which can only cost bytes. Answers the plan (chunk → files) and the files written.
  */
@@ -142,8 +142,13 @@ export function splitSharedChunks(outputDir, { smallest = SMALLEST_FILE } = {}) 
   }
   for (const file of commonFiles) if (!files.includes(file)) rmSync(join(outputDir, file));
 
-  const content = JSON.stringify(plan).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
-  const page = html.replace(COMMON, '').replace('</head>', `  <meta name="${SHARED_CHUNKS_META}" content="${content}" />\n  </head>`);
+  // At the end of the page, after what it paints before any script (the splash): the plan is
+  // read by the app's code, which runs only once the page is parsed. "<" is escaped so that no
+  // file name can end the element.
+  const content = JSON.stringify(plan).replaceAll('<', '\\u003c');
+  const page = html
+    .replace(COMMON, '')
+    .replace('</body>', `  <script type="application/json" id="${SHARED_CHUNKS_META}">${content}</script>\n  </body>`);
   writeFileSync(pageFile, page);
   return { plan, files };
 }

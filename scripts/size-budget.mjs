@@ -1,6 +1,6 @@
 // The production browser build's budget for its first screen: every script and font Chromium
 // fetches until the login form shows, each gzip-compressed. Chunks fetched later (screens after
-// sign-in) are not counted. Prints every file and the totals; exits 1 when over budget.
+// sign-in, also those the form fetches ahead) are not counted. Prints every file and the totals; exits 1 when over budget.
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium, localContext } from './chromium.mjs';
@@ -9,7 +9,7 @@ import { serveExport } from './served-export.mjs';
 
 const KB = 1000;
 const BUDGETS = [
-  { kind: 'script', title: 'JavaScript', limit: 250 * KB },
+  { kind: 'script', title: 'JavaScript', limit: 220 * KB },
   // The icon font is cut down to the app's own glyphs at build time (tools/metro/icon-font.js).
   { kind: 'font', title: 'fonts', limit: 15 * KB },
 ];
@@ -23,12 +23,17 @@ function kindOf(request) {
   return null;
 }
 
-// Runs in the page before its own scripts: the moment (ms since the epoch) of the frame that
-// first shows the login form's Email field.
+// Runs in the page before its own scripts (times in ms since the epoch): the moment the login
+// form's Email field is first put into the page, and the frame that first shows it. Every script
+// the form needs has run by the first: what is asked for after it is fetched ahead for later
+// screens (on a busy machine the form's fetch-ahead can start before the frame that shows it). A
+// font is asked for only once the text is laid out, so fonts count until the second.
 function markLoginForm() {
   const watch = new MutationObserver(() => {
     const field = document.querySelector('input[aria-label="Email"]');
-    if (!field?.checkVisibility() || field.getBoundingClientRect().height === 0) return;
+    if (!field) return;
+    window.loginFormInsertedAt ??= performance.timeOrigin + performance.now();
+    if (!field.checkVisibility() || field.getBoundingClientRect().height === 0) return;
     watch.disconnect();
     requestAnimationFrame((frameStart) => {
       window.loginFormShownAt = performance.timeOrigin + frameStart;
@@ -38,11 +43,11 @@ function markLoginForm() {
 }
 
 /**
- * The scripts and fonts the page asked for from opening the app until its login form was visible
- * (a request still in flight at that moment counts; what the form fetches ahead once it is shown
- * does not), one entry per address: a file asked for twice is counted once, since a host that
- * lets browsers cache its hashed files serves the second from the cache, and listed with how
- * often it was fetched.
+ * The scripts and fonts the page asked for from opening the app until its login form was there
+ * (a request still in flight at that moment counts; what the form fetches ahead for the screen
+ * after sign-in does not), one entry per address: a file asked for twice is counted once, since
+ * a host that lets browsers cache its hashed files serves the second from the cache, and listed
+ * with how often it was fetched.
  */
 async function fetchedBeforeLoginForm(url) {
   const browser = await launchChromium();
@@ -54,11 +59,14 @@ async function fetchedBeforeLoginForm(url) {
     page.on('request', (request) => requests.push(request));
     await page.goto(url);
     await loginField(page).waitFor({ state: 'visible', timeout: 60_000 });
-    const shownAt = await (await page.waitForFunction(() => window.loginFormShownAt)).jsonValue();
+    const { insertedAt, shownAt } = await (
+      await page.waitForFunction(() => window.loginFormShownAt && { insertedAt: window.loginFormInsertedAt, shownAt: window.loginFormShownAt })
+    ).jsonValue();
+    const until = { script: insertedAt, font: shownAt };
     const byAddress = new Map();
-    for (const request of requests.filter((asked) => asked.timing().startTime <= shownAt)) {
+    for (const request of requests) {
       const kind = kindOf(request);
-      if (!kind) continue;
+      if (!kind || request.timing().startTime > until[kind]) continue;
       const seen = byAddress.get(request.url());
       if (seen) seen.fetches += 1;
       else byAddress.set(request.url(), { kind, request, fetches: 1 });

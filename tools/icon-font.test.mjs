@@ -10,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 const require = createRequire(import.meta.url);
-const { characterMap, subsetFont, tableDirectory, VENDOR_FONT } = require('./metro/icon-font.js');
+const { characterMap, glyphSvgPath, subsetFont, tableDirectory, VENDOR_FONT } = require('./metro/icon-font.js');
+const SPLASH_MARK = JSON.parse(readFileSync(new URL('../src/features/auth/splash-mark.json', import.meta.url), 'utf8'));
 const APP_GLYPHS = JSON.parse(readFileSync(new URL('../src/core/widgets/app-glyphs.json', import.meta.url), 'utf8'));
 
 const whole = readFileSync(require.resolve(VENDOR_FONT));
@@ -83,5 +84,53 @@ describe('the icon font cut for the app', () => {
 
   it('refuses a code point the font has no glyph for, naming it', () => {
     assert.throws(() => subsetFont(whole, [APP_GLYPHS.add, 0x41]), /no glyph for U\+41$/);
+  });
+});
+
+describe("the splash's truck, drawn before any font has loaded", () => {
+  let browser;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(() => browser?.close());
+
+  it("is the icon family's own outline of the truck", () => {
+    assert.deepEqual(SPLASH_MARK, glyphSvgPath(whole, APP_GLYPHS['local-shipping']));
+  });
+
+  it('covers the pixels the font covers, at the splash size', async () => {
+    const page = await browser.newPage();
+    await page.setContent(`<style>@font-face { font-family: whole; src: url(data:font/ttf;base64,${whole.toString('base64')}); }</style>`);
+    const { em, path } = SPLASH_MARK;
+    const coverage = await page.evaluate(
+      async ({ character, em, path }) => {
+        await document.fonts.load('40px whole', character);
+        const SIZE = 40;
+        const alpha = (draw) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = SIZE;
+          canvas.height = SIZE;
+          const context = canvas.getContext('2d');
+          draw(context);
+          return Array.from(context.getImageData(0, 0, SIZE, SIZE).data).filter((_, i) => i % 4 === 3);
+        };
+        // The font's em is the icon's square, its baseline at the bottom.
+        const font = alpha((context) => {
+          context.font = `${SIZE}px whole`;
+          context.fillText(character, 0, SIZE);
+        });
+        const outline = alpha((context) => {
+          context.scale(SIZE / em, SIZE / em);
+          context.fill(new Path2D(path));
+        });
+        const inked = font.filter((value) => value > 0).length;
+        const apart = font.reduce((sum, value, i) => sum + Math.abs(value - outline[i]), 0) / 255;
+        return { inked, apart };
+      },
+      { character: String.fromCodePoint(APP_GLYPHS['local-shipping']), em, path },
+    );
+    // Hinting and smoothing differ between text and a path: a fraction of a pixel along the edges.
+    assert.ok(coverage.inked > 500, `only ${coverage.inked} pixels inked`);
+    assert.ok(coverage.apart < coverage.inked * 0.05, `${coverage.apart.toFixed(1)} pixels apart of ${coverage.inked}`);
   });
 });

@@ -77,8 +77,8 @@ describe('splitSharedChunks', () => {
     const page = readFileSync(join(folder, 'index.html'), 'utf8');
     assert.ok(!page.includes('__common-f6.js'));
     assert.ok(page.includes(`__expo-metro-runtime-00.js" defer></script><script src="${chunk('index-e5')}" defer></script>`));
-    const content = page.match(new RegExp(`<meta name="${SHARED_CHUNKS_META}" content="([^"]*)" />\\n  </head>`))[1];
-    assert.deepEqual(JSON.parse(content.replaceAll('&quot;', '"').replaceAll('&amp;', '&')), plan);
+    const content = page.match(new RegExp(`<script type="application/json" id="${SHARED_CHUNKS_META}">([^<]*)</script>\\n  </body>`))[1];
+    assert.deepEqual(JSON.parse(content), plan);
     assert.ok(!existsSync(join(folder, chunk('__common-f6'))));
     assert.ok(files.every((file) => existsSync(join(folder, file)) && /__common-[0-9a-f]{32}\.js$/.test(file)));
   });

@@ -9,14 +9,14 @@ const PLAN = {
 };
 
 /**
- * A page whose meta tag holds `content`, and the bundler's loader as Expo builds it: each path is
+ * A page whose plan element holds `content`, and the bundler's loader as Expo builds it: each path is
  * fetched once and its promise kept; a failed one is forgotten, so the next load fetches it again.
  * Fetches wait until the test answers them.
  */
 function page(content: string | null) {
   const fetches: { path: string; answer: (error?: Error) => void }[] = [];
   const kept = new Map<string, Promise<void>>();
-  globals.document = { querySelector: () => (content === null ? null : { getAttribute: () => content }) };
+  globals.document = { getElementById: () => (content === null ? null : { textContent: content }) };
   globals.__loadBundleAsync = (path) => {
     const known = kept.get(path);
     if (known) return known;

@@ -1,7 +1,7 @@
 // The code the on-demand screens share comes in several files, and the browser build names in a
-// meta tag which of them each on-demand chunk needs (scripts/shared-chunks.mjs). They are fetched
-// beside the chunk, all at once, the first time a screen asks for it: never at the page's start,
-// never one after the other.
+// JSON element at the end of the page which of them each on-demand chunk needs
+// (scripts/shared-chunks.mjs). They are fetched beside the chunk, all at once, the first time a
+// screen asks for it: never at the page's start, never one after the other.
 type BundleLoader = (path: string) => Promise<void>;
 
 const META = 'velloway-shared-chunks';
@@ -10,7 +10,7 @@ const LOADER = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_G
 /** Each on-demand chunk's shared files, as the page names them. */
 function sharedFiles(): Readonly<Record<string, readonly string[]>> {
   if (typeof document === 'undefined') return {};
-  const content = document.querySelector(`meta[name="${META}"]`)?.getAttribute('content');
+  const content = document.getElementById(META)?.textContent;
   if (!content) return {};
   try {
     const plan: unknown = JSON.parse(content);

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { appConfigResult } from '../core/config/app-config';
 import { ProviderScope } from '../core/registry/hooks';
@@ -8,6 +8,7 @@ import { ConfigErrorScreen } from '../core/widgets/config-error-screen';
 import { crashReporter } from '../platform/crash-reporting';
 import type { CrashReporter } from '../platform/crash-reporting/types';
 import { errorHooks } from '../platform/error-hooks';
+import { pageBackground } from '../platform/page-background';
 import type { ErrorHooks } from '../platform/error-hooks/types';
 import { appContainer } from '../presentation/providers/app-providers';
 import { registerBackgroundEntries } from './background-entries';
@@ -47,12 +48,18 @@ async function startUp(): Promise<void> {
   }
 }
 
+function ConfigError({ message }: { message: string }) {
+  // The page's own splash would hide what is wrong.
+  useLayoutEffect(() => pageBackground.appDrawn(), []);
+  return <ConfigErrorScreen message={message} />;
+}
+
 function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void startUp().finally(() => setReady(true));
   }, []);
-  if (!appConfigResult.ok) return <ConfigErrorScreen message={appConfigResult.message} />;
+  if (!appConfigResult.ok) return <ConfigError message={appConfigResult.message} />;
   if (!ready) return null;
   return (
     <ProviderScope container={appContainer}>

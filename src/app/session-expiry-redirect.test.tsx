@@ -19,14 +19,21 @@ function recordSnackBars(): ShownSnackBar[] {
 
 describe('a session the backend ended', () => {
   it('returns to the login screen once, with one expiry snack bar, when two answers 401 come 50 ms apart', async () => {
-    // Every answer is a 401 held for 600 ms, as from a backend that revoked the token.
-    const { container, seen } = renderApp(() => new Promise((resolve) => setTimeout(() => resolve({ status: 401 }), 600)), STORED);
+    // Every answer is a 401 held for 600 ms, as from a backend that revoked the token, from the
+    // moment the test lets the backend answer (home asks for the running order under the splash).
+    let answer: () => void = () => undefined;
+    const answering = new Promise<void>((resolve) => (answer = resolve));
+    const { container, seen } = renderApp(
+      () => answering.then(() => new Promise((resolve) => setTimeout(() => resolve({ status: 401 }), 600))),
+      STORED,
+    );
     const snackBars = recordSnackBars();
     await passSplash();
     expect(await screen.findByText('Welcome back, Driver')).toBeTruthy();
     const dispatch = jest.spyOn(appNavigatorKey, 'dispatch');
 
     await act(async () => {
+      answer();
       await jest.advanceTimersByTimeAsync(50);
       void container.read(ordersViewModelProvider).fetchPending();
       await jest.advanceTimersByTimeAsync(700);

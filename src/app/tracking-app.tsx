@@ -1,8 +1,7 @@
 import { NavigationContainer, DarkTheme as NavDark, DefaultTheme as NavLight, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appNavigatorKey } from '../core/navigation/app-navigator';
@@ -10,12 +9,11 @@ import { lazyScreen } from '../core/navigation/lazy-screen';
 import { linking } from '../core/navigation/linking';
 import { registerScreenPreload } from '../core/navigation/screen-preloads';
 import { Routes } from '../core/navigation/routes';
-import { AppTheme, type AppThemeData } from '../core/theme/app-theme';
+import { AppTheme, AppThemeContext, type AppThemeData } from '../core/theme/app-theme';
 import { ThemeMode, ThemeController } from '../core/theme/theme-controller';
 import { useContainer, useRead } from '../core/registry/hooks';
 import { LazyInstance } from '../core/registry/lazy-instance';
 import { ThemeControllerScope, useThemeLoaded, useThemeMode } from '../core/theme/theme-scope';
-import { PaperIcon } from '../core/widgets/app-icon';
 import { SnackBarHost } from '../core/widgets/snack-bar-host';
 import { ThemeCrossFade } from '../core/widgets/theme-cross-fade';
 import { LoginScreen } from '../features/auth/login-screen';
@@ -32,6 +30,7 @@ import { startOutboxWhenSignedIn } from './outbox-start';
 import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { AppScreenLayout } from './screen-layout';
+import { SplashCoverHost } from './splash-cover-host';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
 /** Shown by the operating system's task switcher (the browser tab here). */
@@ -39,27 +38,31 @@ export const APP_TITLE = 'Ruvevudu Vovazazu Raravuzo';
 
 const Stack = createNativeStackNavigator<AppParamList>();
 
-// Screens past the login form load on first use.
-const SignupScreen = lazyScreen(() => import('../features/auth/signup-screen').then((m) => m.SignupScreen));
-const HomeScreen = lazyScreen(() => import('../features/home/home-screen').then((m) => m.HomeScreen));
+/** A screen past the login form: its code, and Paper with it, load on first use. */
+function paperScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyScreen(() => Promise.all([import('./paper-scope'), load()]).then(([{ withPaper }, Screen]) => withPaper(Screen)));
+}
+
+const SignupScreen = paperScreen(() => import('../features/auth/signup-screen').then((m) => m.SignupScreen));
+const HomeScreen = paperScreen(() => import('../features/home/home-screen').then((m) => m.HomeScreen));
 // The screen after the splash (with a stored session) and after sign-in: fetched ahead of it.
 registerScreenPreload(Routes.home, HomeScreen.preload);
-const ProfileScreen = lazyScreen(() => import('../features/profile/profile-screen').then((m) => m.ProfileScreen));
-const SettingsScreen = lazyScreen(() => import('../features/settings/settings-screen').then((m) => m.SettingsScreen));
-const FuelLogsScreen = lazyScreen(() => import('../features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));
-const AddFuelLogScreen = lazyScreen(() => import('../features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
-const FuelLogDetailScreen = lazyScreen(() =>
+const ProfileScreen = paperScreen(() => import('../features/profile/profile-screen').then((m) => m.ProfileScreen));
+const SettingsScreen = paperScreen(() => import('../features/settings/settings-screen').then((m) => m.SettingsScreen));
+const FuelLogsScreen = paperScreen(() => import('../features/fuel/fuel-logs-screen').then((m) => m.FuelLogsScreen));
+const AddFuelLogScreen = paperScreen(() => import('../features/fuel/add-fuel-log-screen').then((m) => m.AddFuelLogScreen));
+const FuelLogDetailScreen = paperScreen(() =>
   import('../features/fuel/fuel-log-detail-screen').then((m) => m.FuelLogDetailScreen),
 );
-const OrderRouteScreen = lazyScreen(() => import('../features/order/order-route-screen').then((m) => m.OrderRouteScreen));
-const OrderCompletedScreen = lazyScreen(() =>
+const OrderRouteScreen = paperScreen(() => import('../features/order/order-route-screen').then((m) => m.OrderRouteScreen));
+const OrderCompletedScreen = paperScreen(() =>
   import('../features/order/order-completed-screen').then((m) => m.OrderCompletedScreen),
 );
-const OrdersScreen = lazyScreen(() => import('../features/order/orders-screen').then((m) => m.OrdersScreen));
-const PendingOrdersPage = lazyScreen(() => import('../features/order/pending-orders-page').then((m) => m.PendingOrdersPage));
-const TrackingScreen = lazyScreen(() => import('../features/tracking/tracking-screen').then((m) => m.TrackingScreen));
-const SessionListScreen = lazyScreen(() => import('../features/tracking/session-list-screen').then((m) => m.SessionListScreen));
-const RouteReplayScreen = lazyScreen(() => import('../features/tracking/route-replay-screen').then((m) => m.RouteReplayScreen));
+const OrdersScreen = paperScreen(() => import('../features/order/orders-screen').then((m) => m.OrdersScreen));
+const PendingOrdersPage = paperScreen(() => import('../features/order/pending-orders-page').then((m) => m.PendingOrdersPage));
+const TrackingScreen = paperScreen(() => import('../features/tracking/tracking-screen').then((m) => m.TrackingScreen));
+const SessionListScreen = paperScreen(() => import('../features/tracking/session-list-screen').then((m) => m.SessionListScreen));
+const RouteReplayScreen = paperScreen(() => import('../features/tracking/route-replay-screen').then((m) => m.RouteReplayScreen));
 
 /** "/route-replay" shows a replay only for a recorded session; for anything else there is no route. */
 function RouteReplayRoute({ route, navigation }: NativeStackScreenProps<AppParamList, typeof Routes.routeReplay>) {
@@ -70,8 +73,15 @@ function RouteReplayRoute({ route, navigation }: NativeStackScreenProps<AppParam
   return replay ? <RouteReplayScreen session={replay.params.session} /> : null;
 }
 
-// Paper draws its icons from the app's one icon family.
-const PAPER_SETTINGS = { icon: PaperIcon };
+/**
+ * The app's splash takes the place of the page's own in the frame it is first drawn in, before
+ * that frame is painted: never both, never neither. (The navigator draws its first screen a turn
+ * after the root: the page's splash goes with the screen, not with the root.)
+ */
+function SplashRoute() {
+  useLayoutEffect(() => pageBackground.appDrawn(), []);
+  return <SplashScreen />;
+}
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? NavDark : NavLight;
@@ -103,41 +113,46 @@ function ThemedApp() {
   if (!loaded) return null;
 
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <NavigationContainer
-        ref={appNavigatorKey}
-        theme={navigationTheme(theme)}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={(state) => {
-          // A screen's own navigator (the home screen's drawer) is part of that screen.
-          const route = state?.routes[state.index];
-          if (route) void crashReporter.logScreenView(route.name);
-        }}
-      >
-        <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }} screenLayout={AppScreenLayout}>
-          <Stack.Screen name={Routes.splash} component={SplashScreen} />
-          <Stack.Screen name={Routes.login} component={LoginScreen} />
-          <Stack.Screen name={Routes.signup} component={SignupScreen} />
-          <Stack.Screen name={Routes.home} component={HomeScreen} />
-          <Stack.Screen name={Routes.profile} component={ProfileScreen} />
-          <Stack.Screen name={Routes.settings} component={SettingsScreen} />
-          <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
-          <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />
-          <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
-          <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
-          <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
-          <Stack.Screen name={Routes.orders} component={OrdersScreen} />
-          <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersPage} />
-          <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
-          <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
-          <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+    <AppThemeContext.Provider value={theme}>
+      <SplashCoverHost>
+        <NavigationContainer
+          ref={appNavigatorKey}
+          theme={navigationTheme(theme)}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          // Whatever the first screen (an address can open the sign-up form), the page's own
+          // splash goes once it is drawn; the splash route takes it away sooner, in its own frame.
+          onReady={() => pageBackground.appDrawn()}
+          onStateChange={(state) => {
+            // A screen's own navigator (the home screen's drawer) is part of that screen.
+            const route = state?.routes[state.index];
+            if (route) void crashReporter.logScreenView(route.name);
+          }}
+        >
+          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }} screenLayout={AppScreenLayout}>
+            <Stack.Screen name={Routes.splash} component={SplashRoute} />
+            <Stack.Screen name={Routes.login} component={LoginScreen} />
+            <Stack.Screen name={Routes.signup} component={SignupScreen} />
+            <Stack.Screen name={Routes.home} component={HomeScreen} />
+            <Stack.Screen name={Routes.profile} component={ProfileScreen} />
+            <Stack.Screen name={Routes.settings} component={SettingsScreen} />
+            <Stack.Screen name={Routes.fuelLogs} component={FuelLogsScreen} />
+            <Stack.Screen name={Routes.addFuelLog} component={AddFuelLogScreen} />
+            <Stack.Screen name={Routes.fuelLogDetail} component={FuelLogDetailScreen} />
+            <Stack.Screen name={Routes.orderRoute} component={OrderRouteScreen} />
+            <Stack.Screen name={Routes.orderCompleted} component={OrderCompletedScreen} />
+            <Stack.Screen name={Routes.orders} component={OrdersScreen} />
+            <Stack.Screen name={Routes.pendingOrders} component={PendingOrdersPage} />
+            <Stack.Screen name={Routes.tracking} component={TrackingScreen} />
+            <Stack.Screen name={Routes.sessions} component={SessionListScreen} />
+            <Stack.Screen name={Routes.routeReplay} component={RouteReplayRoute} options={{ presentation: 'fullScreenModal' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SplashCoverHost>
       <ThemeCrossFade background={theme.app.pageBackground} />
       <SnackBarHost />
       <ToastOverlay />
-    </PaperProvider>
+    </AppThemeContext.Provider>
   );
 }
 

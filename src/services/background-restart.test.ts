@@ -84,6 +84,9 @@ beforeEach(async () => {
   device = resetBackgroundLocationDevice();
   device.loadApp = () => jest.isolateModules(() => void loadBundle());
   posts = [];
+  // The backend's client is loaded with its first request, which in a context the system started
+  // comes after that context's start-up: from the process's own modules.
+  jest.requireActual<typeof import('axios')>('axios').default.defaults.adapter = adapter;
   connections = [];
   preferences().entries.clear();
   files().reset();

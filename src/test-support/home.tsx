@@ -2,14 +2,12 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Routes } from '../core/navigation/routes';
 import { ProviderScope } from '../core/registry/hooks';
 import { ProviderContainer } from '../core/registry/provider-container';
 import { StateNotifier } from '../core/registry/state-notifier';
 import { AppTheme } from '../core/theme/app-theme';
-import { PaperIcon } from '../core/widgets/app-icon';
 import { SnackBarHost } from '../core/widgets/snack-bar-host';
 import type { JsonObject } from '../data/models/json';
 import type { OrderModel } from '../data/models/order-model';
@@ -33,6 +31,7 @@ import { TrackingHealthViewModel, type TrackingHealthPorts } from '../presentati
 import { TrackingState, type TrackingViewModel } from '../presentation/viewmodels/tracking-view-model';
 import { anOrder } from './orders';
 import { testOutbox } from './outbox';
+import { ThemedPaper } from './themed-paper';
 
 export const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 
@@ -178,7 +177,7 @@ export async function renderHome(
   ]);
   const tree = (
     <ProviderScope container={container}>
-      <PaperProvider theme={options.dark ? AppTheme.dark : AppTheme.light} settings={{ icon: PaperIcon }}>
+      <ThemedPaper theme={options.dark ? AppTheme.dark : AppTheme.light}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName={options.initial ?? Routes.home} screenOptions={{ headerShown: false }}>
             <Stack.Screen name={Routes.home} component={HomeScreen} />
@@ -192,7 +191,7 @@ export async function renderHome(
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />
-      </PaperProvider>
+      </ThemedPaper>
     </ProviderScope>
   );
   const view = render(tree);

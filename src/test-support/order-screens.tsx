@@ -2,12 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Pressable, ScrollView, Text, View, type RefreshControlProps } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ProviderScope } from '../core/registry/hooks';
 import { ProviderContainer } from '../core/registry/provider-container';
 import { AppTheme } from '../core/theme/app-theme';
-import { PaperIcon } from '../core/widgets/app-icon';
 import { SnackBarHost } from '../core/widgets/snack-bar-host';
 import type { OrderModel } from '../data/models/order-model';
 import { PaginatedOrders } from '../data/models/paginated-orders';
@@ -15,6 +13,7 @@ import type { OrderRepository } from '../data/repositories/order-repository';
 import { OrdersScreen } from '../features/order/orders-screen';
 import { PendingOrdersPage } from '../features/order/pending-orders-page';
 import { orderRepositoryProvider } from '../presentation/providers/order-providers';
+import { ThemedPaper } from './themed-paper';
 
 /** The order layer as the screens reach it, each call scripted by the test. */
 export function scriptedOrders() {
@@ -72,7 +71,7 @@ export function renderOrderScreens(repository: ScriptedOrders) {
   const container = new ProviderContainer([[orderRepositoryProvider, repository as unknown as OrderRepository]]);
   const view = render(
     <ProviderScope container={container}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
+      <ThemedPaper theme={AppTheme.light}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/home" component={HomeStandIn} />
@@ -82,7 +81,7 @@ export function renderOrderScreens(repository: ScriptedOrders) {
           </Stack.Navigator>
         </NavigationContainer>
         <SnackBarHost />
-      </PaperProvider>
+      </ThemedPaper>
     </ProviderScope>,
   );
   return { routes, container, view };

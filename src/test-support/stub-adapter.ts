@@ -68,13 +68,13 @@ export function stubbedClient(
   end: Partial<SessionEnd> = {},
   hasNetwork?: () => Promise<boolean>,
 ) {
+  const stub = stubAdapter(answers);
   const client = new ApiClient({
     baseUrl: 'http://backend.test/api',
     sessionStorage: end.storage ?? { clear: async () => undefined },
     sessionEvents: end.events,
     hasNetwork,
+    adapter: stub.adapter,
   });
-  const stub = stubAdapter(answers);
-  client.http.defaults.adapter = stub.adapter;
   return { client, seen: stub.seen };
 }

@@ -254,6 +254,74 @@ function subsetFont(source, codePoints) {
   return writeFont(out);
 }
 
+/**
+ * A simple glyph's outline as an SVG path in the font's own units, y pointing down from the top
+ * of the em (the icon fonts draw each icon on a square em with its baseline at the bottom), for
+ * a mark that must show before any font has loaded. TrueType outlines are quadratic: two points
+ * off the curve in a row have an implied point on it halfway between.
+ */
+function glyphSvgPath(font, codePoint) {
+  const tables = tableDirectory(font);
+  const em = required(tables, 'head').readUInt16BE(18);
+  const glyph = characterMap(required(tables, 'cmap')).get(codePoint);
+  if (glyph === undefined) throw new Error(`The font has no glyph for U+${codePoint.toString(16)}`);
+  const data = glyphData(tables)(glyph);
+  const contours = data.readInt16BE(0);
+  if (contours < 0) throw new Error(`The glyph of U+${codePoint.toString(16)} is composite`);
+  const ends = Array.from({ length: contours }, (_, i) => data.readUInt16BE(10 + i * 2));
+  const count = contours ? ends[contours - 1] + 1 : 0;
+  let at = 10 + contours * 2;
+  at += 2 + data.readUInt16BE(at);
+  const flags = [];
+  while (flags.length < count) {
+    const flag = data[at++];
+    flags.push(flag);
+    if (flag & 8) for (let repeat = data[at++]; repeat > 0; repeat -= 1) flags.push(flag);
+  }
+  const coordinates = (short, same) => {
+    let value = 0;
+    return flags.map((flag) => {
+      if (flag & short) {
+        const delta = data[at++];
+        value += flag & same ? delta : -delta;
+      } else if (!(flag & same)) {
+        value += data.readInt16BE(at);
+        at += 2;
+      }
+      return value;
+    });
+  };
+  const xs = coordinates(2, 16);
+  const ys = coordinates(4, 32);
+  const points = flags.map((flag, i) => ({ x: xs[i], y: em - ys[i], on: Boolean(flag & 1) }));
+  const text = ({ x, y }) => `${+x.toFixed(1)} ${+y.toFixed(1)}`;
+  const mid = (a, b) => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, on: true });
+  let path = '';
+  let first = 0;
+  for (const last of ends) {
+    const contour = points.slice(first, last + 1);
+    first = last + 1;
+    // Start on the curve: the first point, else the last, else between the two.
+    const start = contour[0].on ? contour[0] : contour.at(-1).on ? contour.at(-1) : mid(contour.at(-1), contour[0]);
+    path += `M${text(start)}`;
+    let control = null;
+    for (const point of [...contour.slice(contour[0].on ? 1 : 0), start]) {
+      if (point.on) {
+        path += control ? `Q${text(control)} ${text(point)}` : `L${text(point)}`;
+        control = null;
+      } else if (control) {
+        const between = mid(control, point);
+        path += `Q${text(control)} ${text(between)}`;
+        control = point;
+      } else {
+        control = point;
+      }
+    }
+    path += 'Z';
+  }
+  return { em, path };
+}
+
 /** The font the app's icons come from, as the bundler resolves it from the app's icon set. */
 const VENDOR_FONT = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
@@ -279,4 +347,4 @@ function writeAppIconFont(projectRoot) {
   return target;
 }
 
-module.exports = { subsetFont, characterMap, tableDirectory, writeAppIconFont, VENDOR_FONT };
+module.exports = { subsetFont, characterMap, tableDirectory, glyphSvgPath, writeAppIconFont, VENDOR_FONT };

@@ -1,4 +1,12 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+
+/**
+ * A failed request of the HTTP client: its own mark, as axios's isAxiosError reads it
+ * (axios/lib/helpers/isAxiosError.js), so telling one needs no axios in the first load.
+ */
+export function isRequestError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
 // Transport failures without any answer: the browser reports them all as ERR_NETWORK.
@@ -53,7 +61,7 @@ export class AppException extends Error {
   /** Any failure as an `AppException`: transport errors mapped, others by their own text. */
   static from(error: unknown): AppException {
     if (error instanceof AppException) return error;
-    if (isAxiosError(error)) return AppException.fromRequestError(error);
+    if (isRequestError(error)) return AppException.fromRequestError(error);
     return new AppException(error instanceof Error ? error.message : String(error));
   }
 }

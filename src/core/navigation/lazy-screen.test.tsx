@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app-theme';
 import { contrastRatio } from '../theme/readable-tone';
 import { lazyScreen, SCREEN_LOAD_FAILED, SCREEN_LOADING } from './lazy-screen';
+import { ThemedPaper } from '../../test-support/themed-paper';
 
 function Orders({ count }: { count: number }) {
   return <Text>{count} orders</Text>;
@@ -18,9 +18,9 @@ describe('lazyScreen', () => {
   it('shows the screen with its props once its code has loaded', async () => {
     const Screen = lazyScreen(async () => Orders);
     render(
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <Screen count={3} />
-      </PaperProvider>,
+      </ThemedPaper>,
     );
     expect(await screen.findByText('3 orders')).toBeTruthy();
   });
@@ -31,9 +31,9 @@ describe('lazyScreen', () => {
   ])('shows a spinner on the page from the first frame while the code is on its way, seen on the %s page', async (_name, theme) => {
     const Screen = lazyScreen(() => new Promise<typeof Orders>(() => undefined));
     render(
-      <PaperProvider theme={theme}>
+      <ThemedPaper theme={theme}>
         <Screen count={1} />
-      </PaperProvider>,
+      </ThemedPaper>,
     );
     const spinner = screen.getByLabelText(SCREEN_LOADING);
     expect(screen.queryByText('1 orders')).toBeNull();
@@ -45,9 +45,9 @@ describe('lazyScreen', () => {
     const load = jest.fn<Promise<typeof Orders>, []>().mockRejectedValueOnce(new Error('Loading chunk failed')).mockResolvedValue(Orders);
     const Screen = lazyScreen(load);
     render(
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <Screen count={2} />
-      </PaperProvider>,
+      </ThemedPaper>,
     );
     expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
 
@@ -76,11 +76,11 @@ describe('lazyScreen', () => {
     }
     const Screen = lazyScreen(async () => Broken);
     render(
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <Above>
           <Screen />
         </Above>
-      </PaperProvider>,
+      </ThemedPaper>,
     );
     expect(await screen.findByText('caught above')).toBeTruthy();
     expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
@@ -94,9 +94,9 @@ describe('lazyScreen', () => {
     Screen.preload();
     await act(async () => undefined);
     render(
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <Screen count={4} />
-      </PaperProvider>,
+      </ThemedPaper>,
     );
     expect(screen.getByText('4 orders')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -108,9 +108,9 @@ describe('lazyScreen', () => {
     Screen.preload();
     await act(async () => undefined);
     render(
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <Screen count={5} />
-      </PaperProvider>,
+      </ThemedPaper>,
     );
     expect(await screen.findByText('5 orders')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);

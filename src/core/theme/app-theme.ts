@@ -1,10 +1,9 @@
-// Paper's light theme under its name that its import rewriting knows, so the bundle does not
-// take Paper's whole index for it; the dark theme differs from it only in what is set here.
-import { DefaultTheme as MD3LightTheme, useTheme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
 import { argbToCss, BrandColors, withOpacity } from './brand-colors';
 import { BrandSchemes } from './brand-schemes';
+import { MATERIAL_THEME_BASE } from './material-type-scale';
 
 /** Shapes and fills of the app's components beyond the colour scheme. */
 export interface AppComponentStyles {
@@ -27,7 +26,7 @@ function build(dark: boolean): AppThemeData {
   const surface = dark ? BrandColors.darkSurface : BrandColors.lightSurface;
   const outlined = dark ? withOpacity(BrandColors.rose, 0.5) : withOpacity(BrandColors.maroon, 0.4);
   return {
-    ...MD3LightTheme,
+    ...MATERIAL_THEME_BASE,
     dark,
     mode: dark ? 'adaptive' : 'exact',
     roundness: 4,
@@ -62,5 +61,11 @@ export const AppTheme = {
   dark: build(true),
 } as const;
 
+/**
+ * The theme the screens are drawn in, held by the app's root (and handed to Paper by the screens
+ * that use its components): the first screens read it without loading Paper.
+ */
+export const AppThemeContext = createContext<AppThemeData>(AppTheme.light);
+
 /** The current theme with the app's component styles. */
-export const useAppTheme = () => useTheme<AppThemeData>();
+export const useAppTheme = () => useContext(AppThemeContext);

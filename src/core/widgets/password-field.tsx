@@ -15,10 +15,12 @@ export interface PasswordFieldProps {
   /** Whether the browser's or the phone's password manager fills in a saved password or offers a new one. */
   autoComplete: 'current-password' | 'new-password';
   next?: React.RefObject<TextInput | null>;
+  /** Run by the keyboard's action key (Done, or Enter on a computer) in place of moving on to `next`. */
+  onDone?: () => void;
 }
 
 /** A field with its text hidden until the eye button shows it. */
-export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField({ next, label, ...field }, ref) {
+export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField({ next, onDone, label, ...field }, ref) {
   const theme = useAppTheme();
   const [hidden, setHidden] = useState(true);
   return (
@@ -28,7 +30,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
       {...field}
       icon="lock-outline"
       secureTextEntry={hidden}
-      onSubmitEditing={() => next?.current?.focus()}
+      onSubmitEditing={() => (onDone ? onDone() : next?.current?.focus())}
       trailing={
         <Pressable
           onPress={() => setHidden((h) => !h)}

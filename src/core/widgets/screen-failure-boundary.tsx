@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app-theme';
 
 export const SCREEN_FAILED_TITLE = 'Something went wrong';
 export const SCREEN_FAILED_MESSAGE = 'This screen stopped working. The problem has been reported.';
@@ -37,7 +38,7 @@ export class ScreenFailureBoundary extends Component<Props, { failed: boolean }>
 }
 
 function ScreenFailure({ onHome }: { onHome: () => void }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Text role="heading" style={[styles.title, { color: theme.colors.onSurface }]}>

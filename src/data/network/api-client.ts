@@ -1,12 +1,9 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 
 import { appConfig } from '../../core/config/app-config';
 import type { SessionEvents } from '../session/session-events';
-import { installLoggingInterceptor } from './logging-interceptor';
-import { installServiceSilenceInterceptor, type NetworkCheck } from './service-silence-interceptor';
-import { installUnauthorizedInterceptor, type SessionEnd } from './unauthorized-interceptor';
-
-const TIMEOUT_MS = 20_000;
+import type { NetworkCheck } from './service-silence-interceptor';
+import type { SessionEnd } from './unauthorized-interceptor';
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -19,31 +16,42 @@ export interface ApiClientOptions {
    * not a lost connection. Absent: every such call reads as no connection.
    */
   hasNetwork?: NetworkCheck;
+  /** Replaces the transport (tests). */
+  adapter?: AxiosAdapter;
 }
 
 /**
  * The one gateway to the delivery backend: JSON headers, the driver's bearer token, and every
- * exchange passed through the 401 handling and then the logging.
+ * exchange passed through the 401 handling and then the logging. Its HTTP client (axios) is
+ * loaded with the first request: the splash and the login form draw without it.
  */
 export class ApiClient {
-  readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | null = null;
   private token: string | null = null;
   private ended = false;
   /** Run each time a 401 answer is handled: goes offline in the app, stops the background sender. */
   onUnauthorized: (() => void | Promise<void>) | null = null;
 
-  constructor(options: ApiClientOptions) {
-    this.http = axios.create({
-      baseURL: options.baseUrl ?? appConfig().apiBaseUrl,
-      timeout: TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      // Timeouts come back as ETIMEDOUT rather than the ambiguous ECONNABORTED.
-      transitional: { clarifyTimeoutError: true },
-    });
-    // Answers pass the interceptors in the order they are installed.
-    if (options.hasNetwork) installServiceSilenceInterceptor(this.http, options.hasNetwork);
-    installUnauthorizedInterceptor(this, { storage: options.sessionStorage, events: options.sessionEvents });
-    installLoggingInterceptor(this.http);
+  constructor(private readonly options: ApiClientOptions) {}
+
+  private client(): Promise<AxiosInstance> {
+    if (!this.http) {
+      const { baseUrl, sessionStorage, sessionEvents, hasNetwork, adapter } = this.options;
+      const loading = import('./backend-http').then(({ createBackendHttp }) =>
+        createBackendHttp(this, {
+          baseUrl: baseUrl ?? appConfig().apiBaseUrl,
+          end: { storage: sessionStorage, events: sessionEvents },
+          hasNetwork,
+          adapter,
+        }),
+      );
+      this.http = loading;
+      // A load that failed (no connection for the chunk) is tried again by the next request.
+      loading.catch(() => {
+        if (this.http === loading) this.http = null;
+      });
+    }
+    return this.http;
   }
 
   get currentToken(): string | null {
@@ -62,24 +70,26 @@ export class ApiClient {
     if (token) this.ended = false;
     else if (this.token) this.ended = true;
     this.token = token;
-    if (token) this.http.defaults.headers.common.Authorization = `Bearer ${token}`;
-    else delete this.http.defaults.headers.common.Authorization;
   }
 
   _authHeader(): Record<string, string> {
     return this.token ? { Authorization: `Bearer ${this.token}` } : {};
   }
 
-  get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<AxiosResponse<T>> {
-    return this.http.get<T>(path, { params: query, headers: this._authHeader() });
+  async get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<AxiosResponse<T>> {
+    // The token is the one of the moment of the call, also when the client is still loading.
+    const config = { params: query, headers: this._authHeader() };
+    return (await this.client()).get<T>(path, config);
   }
 
   /** `headers` are the request's own (an Idempotency-Key); the bearer token is always the client's. */
-  post<T = unknown>(path: string, data?: unknown, headers: Readonly<Record<string, string>> = {}): Promise<AxiosResponse<T>> {
-    return this.http.post<T>(path, data, { headers: { ...headers, ...this._authHeader() } });
+  async post<T = unknown>(path: string, data?: unknown, headers: Readonly<Record<string, string>> = {}): Promise<AxiosResponse<T>> {
+    const config = { headers: { ...headers, ...this._authHeader() } };
+    return (await this.client()).post<T>(path, data, config);
   }
 
-  patch<T = unknown>(path: string, data?: unknown, headers: Readonly<Record<string, string>> = {}): Promise<AxiosResponse<T>> {
-    return this.http.patch<T>(path, data, { headers: { ...headers, ...this._authHeader() } });
+  async patch<T = unknown>(path: string, data?: unknown, headers: Readonly<Record<string, string>> = {}): Promise<AxiosResponse<T>> {
+    const config = { headers: { ...headers, ...this._authHeader() } };
+    return (await this.client()).patch<T>(path, data, config);
   }
 }

@@ -6,7 +6,6 @@ import type { SessionEvents } from '../session/session-events';
 
 /** What the 401 handling needs of its client. */
 export interface UnauthorizedTarget {
-  readonly http: AxiosInstance;
   readonly currentToken: string | null;
   readonly sessionEnded: boolean;
   setToken(token: string | null): void;
@@ -34,9 +33,9 @@ export function isResolvedUnauthorized(response: AxiosResponse): boolean {
  * sent without a token after a session ended (a call the closing screens still made) belongs to
  * that ended session too: its 401 must not send the driver to the login screen a second time.
  */
-export function installUnauthorizedInterceptor(client: UnauthorizedTarget, end: SessionEnd): void {
+export function installUnauthorizedInterceptor(http: AxiosInstance, client: UnauthorizedTarget, end: SessionEnd): void {
   let handling = false;
-  client.http.interceptors.response.use(undefined, async (error: unknown) => {
+  http.interceptors.response.use(undefined, async (error: unknown) => {
     if (!(error instanceof AxiosError) || error.response?.status !== 401 || handling) {
       return Promise.reject(error);
     }

@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-
-import { AppException } from '../../core/errors/app-exception';
+import { AppException, isRequestError } from '../../core/errors/app-exception';
 import type { OrderRemoteDataSource } from '../datasources/order-remote-data-source';
 import { objectsOf } from '../models/json-fields';
 import { OrderModel } from '../models/order-model';
@@ -20,7 +18,7 @@ export class OrderRepository {
       const json = await this.remote.getCurrentOrder();
       return json === null ? null : OrderModel.fromJson(json);
     } catch (error) {
-      if (isAxiosError(error) && error.response?.status === 404) return null;
+      if (isRequestError(error) && error.response?.status === 404) return null;
       throw AppException.from(error);
     }
   }

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Animated, Easing, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 
 import { AppIcon } from '../../core/widgets/app-icon';
+import { AppText } from '../../core/widgets/app-text';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { preloadScreen } from '../../core/navigation/screen-preloads';
 import { useRead, useWatch } from '../../core/registry/hooks';
@@ -35,6 +35,10 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
   const mounted = useOnScreen();
   const [entrance] = useState(() => new Animated.Value(0));
+  // On its side (a phone in a car mount) the greeting stands beside the form, which then has the
+  // whole height: above it, the greeting was cut and "Sign In" fell below the fold.
+  const { width, height } = useWindowDimensions();
+  const beside = width > height;
 
   useEffect(() => {
     // Once the form has had its first frame, the screen after sign-in is fetched while the
@@ -83,21 +87,22 @@ export function LoginScreen() {
     <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
       <View style={[styles.circle, styles.circleTop]} />
       <View style={[styles.circle, styles.circleBottom]} />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.header}>
+      <KeyboardAvoidingView style={[styles.page, beside && styles.besidePage]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={[styles.header, beside && styles.besideHeader]}>
           <View style={styles.badge}>
             <AppIcon name="local-shipping" size={36} color="#ffffff" />
           </View>
-          <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+          <AppText variant="headlineMedium" style={styles.heading} accessibilityRole="header">
             Welcome back
-          </Text>
-          <Text variant="bodyLarge" style={styles.subheading}>
+          </AppText>
+          <AppText variant="bodyLarge" style={styles.subheading}>
             {'Sign in to continue tracking\nyour deliveries.'}
-          </Text>
+          </AppText>
         </View>
         <Animated.View
           style={[
             styles.sheet,
+            beside && styles.besideSheet,
             { backgroundColor: theme.colors.surface },
             {
               opacity: entrance,
@@ -105,13 +110,13 @@ export function LoginScreen() {
             },
           ]}
         >
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Text variant="titleLarge" style={styles.formTitle}>
+          <ScrollView contentContainerStyle={[styles.form, beside && styles.besideForm]} keyboardShouldPersistTaps="handled">
+            <AppText variant="titleLarge" style={styles.formTitle}>
               Sign in
-            </Text>
-            <Text variant="bodyMedium" style={[styles.formHint, { color: theme.colors.onSurfaceVariant }]}>
+            </AppText>
+            <AppText variant="bodyMedium" style={[styles.formHint, { color: theme.colors.onSurfaceVariant }]}>
               Enter your credentials below
-            </Text>
+            </AppText>
             <CustomTextField
               label="Email"
               hint="driver@example.com"
@@ -132,6 +137,7 @@ export function LoginScreen() {
               error={errors.password}
               returnKeyType="done"
               autoComplete="current-password"
+              onDone={() => void onLoginPressed()}
             />
             <View style={styles.buttonGap} />
             <LoginButton
@@ -143,9 +149,9 @@ export function LoginScreen() {
             />
             <View style={styles.caption}>
               <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-              <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              <AppText variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
                 Velloway
-              </Text>
+              </AppText>
               <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
             </View>
           </ScrollView>
@@ -160,7 +166,9 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.07)' },
   circleTop: { width: 260, height: 260, top: -80, right: -60 },
   circleBottom: { width: 180, height: 180, top: 160, left: -70 },
-  header: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 8 },
+  // The greeting keeps the height its badge and two lines take (on a short page the form below
+  // scrolls instead of sliding over the words).
+  header: { flex: 2, minHeight: 224, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 8 },
   badge: {
     width: 72,
     height: 72,
@@ -175,6 +183,10 @@ const styles = StyleSheet.create({
   subheading: { color: 'rgba(255,255,255,0.85)', textAlign: 'center' },
   sheet: { flex: 3, borderTopLeftRadius: 32, borderTopRightRadius: 32, overflow: 'hidden' },
   form: { padding: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  besidePage: { flexDirection: 'row' },
+  besideHeader: { flex: 1, minHeight: 0 },
+  besideSheet: { flex: 1.4, borderTopLeftRadius: 32, borderBottomLeftRadius: 32, borderTopRightRadius: 0 },
+  besideForm: { paddingVertical: 16 },
   formTitle: { fontWeight: '700' },
   formHint: { marginBottom: 20 },
   buttonGap: { height: 8 },

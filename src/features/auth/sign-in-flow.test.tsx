@@ -29,18 +29,16 @@ describe('the home screen\'s code, fetched ahead', () => {
   });
 
   it('without a stored session is asked for only once the login form has been drawn', async () => {
+    // Whether the form was there, drawn, at the moment of each call.
+    const formDrawn: boolean[] = [];
+    preloadHome.mockImplementation(() => formDrawn.push(screen.queryByLabelText('Email', { includeHiddenElements: true }) !== null));
     renderApp([{ status: 200 }]);
-    await screen.findByText('Viraduve Zivuvad');
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(700);
-    });
-    expect(preloadHome).not.toHaveBeenCalled();
     await passSplash();
     expect(await screen.findByText('Welcome back')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(50);
     });
-    expect(preloadHome).toHaveBeenCalled();
+    expect(formDrawn).toEqual([true]);
   });
 });
 

@@ -1,37 +1,39 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppIcon } from '../../core/widgets/app-icon';
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { preloadScreen } from '../../core/navigation/screen-preloads';
 import { useRead } from '../../core/registry/hooks';
-import { useAppTheme } from '../../core/theme/app-theme';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
+import { coverUntil } from './splash-cover';
+import { SplashView } from './splash-view';
 
 export const SPLASH_DELAY_MS = 800;
 
-/** The first screen: restores a stored session and goes on to home, or to sign-in. */
+/**
+ * The first screen: restores a stored session and goes on to home, or to sign-in. The driver
+ * sees the splash for its whole wait either way, but the next screen does not wait behind it: it
+ * is drawn (and home starts finding the driver and asking for the running order) under the splash
+ * laid over it, so that it is there, drawn, when the wait ends.
+ */
 export function SplashScreen() {
-  const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const auth = useRead(authViewModelProvider);
 
   useEffect(() => {
     let mounted = true;
+    const waited = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
     const bootstrap = async () => {
-      const waited = new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
-      // The stored session is read while the splash waits, and once it is known to be there the
-      // home screen's code is fetched too: both are ready when the wait ends.
+      // The stored session is read while the splash waits; once it is known to be there the home
+      // screen's code is fetched too.
       const restoring = auth.loadStoredSession();
       restoring.then((restored) => restored && preloadScreen(Routes.home)).catch(() => undefined);
-      await waited;
       const restored = await restoring;
       if (!mounted) return;
       // Registers this device's push token; the home screen need not wait for it.
       if (restored) void auth.updateFcmToken();
+      coverUntil(waited);
       navigation.replace(restored ? Routes.home : Routes.login);
     };
     void bootstrap();
@@ -40,26 +42,5 @@ export function SplashScreen() {
     };
   }, [auth, navigation]);
 
-  return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <View style={[styles.badge, { backgroundColor: `${theme.colors.primary}1f` }]}>
-        {/* The maroon hardly shows on the dark page: there the truck and the spinner take its rose. */}
-        <AppIcon name="local-shipping" size={40} color={theme.app.accent} />
-      </View>
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        Viraduve Zivuvad
-      </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        Fast. Reliable. Live.
-      </Text>
-      <ActivityIndicator size="small" color={theme.app.accent} style={styles.spinner} accessibilityLabel="Loading" />
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  badge: { width: 72, height: 72, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  title: { fontWeight: '700' },
-  spinner: { marginTop: 16 },
-});

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ProviderScope, useWatch } from '../../core/registry/hooks';
 import { ProviderContainer } from '../../core/registry/provider-container';
@@ -19,6 +18,7 @@ import { BatteryCheckupViewModel } from '../../presentation/viewmodels/battery-c
 import { LOCATION_SERVICE_DISABLED, OFFLINE_NOT_TOLD, TrackingViewModel } from '../../presentation/viewmodels/tracking-view-model';
 import { stubbedClient, type StubAnswer } from '../../test-support/stub-adapter';
 import { TrackingButton } from './tracking-button';
+import { ThemedPaper } from '../../test-support/themed-paper';
 
 type Answer = StubAnswer | Promise<StubAnswer>;
 
@@ -68,9 +68,9 @@ function Card() {
 function show(container: ProviderContainer) {
   return render(
     <ProviderScope container={container}>
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <Card />
-      </PaperProvider>
+      </ThemedPaper>
     </ProviderScope>,
   );
 }

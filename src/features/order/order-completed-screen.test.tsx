@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { ProviderScope } from '../../core/registry/hooks';
 import { ProviderContainer } from '../../core/registry/provider-container';
@@ -7,6 +6,7 @@ import { AppTheme } from '../../core/theme/app-theme';
 import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import { testOutbox } from '../../test-support/outbox';
 import { KEPT_ON_PHONE, OrderCompletedScreen } from './order-completed-screen';
+import { ThemedPaper } from '../../test-support/themed-paper';
 
 let reachable = true;
 let made: ReturnType<typeof testOutbox>;
@@ -15,9 +15,9 @@ function renderCompleted(isWarehouse: boolean, orderId?: number) {
   const navigation = { popToTop: jest.fn() };
   render(
     <ProviderScope container={new ProviderContainer([[outboxServiceProvider, made.outbox]])}>
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <OrderCompletedScreen route={{ key: 'c', name: '/order-completed', params: { isWarehouse, orderId } }} navigation={navigation as never} />
-      </PaperProvider>
+      </ThemedPaper>
     </ProviderScope>,
   );
   return navigation;

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
-import { PaperProvider } from 'react-native-paper';
 
 import { ProviderScope } from '../../core/registry/hooks';
 import { ProviderContainer } from '../../core/registry/provider-container';
 import { StateNotifier } from '../../core/registry/state-notifier';
 import { AppTheme } from '../../core/theme/app-theme';
-import { PaperIcon } from '../../core/widgets/app-icon';
 import { snackBarStore } from '../../core/widgets/snack-bar';
 import { SnackBarHost } from '../../core/widgets/snack-bar-host';
 import { OrderModel } from '../../data/models/order-model';
@@ -20,6 +18,7 @@ import { SettingsState, type SettingsViewModel, settingsViewModelProvider } from
 import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import { testOutbox } from '../../test-support/outbox';
 import { CANCELLED_ORDER, FAILURE_QUESTION, OrderRouteScreen } from './order-route-screen';
+import { ThemedPaper } from '../../test-support/themed-paper';
 
 /** The route view model as the screen sees it: a state a test sets, and operations it records. */
 class ScriptedRoute extends StateNotifier<OrderRouteState> {
@@ -136,10 +135,10 @@ function renderScreen(fields: Partial<OrderRouteFields> = {}, options: { waze?: 
   const navigation = new FakeNavigation();
   const view = render(
     <ProviderScope container={container}>
-      <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
+      <ThemedPaper theme={AppTheme.light}>
         <OrderRouteScreen route={{ key: 'r', name: '/order-route', params: { order } }} navigation={navigation as never} />
         <SnackBarHost />
-      </PaperProvider>
+      </ThemedPaper>
     </ProviderScope>,
   );
   return { route, navigation, lifecycle, view };

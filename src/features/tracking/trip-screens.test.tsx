@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense, type ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { ProviderScope } from '../../core/registry/hooks';
@@ -26,6 +25,7 @@ import { freshTripLog, tripLogFakes as fakes } from '../../test-support/trip-log
 import { RouteReplayScreen } from './route-replay-screen';
 import { SessionListScreen } from './session-list-screen';
 import { PERMISSION_DENIED_MESSAGE, TrackingScreen } from './tracking-screen';
+import { ThemedPaper } from '../../test-support/themed-paper';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 const START = fakePosition(38.7223, -9.1393);
@@ -55,7 +55,7 @@ async function show(initial: typeof Routes.tracking | typeof Routes.sessions | t
   const themeController = new ThemeController(new FakePreferencesStore());
   render(
     <ProviderScope container={container}>
-      <PaperProvider theme={AppTheme.light}>
+      <ThemedPaper theme={AppTheme.light}>
         <ThemeControllerScope controller={themeController}>
           <TrackingControllerScope controller={holder}>
             <NavigationContainer>
@@ -67,7 +67,7 @@ async function show(initial: typeof Routes.tracking | typeof Routes.sessions | t
             </NavigationContainer>
           </TrackingControllerScope>
         </ThemeControllerScope>
-      </PaperProvider>
+      </ThemedPaper>
     </ProviderScope>,
   );
   await settle();

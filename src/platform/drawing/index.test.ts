@@ -1,87 +1,87 @@
-import type { CirclePicture } from './types';
+import { crc32, inflateSync } from 'node:zlib';
 
-/**
- * What the Skia stand-in was asked to do, in order. It behaves as Skia documents: an offscreen
- * (GPU) surface is null where the phone gives no GPU context, a raster surface is made in memory
- * (null only when that fails too), and a picture drawn at a scale is the canvas's own scale.
- */
-const mockSkia = { calls: [] as unknown[][], size: [0, 0], gpu: true, raster: true, made: [] as string[] };
-
-jest.mock('@shopify/react-native-skia', () => {
-  const paint = () => {
-    const state: Record<string, unknown> = {};
-    return {
-      state,
-      setAntiAlias: (on: boolean) => (state.antiAlias = on),
-      setColor: (color: string) => (state.color = color),
-      setStyle: (style: string) => (state.style = style),
-      setStrokeWidth: (width: number) => (state.strokeWidth = width),
-      setMaskFilter: (filter: unknown) => (state.blur = filter),
-    };
-  };
-  const surface = (kind: string, width: number, height: number) => {
-    mockSkia.made.push(kind);
-    mockSkia.size = [width, height];
-    return {
-      getCanvas: () => canvas,
-      flush: () => mockSkia.calls.push(['flush']),
-      makeImageSnapshot: () => ({ encodeToBase64: (format: string) => `${format}-bytes` }),
-    };
-  };
-  const canvas = {
-    clear: () => mockSkia.calls.push(['clear']),
-    scale: (x: number, y: number) => mockSkia.calls.push(['scale', x, y]),
-    drawCircle: (x: number, y: number, r: number, p: { state: unknown }) => mockSkia.calls.push(['circle', x, y, r, { ...(p.state as object) }]),
-  };
-  return {
-    BlurStyle: { Normal: 'normal' },
-    ImageFormat: { PNG: 'png' },
-    PaintStyle: { Stroke: 'stroke' },
-    Skia: {
-      Color: (css: string) => css,
-      Paint: paint,
-      MaskFilter: { MakeBlur: (style: string, sigma: number, respectCTM: boolean) => ({ style, sigma, respectCTM }) },
-      Surface: {
-        MakeOffscreen: (width: number, height: number) => (mockSkia.gpu ? surface('offscreen', width, height) : null),
-        Make: (width: number, height: number) => (mockSkia.raster ? surface('raster', width, height) : null),
-      },
-    },
-  };
-});
+import { PICKUP_MARKER_PICTURE, pulseMarkerPicture } from '../../presentation/viewmodels/route-marker-pictures';
+import type { PngImage } from './types';
 
 // The suite-wide setup replaces this module with a fake; here the adapter itself is under test.
 const { drawing } = jest.requireActual<typeof import('./index')>('./index');
 
-const PICTURE: CirclePicture = {
-  width: 120,
-  height: 120,
-  circles: [
-    { centerX: 60, centerY: 60, radius: 30, color: 0x4285f4, opacity: 0.35, style: { kind: 'fill' } },
-    { centerX: 60, centerY: 60, radius: 30, color: 0x4285f4, opacity: 0.6, style: { kind: 'stroke', width: 2.5 } },
-    { centerX: 57, centerY: 57, radius: 18, color: 0xffffff, opacity: 0.9, style: { kind: 'fill' }, blurSigma: 4 },
-  ],
-};
+/** Reads the adapter's PNG back with zlib, checking every chunk's CRC as an image decoder would. */
+function decode(png: PngImage): { width: number; height: number; rgba: (x: number, y: number) => number[] } {
+  const file = Buffer.from(png.uri.replace('data:image/png;base64,', ''), 'base64');
+  expect([...file.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let offset = 8;
+  const chunks: Record<string, Buffer> = {};
+  while (offset < file.length) {
+    const length = file.readUInt32BE(offset);
+    const typeAndBody = file.subarray(offset + 4, offset + 8 + length);
+    expect(file.readUInt32BE(offset + 8 + length)).toBe(crc32(typeAndBody));
+    chunks[typeAndBody.toString('ascii', 0, 4)] = typeAndBody.subarray(4);
+    offset += 12 + length;
+  }
+  const header = chunks.IHDR!;
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  expect([...header.subarray(8)]).toEqual([8, 6, 0, 0, 0]);
+  const rows = inflateSync(chunks.IDAT!);
+  expect(rows.length).toBe(height * (width * 4 + 1));
+  return {
+    width,
+    height,
+    rgba: (x, y) => [...rows.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 1 + x * 4 + 4)],
+  };
+}
 
-describe('drawing on the phone', () => {
-  it('draws the circles in order on an offscreen surface of the scaled size and gives a PNG data address', async () => {
-    const png = await drawing.drawPng(PICTURE, 1.5);
-    expect(png).toEqual({ uri: 'data:image/png;base64,png-bytes', width: 180, height: 180 });
-    expect(mockSkia.size).toEqual([180, 180]);
-    expect(mockSkia.calls).toEqual([
-      ['clear'],
-      ['scale', 1.5, 1.5],
-      ['circle', 60, 60, 30, { antiAlias: true, color: 'rgba(66, 133, 244, 0.35)' }],
-      ['circle', 60, 60, 30, { antiAlias: true, color: 'rgba(66, 133, 244, 0.6)', style: 'stroke', strokeWidth: 2.5 }],
-      ['circle', 57, 57, 18, { antiAlias: true, color: 'rgba(255, 255, 255, 0.9)', blur: { style: 'normal', sigma: 4, respectCTM: true } }],
-      ['flush'],
-    ]);
+/** The pixel under a point of the picture (in its own pixels) once drawn at `scale`. */
+const at = (image: ReturnType<typeof decode>, scale: number, x: number, y: number) => image.rgba(Math.floor(x * scale), Math.floor(y * scale));
+
+/** Each channel within two steps: the tail of a blur or an edge shifts a channel by one. */
+function expectNear(pixel: number[], expected: number[]) {
+  pixel.forEach((value, channel) => expect(Math.abs(value - expected[channel]!)).toBeLessThanOrEqual(2));
+}
+
+describe('drawing the map pictures on the phone', () => {
+  it.each([1, 1.5, 3])('draws the pulse at half its beat at scale %s: a blue dot in a white ring inside a fading halo', async (scale) => {
+    const png = await drawing.drawPng(pulseMarkerPicture(0.5), scale);
+    const image = decode(png);
+    expect([image.width, image.height]).toEqual([Math.round(120 * scale), Math.round(120 * scale)]);
+    expect([png.width, png.height]).toEqual([image.width, image.height]);
+    // Right of the centre, clear of the highlight up and left of it: the dot's own blue.
+    expect(at(image, scale, 69, 60)).toEqual([0x42, 0x85, 0xf4, 255]);
+    expect(at(image, scale, 75.5, 60)).toEqual([255, 255, 255, 255]);
+    // The halo at half its beat: radius 39.2, its fill at 35 % of half strength.
+    // (The white glow's far tail tints it by a step.)
+    expectNear(at(image, scale, 90, 60), [0x42, 0x85, 0xf4, 255 * 0.35 * 0.5]);
+    expect(at(image, scale, 1, 1)).toEqual([0, 0, 0, 0]);
   });
 
-  it('draws in memory where the phone gives no GPU surface, and fails plainly when there is none at all', async () => {
-    Object.assign(mockSkia, { calls: [], made: [], gpu: false, raster: true });
-    expect(await drawing.drawPng(PICTURE, 2)).toMatchObject({ uri: 'data:image/png;base64,png-bytes', width: 240 });
-    expect(mockSkia.made).toEqual(['raster']);
-    mockSkia.raster = false;
-    await expect(drawing.drawPng(PICTURE, 2)).rejects.toThrow('No drawing surface of 240 x 240 could be made');
+  it('puts the grey dot of the pickup pin in a white ring over a shadow that is as soft at every scale', async () => {
+    const images = await Promise.all([1, 3].map(async (scale) => ({ scale, image: decode(await drawing.drawPng(PICKUP_MARKER_PICTURE, scale)) })));
+    for (const { scale, image } of images) {
+      expect(at(image, scale, 45, 45)).toEqual([0xbd, 0xbd, 0xbd, 255]);
+      expect(at(image, scale, 65.5, 45)).toEqual([255, 255, 255, 255]);
+    }
+    // Outside the ring only the shadow: black, half of its 18 % at the disc's edge (radius 26),
+    // and a sixth of that one sigma (6 px of the picture) further out, the same at scale 1 and 3.
+    const shadow = images.map(({ scale, image }) => [at(image, scale, 45 + 26, 45.5), at(image, scale, 45 + 32, 45.5)]);
+    for (const [edge, further] of shadow) {
+      expect(edge!.slice(0, 3)).toEqual([0, 0, 0]);
+      expect(edge![3]).toBeGreaterThanOrEqual(20);
+      expect(edge![3]).toBeLessThanOrEqual(26);
+      expect(further![3]).toBeGreaterThanOrEqual(5);
+      expect(further![3]).toBeLessThanOrEqual(9);
+    }
+  });
+
+  it('smooths a sharp edge over one pixel: a pixel the grey dot half covers is between grey and white', async () => {
+    const image = decode(await drawing.drawPng(PICKUP_MARKER_PICTURE, 1));
+    // Pixel (56, 57) has its centre 16.98 px from the pin's centre, on the grey dot's 17 px rim.
+    const [red, green, blue, alpha] = image.rgba(56, 57);
+    expect(alpha).toBe(255);
+    expect(red).toBe(green);
+    expect(red).toBe(blue);
+    expect(red).toBeGreaterThan(0xbd + 10);
+    expect(red).toBeLessThan(255 - 10);
+    expect(image.rgba(55, 56)).toEqual([0xbd, 0xbd, 0xbd, 255]);
   });
 });

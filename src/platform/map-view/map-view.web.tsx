@@ -4,7 +4,8 @@ import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet
 
 import { placeLeafletControls } from './leaflet-controls';
 import { defaultPin } from './leaflet-default-pin';
-import { LEAFLET_CSS } from './leaflet-styles';
+import { cameraMove } from './camera-move';
+import { addLeafletStyles } from './leaflet-styles';
 import {
   markerTestId,
   polylineTestId,
@@ -22,21 +23,6 @@ const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_CREDIT = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 // Leaflet orders markers by latitude; a z-index step must outweigh that.
 const Z_INDEX_STEP = 1000;
-
-const STYLE_ID = 'leaflet-styles';
-// Leaflet's attribution is small light-blue text on a see-through box over the tiles: too faint
-// to read for many. Same words, dark on white.
-const APP_OVERRIDES =
-  '.leaflet-container .leaflet-control-attribution{background:#ffffff;color:#333333}' +
-  '.leaflet-container .leaflet-control-attribution a{color:#00516f}';
-
-function addLeafletStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = LEAFLET_CSS + APP_OVERRIDES;
-  document.head.appendChild(style);
-}
 
 addLeafletStyles();
 
@@ -75,7 +61,7 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
 }
 
 /**
- * The camera's flights. A flight of a map that is no longer shown (its screen covered by the
+ * The camera's moves (camera-move.ts says which kind). A flight of a map that is no longer shown (its screen covered by the
  * next one) ends at once where it was going: Leaflet would go on drawing every frame of it for
  * seconds, for nobody, and the map shows its destination when the screen comes back.
  */
@@ -104,8 +90,29 @@ class Flights {
   }
 
   fly(center: L.LatLng, zoom: number): void {
-    this.destination = { center, zoom };
-    this.map.flyTo(center, zoom);
+    const map = this.map;
+    const size = map.getSize();
+    // Both centres in the pixels of the destination's zoom, so that "near" means the same on screen.
+    const move = cameraMove(
+      { centre: map.project(map.getCenter(), zoom), zoom: map.getZoom() },
+      { centre: map.project(center, zoom), zoom },
+      { width: size.x, height: size.y },
+    );
+    switch (move.kind) {
+      case 'stay':
+        return;
+      case 'jump':
+        this.destination = null;
+        map.setView(center, zoom, { animate: false });
+        return;
+      case 'pan':
+        this.destination = { center, zoom };
+        map.panTo(center, { animate: true, duration: move.seconds });
+        return;
+      case 'fly':
+        this.destination = { center, zoom };
+        map.flyTo(center, zoom, { duration: move.seconds });
+    }
   }
 
   private land(): void {

@@ -4,7 +4,13 @@ import type { PageBackground, PageLook } from './types';
 export class FakePageBackground implements PageBackground {
   readonly looks: PageLook[] = [];
 
+  drawn = 0;
+
   follow(look: PageLook): void {
     this.looks.push(look);
+  }
+
+  appDrawn(): void {
+    this.drawn += 1;
   }
 }

@@ -8,4 +8,5 @@ export type { PageBackground, PageLook } from './types';
  */
 export const pageBackground: PageBackground = {
   follow: () => undefined,
+  appDrawn: () => undefined,
 };

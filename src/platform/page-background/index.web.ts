@@ -1,5 +1,8 @@
 import type { PageBackground } from './types';
 
+/** The splash the page paints from its HTML (public/index.html). */
+export const PAGE_SPLASH_ID = 'page-splash';
+
 export type { PageBackground, PageLook } from './types';
 
 /**
@@ -13,5 +16,8 @@ export const pageBackground: PageBackground = {
     const root = document.documentElement.style;
     root.backgroundColor = color;
     root.colorScheme = dark ? 'dark' : 'light';
+  },
+  appDrawn() {
+    document.getElementById(PAGE_SPLASH_ID)?.remove();
   },
 };

@@ -8,4 +8,6 @@ export interface PageLook {
 /** What shows behind and around the app (the browser page), kept in the app's theme. */
 export interface PageBackground {
   follow(look: PageLook): void;
+  /** The app has drawn its first screen: the page's own splash, shown before any script, goes. */
+  appDrawn(): void;
 }

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { placeLeafletControls } from '../map-view/leaflet-controls';
-import { LEAFLET_CSS } from './leaflet-styles';
+import { addLeafletStyles } from '../map-view/leaflet-styles';
 import { NO_INSETS, type LatLng, type MapInsets, type MapMarker, type TileMapController, type TileMapViewProps } from './types';
 
 export { TileMapController } from './types';
@@ -92,22 +92,8 @@ function MarkerBox({ size, children }: { size: number; children: ReactNode }) {
   return <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>{children}</View>;
 }
 
-const STYLE_ID = 'velloway-leaflet-styles';
-// Leaflet's attribution is small light-blue text on a see-through box over the tiles: too faint
-// to read for many. Same words, dark on white. Its zoom buttons are 30 across on a touch screen,
-// short of a finger's width.
-const APP_OVERRIDES =
-  '.leaflet-container .leaflet-control-attribution{background:#ffffff;color:#333333}' +
-  '.leaflet-container .leaflet-control-attribution a{color:#00516f}' +
-  '.leaflet-container .leaflet-bar a{width:48px;height:48px;line-height:48px}';
-
-function ensureLeafletStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = LEAFLET_CSS + APP_OVERRIDES;
-  document.head.appendChild(style);
-}
+// Leaflet's zoom buttons are 30 across on a touch screen, short of a finger's width.
+const ZOOM_BUTTONS = { id: 'tile-map-zoom-buttons', css: '.leaflet-container .leaflet-bar a{width:48px;height:48px;line-height:48px}' };
 
 /** The tile map in the browser, on Leaflet. A page cannot choose its requests' User-Agent. */
 export function TileMapView({
@@ -124,7 +110,7 @@ export function TileMapView({
   style,
   insets = NO_INSETS,
 }: TileMapViewProps) {
-  ensureLeafletStyles();
+  addLeafletStyles(ZOOM_BUTTONS);
   return (
     <View style={style} role="region" aria-label={accessibilityLabel}>
       <MapContainer
