@@ -16,6 +16,7 @@ import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { TOUCH_TARGET } from '../../core/widgets/icon-action';
 import { OutlinedButton } from '../../core/widgets/secondary-buttons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
+import { useSnackBarClearance } from '../../core/widgets/snack-bar-clearance';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { WaitingMark } from '../../core/widgets/waiting-mark';
@@ -154,8 +155,10 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const mapPadding = beside
     ? { top: appBarCovers, right: besideWidth, bottom: 0, left: 0 }
     : { top: topCovers, right: 0, bottom: panelCovers, left: 0 };
-  // "Order status changed to In Transit" must not lie on the slide it leads to.
+  // "Order status changed to In Transit" must not lie on the slide it leads to, nor a failure's
+  // snack bar on the button that tries again.
   useToastClearance(beside ? 0 : panelCovers, beside ? besideWidth + PANEL_MARGIN : 0);
+  useSnackBarClearance({ bottom: beside ? 0 : panelCovers, left: 0, right: beside ? besideWidth + PANEL_MARGIN : 0 });
 
   return (
     <View style={styles.page}>
