@@ -424,7 +424,8 @@ export function installScreenProbe(): void {
 
   function hiddenDrawings(): DrawingFinding[] {
     const found = new Map<string, DrawingFinding>();
-    for (const map of document.querySelectorAll('.leaflet-container')) {
+    // A map the driver moved by hand shows what the driver chose: the camera was not the app's.
+    for (const map of document.querySelectorAll('.leaflet-container:not([data-moved-by-hand])')) {
       if (!map.checkVisibility({ visibilityProperty: true })) continue;
       const box = map.getBoundingClientRect();
       const shown = { left: Math.max(0, box.left), top: Math.max(0, box.top), right: Math.min(innerWidth, box.right), bottom: Math.min(innerHeight, box.bottom) };

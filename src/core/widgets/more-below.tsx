@@ -42,16 +42,22 @@ export function useMoreBelow() {
   };
 }
 
+export interface MoreBelowHintProps {
+  shown: boolean;
+  /** Space kept free at each side, where the list's own margin lies over something else (a map). */
+  inset?: number;
+}
+
 /**
  * Says that a list goes on below its visible part: its last row fades out over a chevron.
  * Laid at the foot of the list's box (the box that holds the ScrollView), over the list.
  */
-export function MoreBelowHint({ shown }: { shown: boolean }) {
+export function MoreBelowHint({ shown, inset = 0 }: MoreBelowHintProps) {
   const theme = useAppTheme();
   if (!shown) return null;
   const page = theme.app.pageBackground;
   return (
-    <View pointerEvents="none" style={styles.hint} testID="more-below">
+    <View pointerEvents="none" style={[styles.hint, { left: inset, right: inset }]} testID="more-below">
       <LinearGradient colors={[tint(page, 0), page]} style={StyleSheet.absoluteFill} />
       <AppIcon name="expand-more" size={28} color={theme.colors.onSurfaceVariant} aria-hidden />
     </View>
@@ -59,5 +65,5 @@ export function MoreBelowHint({ shown }: { shown: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  hint: { position: 'absolute', left: 0, right: 0, bottom: 0, height: FADE_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
+  hint: { position: 'absolute', bottom: 0, height: FADE_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
 });

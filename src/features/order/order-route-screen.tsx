@@ -14,6 +14,7 @@ import { SignalColors, signalText } from '../../core/theme/signal-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { TOUCH_TARGET } from '../../core/widgets/icon-action';
+import { MoreBelowHint, useMoreBelow } from '../../core/widgets/more-below';
 import { OutlinedButton } from '../../core/widgets/secondary-buttons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useSnackBarClearance } from '../../core/widgets/snack-bar-clearance';
@@ -85,6 +86,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const mounted = useOnScreen();
   const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
   const placement = usePanelPlacement();
+  const sideScroll = useMoreBelow();
   const [panelHeight, setPanelHeight] = useState(0);
   const [bannerHeight, setBannerHeight] = useState(0);
   const waitingStatus = useWatchSelected(outboxServiceProvider, (s) => s.waitingStatusOf(order.id));
@@ -182,10 +184,11 @@ export function OrderRouteScreen({ route, navigation }: Props) {
           style={[styles.side, { top: insets.top, bottom: insets.bottom, width: placement.width + PANEL_MARGIN * 2 }]}
           testID="route-panel"
         >
-          <ScrollView contentContainerStyle={styles.sideContent}>
+          <ScrollView contentContainerStyle={styles.sideContent} {...sideScroll.scrollProps}>
             {banner}
             <View style={[styles.panel, panelBackground]}>{panel}</View>
           </ScrollView>
+          <MoreBelowHint shown={sideScroll.moreBelow} inset={PANEL_MARGIN} />
         </View>
       ) : (
         <>

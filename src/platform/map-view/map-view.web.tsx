@@ -2,7 +2,7 @@ import L from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import { placeLeafletControls } from './leaflet-controls';
+import { markMovedByHand, placeLeafletControls } from './leaflet-controls';
 import { defaultPin } from './leaflet-default-pin';
 import { LEAFLET_CSS } from './leaflet-styles';
 import {
@@ -101,6 +101,7 @@ class Flights {
     // Moved by hand: the map stays where the driver put it.
     map.on('dragstart', () => {
       this.last = null;
+      markMovedByHand(map, true);
     });
   }
 
@@ -122,6 +123,7 @@ class Flights {
   }
 
   request(camera: CameraRequest): void {
+    markMovedByHand(this.map, false);
     const shown = this.measure();
     this.last = { camera, size: this.map.getSize() };
     if (shown) {
@@ -238,7 +240,9 @@ class FramesIcon extends L.DivIcon {
         image.src = frame.uri;
         image.alt = '';
         image.draggable = false;
-        image.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; opacity: 0; will-change: opacity;';
+        // Where the animations do not run (stopped, or cancelled for a still picture), the first
+        // picture shows: the marker never goes missing.
+        image.style.cssText = `position: absolute; inset: 0; width: 100%; height: 100%; opacity: ${index === 0 ? 1 : 0}; will-change: opacity;`;
         // Shown for the first 1/n of the cycle, hidden for the rest; a negative delay starts every
         // frame at once, each already at its turn.
         image.animate(

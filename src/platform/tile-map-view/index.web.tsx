@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import { placeLeafletControls } from '../map-view/leaflet-controls';
+import { markMovedByHand, placeLeafletControls } from '../map-view/leaflet-controls';
 import { LEAFLET_CSS } from './leaflet-styles';
 import { NO_INSETS, type LatLng, type MapInsets, type MapMarker, type TileMapController, type TileMapViewProps } from './types';
 
@@ -37,6 +37,7 @@ function MapBridge({ controller, insets, onMapReady }: { controller?: TileMapCon
   useEffect(() => {
     controller?.attach({
       fitBounds: (bounds, padding) => {
+        markMovedByHand(map, false);
         const fit = () => {
           const { top, right, bottom, left } = edges.current;
           map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], {
@@ -49,12 +50,14 @@ function MapBridge({ controller, insets, onMapReady }: { controller?: TileMapCon
         fit();
       },
       centerOn: (point) => {
+        markMovedByHand(map, false);
         lastFit.current = null;
         map.panTo(toLeaflet(point));
       },
     });
     const byHand = () => {
       lastFit.current = null;
+      markMovedByHand(map, true);
     };
     map.on('dragstart', byHand);
     return () => {
