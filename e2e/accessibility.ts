@@ -92,6 +92,32 @@ const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').re
 const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))));
 
+/** Where every map's drawings lie, and whether a zoom is under way: the same twice running once it has settled. */
+const mapState = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.leaflet-container')]
+      .map((map) => {
+        const drawn = [...map.querySelectorAll('.leaflet-marker-icon, .leaflet-overlay-pane path')].map((d) => {
+          const box = d.getBoundingClientRect();
+          return [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+        });
+        return `${map.classList.contains('leaflet-zoom-anim')} ${drawn.join(' ')}`;
+      })
+      .join(' | '),
+  );
+
+/** Waits until the maps' cameras have stopped (a flight takes up to a couple of seconds), or 8 s have passed. */
+async function mapsSettled(page: Page): Promise<void> {
+  const until = Date.now() + 8_000;
+  let last = await mapState(page);
+  while (Date.now() < until) {
+    await page.waitForTimeout(250);
+    const now = await mapState(page);
+    if (now === last && !now.includes('true')) return;
+    last = now;
+  }
+}
+
 /** The screen's pictures at each phone size, and what the check found, for the shots' index page. */
 async function takeShots(page: Page, screen: string, theme: Theme, look: Look | null): Promise<void> {
   const dir = SHOTS_DIR!;
@@ -104,8 +130,8 @@ async function takeShots(page: Page, screen: string, theme: Theme, look: Look | 
   for (const size of SHOT_SIZES) {
     await page.setViewportSize(size);
     await nextFrames(page);
-    // A map fits its camera anew for the new size: the flight takes a moment.
-    await page.waitForTimeout(600);
+    // A map fits its camera anew for the new size: the picture is of where its flight ends.
+    await mapsSettled(page);
     const file = `${name}__${size.width}x${size.height}.png`;
     await page.screenshot({ path: join(dir, file), animations: 'disabled' });
     pictures.push({ width: size.width, file });

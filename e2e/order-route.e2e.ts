@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
+import { PHONE_VIEWPORT } from '../scripts/chromium.mjs';
 import { expectAccessible } from './accessibility';
+import { boxOf, overlaps, PHONE_ON_ITS_SIDE } from './boxes';
 import { expect, homeScreen, signIn, test, type Backend } from './fixtures';
 import {
   acceptFromCard,
@@ -142,6 +144,13 @@ test.describe('working an order on the route screen', () => {
     await expect(page.getByRole('heading', { name: 'Order Returned' })).toBeVisible();
     await expect(page.getByText('The package was successfully returned to the warehouse.')).toBeVisible();
     await expectAccessible(page, 'order returned');
+    // On its side, the words stand beside the badge: before, "Back to Home" lay on them.
+    await page.setViewportSize(PHONE_ON_ITS_SIDE.viewport);
+    const words = await boxOf(page.getByText('The package was successfully returned to the warehouse.'));
+    const home = await boxOf(page.getByRole('button', { name: 'Back to Home' }));
+    expect(overlaps(words, home)).toBe(false);
+    await expect(page.getByRole('button', { name: 'Back to Home' })).toBeInViewport({ ratio: 1 });
+    await page.setViewportSize(PHONE_VIEWPORT);
     await backToHome(page);
 
     expect(await backend.statusLog(id)).toEqual(['pending', 'assigned', 'picked', 'in_transit', 'failed', 'in_warehouse']);

@@ -107,3 +107,31 @@ test('the page colour at a point is what the page paints before anything is draw
   await page.evaluate(installScreenProbe);
   expect(await page.evaluate(() => window.screenProbe!.paintedAt(10, 10))).toBe('#ffffff');
 });
+
+test.describe("a map's drawings the driver cannot see", () => {
+  /** A 360 x 300 map beside a 100 px panel at its right: a line along its middle to `lineEnd`, and a 20 px marker at `marker`. */
+  const mapWith = (lineEnd: number, marker: string, mapAttributes = '') =>
+    `<div style="position:relative;width:360px;height:300px">
+      <div class="leaflet-container" ${mapAttributes} style="position:absolute;inset:0;overflow:hidden">
+        <div class="leaflet-overlay-pane"><svg width="360" height="300" style="position:absolute;left:0;top:0"><path data-testid="route" d="M 20 150 L ${lineEnd} 150" stroke="#673ab7" stroke-width="4" fill="none"></path></svg></div>
+        <div class="leaflet-marker-icon" data-testid="driver" style="position:absolute;${marker};width:20px;height:20px;background:#1d4ed8"></div>
+      </div>
+      <div data-testid="route-panel" style="position:absolute;right:0;top:0;width:100px;height:300px;background:#ffffff"></div>
+    </div>`;
+
+  const cases: [string, string, { drawing: string; under: string }[]][] = [
+    ['a line and a marker clear of the panel', mapWith(240, 'left:40px;top:40px'), []],
+    ['a line running under the panel', mapWith(340, 'left:40px;top:40px'), [{ drawing: 'route', under: 'route-panel' }]],
+    ["a marker beyond the map's edge", mapWith(240, 'left:380px;top:40px'), [{ drawing: 'driver', under: 'the edge of the map' }]],
+    ['a marker half over the edge of the screen', mapWith(240, 'left:-10px;top:40px'), [{ drawing: 'driver', under: 'the edge of the map' }]],
+    // What the driver dragged there is the driver's choice.
+    ['a map moved by hand', mapWith(340, 'left:380px;top:40px', 'data-moved-by-hand'), []],
+  ];
+
+  for (const [name, body, expected] of cases) {
+    test(name, async ({ page }) => {
+      const { hiddenDrawings } = await measure(page, body);
+      expect(hiddenDrawings.map(({ drawing, under }) => ({ drawing, under }))).toEqual(expected);
+    });
+  }
+});

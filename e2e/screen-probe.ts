@@ -8,7 +8,8 @@
  *   against the colours painted behind it, and every control's size.
  * - `paintedAt(x, y)`: the opaque colour the page shows at a point, as #rrggbb.
  * - In `measure`, every point of a map's route line and markers that lies under a panel, banner,
- *   heading or control of the map's own screen: the map must be fitted into what they leave free.
+ *   heading or control of the map's own screen, or beyond the edge of the map or of the screen:
+ *   the map must be fitted into what they leave free.
  *
  * How the colours behind a text are found: the elements the browser hit-tests at a few points
  * of the text's line boxes, painted from the bottom up to the text's own element, each with its
@@ -40,7 +41,7 @@ export interface TargetFinding {
   height: number;
 }
 
-/** A map's drawing (its route line or a marker) that lies under a panel, banner or control of its screen. */
+/** A map's drawing (its route line or a marker) that lies under a panel, banner or control of its screen, or off the map. */
 export interface DrawingFinding {
   drawing: string;
   under: string;
@@ -370,7 +371,7 @@ export function installScreenProbe(): void {
   }
 
   // What a screen lays over its map and must keep the map's drawings clear of.
-  const COVERING = `${CONTROLS},[role="heading"],[role="alert"],[role="status"],[data-testid="route-panel"],[data-testid="proximity-banner"],[data-testid="home-card"]`;
+  const COVERING = `${CONTROLS},[role="heading"],[role="alert"],[role="status"],[data-testid="route-panel"],[data-testid="proximity-banner"],[data-testid="home-card"],[data-testid="replay-figures"]`;
   // A cover and its map share an ancestor this close above the map: a later screen laid over the
   // whole of an earlier one is not a panel of it.
   const SAME_SCREEN_LEVELS = 5;
@@ -418,14 +419,21 @@ export function installScreenProbe(): void {
     return points;
   }
 
+  // Where a drawing lies outside what the map shows of it (beyond the screen's edge, or its own).
+  const OFF_THE_MAP = 'the edge of the map';
+
   function hiddenDrawings(): DrawingFinding[] {
     const found = new Map<string, DrawingFinding>();
-    for (const map of document.querySelectorAll('.leaflet-container')) {
+    // A map the driver moved by hand shows what the driver chose: the camera was not the app's.
+    for (const map of document.querySelectorAll('.leaflet-container:not([data-moved-by-hand])')) {
       if (!map.checkVisibility({ visibilityProperty: true })) continue;
+      const box = map.getBoundingClientRect();
+      const shown = { left: Math.max(0, box.left), top: Math.max(0, box.top), right: Math.min(innerWidth, box.right), bottom: Math.min(innerHeight, box.bottom) };
       for (const { drawing, x, y } of drawingPoints(map)) {
-        const cover = coverAt(map, x, y);
-        if (!cover) continue;
-        const under = nameOf(cover);
+        const off = x < shown.left || y < shown.top || x >= shown.right || y >= shown.bottom;
+        const cover = off ? null : coverAt(map, x, y);
+        if (!off && !cover) continue;
+        const under = cover ? nameOf(cover) : OFF_THE_MAP;
         const key = `${drawing} under ${under}`;
         if (!found.has(key)) found.set(key, { drawing, under, x: Math.round(x), y: Math.round(y) });
       }

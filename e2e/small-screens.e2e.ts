@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { boxOf, coveredShare, expectWholeText, linesOf, overlaps, PHONE_ON_ITS_SIDE, SMALL_PHONE, type Box } from './boxes';
-import { DEMO, expect, homeScreen, openFromDrawer, signIn, test, type Backend } from './fixtures';
+import { DEMO, expect, homeScreen, openDrawer, openFromDrawer, signIn, test, type Backend } from './fixtures';
 import { E2E_API, E2E_BUILD_API } from './ports';
 
 // About 300 m from the seeded pickup points in Lisbon's centre: the proximity banner shows.
@@ -65,6 +65,46 @@ async function markerBoxes(map: Locator): Promise<{ id: string; box: Box }[]> {
   return found;
 }
 
+/** The box that the map's drawings must stay inside: the map less what lies over it. */
+interface FreePart {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const inside = (box: Box, free: FreePart) =>
+  box.x >= free.left - 1 && box.x + box.width <= free.right + 1 && box.y >= free.top - 1 && box.y + box.height <= free.bottom + 1;
+
+/**
+ * Once the camera has settled: the driver and the destination whole in the free part of the
+ * route's map, and the route line too (its box, the markers drawn at its ends aside).
+ */
+async function expectRouteInFreePart(page: Page, free: () => Promise<FreePart>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const part = await free();
+      const outside = (await markerBoxes(routeMap(page))).filter((m) => !inside(m.box, part)).map((m) => m.id);
+      const line = await routeMap(page).locator('.leaflet-overlay-pane path').first().boundingBox();
+      if (!line) return 'no route line';
+      if (!inside(line, part)) outside.push(`the line ${JSON.stringify(line)}`);
+      return outside.length === 0 ? 'inside' : `outside ${JSON.stringify(part)}: ${outside.join(', ')}`;
+    }, { timeout: 15_000 })
+    .toBe('inside');
+  expect((await markerBoxes(routeMap(page))).map((m) => m.id).sort()).toEqual(['map-marker-current_location', 'map-marker-destination']);
+}
+
+/** The route's free part: upright, between the app bar (or the banner) and the panel; on its side, left of the panel. */
+async function routeFreePart(page: Page): Promise<FreePart> {
+  const map = await boxOf(routeMap(page));
+  const panel = await boxOf(routePanel(page));
+  const titleBottom = (await boxOf(page.getByRole('heading', { name: 'Order Route' }))).y + 24;
+  if (panel.x > map.x + map.width / 3) return { left: map.x, right: panel.x, top: titleBottom, bottom: map.y + map.height };
+  const banner = page.getByTestId('proximity-banner');
+  const top = (await banner.count()) > 0 ? Math.max(titleBottom, (await boxOf(banner)).y + (await boxOf(banner)).height) : titleBottom;
+  return { left: map.x, right: map.x + map.width, top, bottom: panel.y };
+}
+
 test.describe('on a small phone (360 × 740)', () => {
   test.use(SMALL_PHONE);
 
@@ -123,6 +163,66 @@ test.describe('on a small phone (360 × 740)', () => {
     // The map's credit line stays off the card's corner.
     expect(overlaps(await boxOf(page.locator('.leaflet-control-attribution').first()), await boxOf(page.getByTestId('home-card')))).toBe(false);
     await expectAccessible(page, 'home at 360 px');
+  });
+
+  test('turned on its side and back, the route keeps its line, the driver and the destination where nothing covers them, and home its driver', async ({ page, backend: _backend }) => {
+    await acceptFirstCard(page);
+    await expectRouteInFreePart(page, () => routeFreePart(page));
+    // A car mount: the phone turns with the route open. Before, the camera fitted the old size and
+    // left the destination off the screen and the driver under the panel.
+    await page.setViewportSize(PHONE_ON_ITS_SIDE.viewport);
+    await expectRouteInFreePart(page, () => routeFreePart(page));
+    await expectAccessible(page, 'order route turned on its side');
+    await page.setViewportSize(SMALL_PHONE.viewport);
+    await expectRouteInFreePart(page, () => routeFreePart(page));
+
+    // Home was under the route while the phone turned: shown again, it keeps the driver clear of its card.
+    await page.setViewportSize(PHONE_ON_ITS_SIDE.viewport);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(homeScreen(page)).toBeVisible();
+    const card = await boxOf(page.getByTestId('home-card'));
+    await expect
+      .poll(async () => {
+        const marker = await page.getByTestId('map-marker-current_location').boundingBox();
+        // In the middle of the part right of the card, as it is upright in the part above it.
+        return marker !== null && Math.abs(marker.x + marker.width / 2 - (card.x + card.width + 740) / 2) <= 24;
+      }, { timeout: 15_000 })
+      .toBe(true);
+    await expectAccessible(page, 'home turned on its side');
+  });
+
+  test('the snack bars of going online and offline stand clear of the card, upright and on its side, and a failed toggle offers to try again', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(homeScreen(page)).toBeVisible();
+    const cardControls = (first: string) => [page.getByRole('button', { name: first }), page.getByRole('button', { name: 'View Orders' })];
+
+    // The service fails the first toggle: the snack bar says so and offers "Try again", clear of the card.
+    await backend.fault({ method: 'PATCH', path: '/api/delivery-boys/update/toggle-status', status: 503 });
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: 'Server error. Please try again later.' });
+    const retry = failed.getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+    for (const control of cardControls('Go Online')) expect(overlaps(await boxOf(failed), await boxOf(control))).toBe(false);
+    expect((await backend.driver(DEMO.login)).is_online).toBe(false);
+    await retry.click();
+    await expect(toast(page, 'Online — location tracking started')).toBeVisible();
+    expect((await backend.driver(DEMO.login)).is_online).toBe(true);
+    // Before: the bar lay on "View Orders", the next thing a driver presses.
+    await expectToastClear(page, 'Online — location tracking started', cardControls('Go Offline'));
+    await expectAccessible(page, 'home online at 360 px');
+
+    await page.setViewportSize(PHONE_ON_ITS_SIDE.viewport);
+    await page.getByRole('button', { name: 'Go Offline' }).click();
+    await expect(toast(page, 'Offline — location tracking stopped')).toBeVisible();
+    expect((await backend.driver(DEMO.login)).is_online).toBe(false);
+    await expectToastClear(page, 'Offline — location tracking stopped', cardControls('Go Online'));
+    await page.getByRole('button', { name: 'Go Online' }).click();
+    await expect(toast(page, 'Online — location tracking started')).toBeVisible();
+    await expectToastClear(page, 'Online — location tracking started', cardControls('Go Offline'));
+    expect((await backend.requests()).filter((r) => r.path === '/api/delivery-boys/update/toggle-status').map((r) => r.method)).toEqual(['PATCH', 'PATCH', 'PATCH', 'PATCH']);
+    await expectAccessible(page, 'home online on its side');
   });
 
   test('the profile wraps a long name centred within its margins', async ({ page, backend: _backend }) => {
@@ -231,6 +331,23 @@ test.describe('on a small phone (360 × 740), over a map', () => {
       }, { timeout: 20_000 })
       .toBe('fitted');
     await expectAccessible(page, 'route replay');
+
+    // Turned on its side at its end: the figures stand in a column beside the map, and the route
+    // is fitted anew into what they leave (before: its end off the foot of the screen).
+    await page.setViewportSize(PHONE_ON_ITS_SIDE.viewport);
+    const column = page.getByTestId('replay-figures');
+    await expect
+      .poll(async () => {
+        const beside = await boxOf(column);
+        const route = await map.locator('path.leaflet-interactive').first().boundingBox();
+        if (!route) return 'no route drawn';
+        const part = { left: 0, right: beside.x, top: (await boxOf(page.getByRole('button', { name: 'Back' }))).y + 48, bottom: PHONE_ON_ITS_SIDE.viewport.height };
+        return inside(route, part) && route.height >= (part.bottom - part.top) * 0.3 ? 'fitted' : `outside or small ${JSON.stringify(part)}: ${JSON.stringify(route)}`;
+      }, { timeout: 20_000 })
+      .toBe('fitted');
+    await expect(page.getByRole('button', { name: 'Play the replay' })).toBeInViewport({ ratio: 1 });
+    expect(overlaps(await boxOf(column), await boxOf(page.getByRole('button', { name: 'Play the replay' })))).toBe(false);
+    await expectAccessible(page, 'route replay turned on its side');
   });
 });
 
@@ -272,6 +389,86 @@ test.describe('on a phone on its side (740 × 360)', () => {
     await details.getByText('Drop-off', { exact: true }).scrollIntoViewIfNeeded();
     await expect(details.getByText('Drop-off', { exact: true })).toBeInViewport();
     await expectAccessible(page, 'order details on its side');
+  });
+
+  test('the drawer says its list goes on below, and each item is reached clear of "Sign Out"', async ({ page, backend: _backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await expect(homeScreen(page)).toBeVisible();
+    await openDrawer(page);
+    const signOut = await boxOf(page.getByRole('button', { name: 'Sign Out' }));
+    const hint = page.getByTestId('more-below');
+    // Before: "Fuel Tracking" ran under "Sign Out", and nothing said that "Settings" and "Trip log" lay below.
+    await expect(page.getByRole('button', { name: 'Fuel Tracking' })).toBeInViewport({ ratio: 1 });
+    expect((await boxOf(page.getByRole('button', { name: 'Fuel Tracking' }))).y + 56).toBeLessThanOrEqual(signOut.y);
+    await expect(page.getByRole('button', { name: 'Trip log' })).not.toBeInViewport({ ratio: 1 });
+    await expect(hint).toBeVisible();
+    expect((await boxOf(hint)).y + (await boxOf(hint)).height).toBeLessThanOrEqual(signOut.y);
+    await expectAccessible(page, 'drawer on its side');
+
+    // A swipe up the list, to its end: the hint goes, and the last item shows whole above "Sign Out".
+    const tripLog = page.getByRole('button', { name: 'Trip log' });
+    const profile = await boxOf(page.getByRole('button', { name: 'Profile' }));
+    await page.mouse.move(profile.x + profile.width / 2, profile.y + profile.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect(tripLog).toBeInViewport({ ratio: 1 });
+    const last = await boxOf(tripLog);
+    expect(last.y + last.height).toBeLessThanOrEqual(signOut.y);
+    await expect(hint).toHaveCount(0);
+    await tripLog.click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+  });
+
+  test('a pending card shows whole with its "Accept Order", which accepts, also after a failed try', async ({ page, backend }) => {
+    const [id] = await backend.keepPendingOrders(2);
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: 'View Orders' }).click();
+    const card = pendingCards(page).first();
+    await expect(card).toHaveAttribute('aria-label', `Order #${id}`);
+    // Before: the card's buttons lay below the fold, and only its top showed.
+    for (const name of ['View Map', 'Accept Order']) await expect(card.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await expect(card).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('tab', { name: 'History' }).first()).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'pending orders on its side');
+
+    await backend.fault({ method: 'POST', path: `/api/orders/${id}/accept`, status: 500 });
+    await card.getByRole('button', { name: 'Accept Order' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Accept Order' })).toBeInViewport({ ratio: 1 });
+    expect(await backend.statusLog(id!)).toEqual(['pending']);
+    await card.getByRole('button', { name: 'Accept Order' }).click();
+    await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+    expect(await backend.statusLog(id!)).toEqual(['pending', 'assigned']);
+  });
+
+  test('"Add Log" stands beside the fuel logs, off their amounts, and the form keeps its fields in view', async ({ page, backend }) => {
+    await page.goto('/');
+    await signIn(page);
+    await openFromDrawer(page, 'Fuel Tracking');
+    await expect(page.getByText('TOTAL AMOUNT SPENT')).toBeVisible();
+    const add = await boxOf(page.getByRole('button', { name: 'Add Log' }));
+    const logs = page.getByRole('button', { name: /^(PETROL|DIESEL|CNG|ELECTRIC),/ });
+    await expect(logs).toHaveCount(3);
+    // Before: the floating button lay on the second log's amount.
+    for (const log of await logs.all()) expect(overlaps(add, await boxOf(log))).toBe(false);
+    await expect(logs.nth(1).getByText('$7.14')).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'fuel logs on its side');
+
+    await page.getByRole('button', { name: 'Add Log' }).click();
+    const bar = await boxOf(page.getByRole('heading', { name: 'Add Fuel Log' }));
+    const fuelType = await boxOf(page.getByRole('button', { name: 'FUEL TYPE, Petrol' }));
+    // Before: the picture above the fields took half the height, and the first field began at 228.
+    expect(fuelType.y).toBeLessThanOrEqual(bar.y + bar.height + 60);
+    await expect(page.getByRole('textbox', { name: 'QUANTITY (LITERS)' })).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page, 'add fuel log on its side');
+    await page.getByRole('textbox', { name: 'QUANTITY (LITERS)' }).fill('5.5');
+    await page.getByRole('textbox', { name: 'AMOUNT PAID ($)' }).fill('8.25');
+    await page.getByRole('button', { name: 'Save Fuel Log' }).click();
+    await expect(page.getByText('Fuel log stored successfully')).toBeVisible();
+    const posts = (await backend.requests()).filter((r) => r.method === 'POST' && r.path === '/api/fuel-logs').map((r) => r.body);
+    expect(posts).toEqual([{ fuel_type: 'petrol', quantity_liters: '5.5', amount_paid: '8.25' }]);
+    await expect(page.getByText('From 4 transactions')).toBeVisible();
   });
 
   test("home keeps the driver's marker clear of the card and the running order; the trip log's map takes the height", async ({ page, backend: _backend }) => {

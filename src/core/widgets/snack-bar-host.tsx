@@ -1,17 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppTheme } from '../theme/app-theme';
 import { AppIcon, appIconName } from './app-icon';
 import { dismissSnackBar, snackBarStore, timeShownMs, type ShownSnackBar } from './snack-bar';
+import { snackBarClearance } from './snack-bar-clearance';
 
 const FADE_MS = 150;
 // Material's smallest touch target (as icon-action's, which brings Paper's icon button with it:
 // the snack bar comes with the first screen).
 const TOUCH_TARGET = 48;
 
-/** Draws the current snack bar floating above every screen, until its time is up. */
+/** Draws the current snack bar floating above every screen, clear of the shown screen's panel, until its time is up. */
 export function SnackBarHost() {
   const current = useStore(snackBarStore, (s) => s.current);
   if (!current) return null;
@@ -20,6 +21,7 @@ export function SnackBarHost() {
 
 function SnackBar({ shown }: { shown: ShownSnackBar }) {
   const theme = useAppTheme();
+  const clear = useSyncExternalStore(snackBarClearance.subscribe, snackBarClearance.get);
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -34,7 +36,7 @@ function SnackBar({ shown }: { shown: ShownSnackBar }) {
   const { action } = shown;
 
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: clear.bottom, left: clear.left, right: clear.right }]}>
       <Animated.View
         role="alert"
         accessibilityLiveRegion="polite"
@@ -67,7 +69,7 @@ function SnackBar({ shown }: { shown: ShownSnackBar }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, alignItems: 'center' },
+  layer: { position: 'absolute', padding: 8, alignItems: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

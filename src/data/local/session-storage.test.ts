@@ -89,6 +89,47 @@ describe('SessionStorage', () => {
     expect(prefs.entries.get(USER_KEY)).toBe(raw);
   });
 
+  describe('an offline the backend is still to be told of', () => {
+    it.each<[string, (sessions: SessionStorage) => Promise<void>, boolean]>([
+      ['kept with the offline flag', (s) => s.updateOnlineStatus(false, { offlineOwed: true }), true],
+      ['ended by the next write of the flag', async (s) => {
+        await s.updateOnlineStatus(false, { offlineOwed: true });
+        await s.updateOnlineStatus(false);
+      }, false],
+      ['never kept beside an online flag', (s) => s.updateOnlineStatus(true, { offlineOwed: true }), false],
+      ['gone with a new sign-in', async (s) => {
+        await s.updateOnlineStatus(false, { offlineOwed: true });
+        await s.saveSession('tok2', { name: 'Ann' }, false);
+      }, false],
+      ['gone with the session', async (s) => {
+        await s.updateOnlineStatus(false, { offlineOwed: true });
+        await s.clear();
+      }, false],
+    ])('is %s', async (_name, write, owed) => {
+      const { sessions } = storage();
+      await sessions.saveSession('tok', { name: 'Ann' }, true);
+      await write(sessions);
+      await expect(sessions.readOfflineOwed()).resolves.toBe(owed);
+    });
+
+    it('beside the user record and the flag, which read as before', async () => {
+      const { prefs, sessions } = storage();
+      await sessions.saveSession('tok', { name: 'Ann' }, true);
+      await sessions.updateOnlineStatus(false, { offlineOwed: true });
+      expect(prefs.entries.get(USER_KEY)).toBe('{"user":{"name":"Ann"},"is_online":false,"offline_owed":true}');
+      await expect(sessions.readSession()).resolves.toEqual({ token: 'tok', user: { name: 'Ann' }, isOnline: false });
+    });
+
+    it.each([
+      ['an online flag', '{"user":{},"is_online":true,"offline_owed":true}'],
+      ['a promise that is not the boolean true', '{"user":{},"is_online":false,"offline_owed":"1"}'],
+      ['an entry that is not JSON', 'not json'],
+    ])('is not read from an entry with %s', async (_name, raw) => {
+      const { sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [USER_KEY]: raw });
+      await expect(sessions.readOfflineOwed()).resolves.toBe(false);
+    });
+  });
+
   it('clears the token from both stores and the user entry', async () => {
     const { secure, prefs, sessions } = storage({ [TOKEN_KEY]: 'tok' }, { [TOKEN_KEY]: 'legacy', [USER_KEY]: '{"user":{}}' });
     await sessions.clear();

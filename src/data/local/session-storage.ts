@@ -5,6 +5,8 @@ import { isJsonObject, readOnlineFlag, type JsonObject } from '../models/json';
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'auth_user';
+/** In the user entry, beside "is_online": the backend is still to be told the driver went offline. */
+const OFFLINE_OWED_KEY = 'offline_owed';
 
 /**
  * Keeps the session across restarts: the token in the protected store, the user record with
@@ -32,12 +34,26 @@ export class SessionStorage {
     return { token, user, isOnline: readOnlineFlag(stored.is_online) };
   }
 
-  async updateOnlineStatus(isOnline: boolean): Promise<void> {
+  /**
+   * Rewrites the online flag. `offlineOwed`: offline on the phone while the backend, which did
+   * not answer, still holds the driver online; kept with the session so that a restart still
+   * tells it (and a sign-out, which ends the session, drops it with the rest). Any other write
+   * of the flag ends the promise.
+   */
+  async updateOnlineStatus(isOnline: boolean, { offlineOwed = false }: { offlineOwed?: boolean } = {}): Promise<void> {
     const rawUser = await this.preferences.getString(USER_KEY);
     if (!rawUser) return;
     const stored = decodeObject(rawUser);
     if (!stored) return;
-    await this.preferences.setString(USER_KEY, JSON.stringify({ user: stored.user ?? null, is_online: isOnline }));
+    const owed = offlineOwed && !isOnline ? { [OFFLINE_OWED_KEY]: true } : {};
+    await this.preferences.setString(USER_KEY, JSON.stringify({ user: stored.user ?? null, is_online: isOnline, ...owed }));
+  }
+
+  /** The stored session is offline and the backend is still to be told so. */
+  async readOfflineOwed(): Promise<boolean> {
+    const rawUser = await this.preferences.getString(USER_KEY);
+    const stored = rawUser ? decodeObject(rawUser) : null;
+    return stored !== null && !readOnlineFlag(stored.is_online) && stored[OFFLINE_OWED_KEY] === true;
   }
 
   async clear(): Promise<void> {

@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { tint } from '../../core/theme/signal-colors';
 import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 import { LetterAvatar } from '../../core/widgets/letter-avatar';
+import { MoreBelowHint, useMoreBelow } from '../../core/widgets/more-below';
 import { SignOutButton } from '../../core/widgets/sign-out-button';
 import { useSignOutConfirmation } from '../../core/widgets/sign-out-dialog';
 import type { JsonObject } from '../../data/models/json';
@@ -22,6 +23,8 @@ import type { AppParamList } from '../order/order-route-params';
 import { _emailLine, _extractName, avatarLetterOf } from './drawer-user';
 
 const HOVER_MS = 180;
+// Shorter than this (a phone on its side), the header stands in one row: the menu keeps the height.
+const SHORT_WINDOW = 480;
 const NO_USER: JsonObject = {};
 
 type DrawerRoute = typeof Routes.profile | typeof Routes.fuelLogs | typeof Routes.settings | typeof Routes.tracking;
@@ -50,6 +53,8 @@ export function AppDrawer({ navigation: drawer }: Pick<DrawerContentComponentPro
   const user = useWatchSelected(authViewModelProvider, (s) => s.session?.user ?? NO_USER);
   const openThenReload = useOpenThenReloadOrder();
   const { ask, dialog } = useSignOutConfirmation(useWatchSelected(outboxServiceProvider, (s) => s.count));
+  const { height } = useWindowDimensions();
+  const more = useMoreBelow();
 
   const open = (route: DrawerRoute) => {
     drawer.closeDrawer();
@@ -66,15 +71,19 @@ export function AppDrawer({ navigation: drawer }: Pick<DrawerContentComponentPro
 
   return (
     <View style={[styles.drawer, { backgroundColor: theme.app.pageBackground, paddingBottom: insets.bottom + 16 }]}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <_DrawerHeader user={user} top={insets.top} />
-        <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-        <View style={styles.items}>
-          {ENTRIES.map((entry) => (
-            <_DrawerItem key={entry.route} entry={entry} onPress={() => open(entry.route)} />
-          ))}
-        </View>
-      </ScrollView>
+      {/* Too short for every item (on its side), the menu scrolls above "Sign Out", and says so. */}
+      <View style={styles.menu}>
+        <ScrollView contentContainerStyle={styles.scroll} {...more.scrollProps}>
+          <_DrawerHeader user={user} top={insets.top} compact={height < SHORT_WINDOW} />
+          <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+          <View style={styles.items}>
+            {ENTRIES.map((entry) => (
+              <_DrawerItem key={entry.route} entry={entry} onPress={() => open(entry.route)} />
+            ))}
+          </View>
+        </ScrollView>
+        <MoreBelowHint shown={more.moreBelow} />
+      </View>
       <View style={styles.signOut}>
         <SignOutButton onPress={() => void _confirmSignOut()} />
       </View>
@@ -83,18 +92,21 @@ export function AppDrawer({ navigation: drawer }: Pick<DrawerContentComponentPro
   );
 }
 
-const _DrawerHeader = function DrawerHeader({ user, top }: { user: JsonObject; top: number }) {
+/** Who is signed in: the avatar above the name and e-mail, or beside them when `compact`. */
+const _DrawerHeader = function DrawerHeader({ user, top, compact }: { user: JsonObject; top: number; compact: boolean }) {
   const theme = useAppTheme();
   const name = _extractName(user);
   return (
-    <View style={[styles.header, { paddingTop: top + 28 }]}>
-      <LetterAvatar letter={avatarLetterOf(name)} size={64} colors={[theme.colors.primary, theme.colors.secondary]} />
-      <Text variant="titleMedium" style={styles.name}>
-        {name}
-      </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {_emailLine(user)}
-      </Text>
+    <View style={compact ? [styles.headerRow, { paddingTop: top + 16 }] : [styles.header, { paddingTop: top + 28 }]}>
+      <LetterAvatar letter={avatarLetterOf(name)} size={compact ? 48 : 64} colors={[theme.colors.primary, theme.colors.secondary]} />
+      <View style={compact ? styles.headerTexts : styles.headerTextsBelow}>
+        <Text variant="titleMedium" style={compact ? styles.bold : styles.name}>
+          {name}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {_emailLine(user)}
+        </Text>
+      </View>
     </View>
   );
 };
@@ -141,9 +153,14 @@ const _DrawerItem = function DrawerItem({ entry, onPress }: { entry: DrawerEntry
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
+  menu: { flex: 1, marginBottom: 8 },
   scroll: { flexGrow: 1 },
   header: { paddingHorizontal: 24, paddingBottom: 20, gap: 6 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingBottom: 12 },
+  headerTexts: { flex: 1, gap: 2 },
+  headerTextsBelow: { gap: 6 },
   name: { fontWeight: '700', marginTop: 10 },
+  bold: { fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   items: { paddingVertical: 12, paddingHorizontal: 8, gap: 4 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingHorizontal: 12, borderRadius: 14 },

@@ -14,6 +14,7 @@ import { IconBadge } from '../../core/widgets/icon-badge';
 import { PrimaryButton } from '../../core/widgets/primary-button';
 import { showSnackBar } from '../../core/widgets/snack-bar';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { fuelViewModelProvider } from '../../presentation/providers/fuel-providers';
 import { toastProvider } from '../../presentation/providers/port-providers';
 import { FuelStatus } from '../../presentation/viewmodels/fuel-view-model';
@@ -47,6 +48,7 @@ export function AddFuelLogScreen() {
   const amountRef = useRef<TextInput>(null);
   const notesRef = useRef<TextInput>(null);
   const open = useOnScreen();
+  const { beside } = usePanelPlacement();
 
 
   const _submit = async () => {
@@ -80,14 +82,15 @@ export function AddFuelLogScreen() {
         <View
           onStartShouldSetResponder={() => true}
           onResponderRelease={() => Keyboard.dismiss()}
-          style={styles.form}
+          style={beside ? [styles.form, styles.formBeside] : styles.form}
           testID="add-fuel-log-form"
         >
-          <View style={styles.badge}>
-            <IconBadge icon="local-gas-station" color={theme.app.accent} size={96} />
+          {/* On its side the phone is short: the picture stands beside the fields, not above them. */}
+          <View style={beside ? null : styles.badge}>
+            <IconBadge icon="local-gas-station" color={theme.app.accent} size={beside ? 72 : 96} />
           </View>
           {/* The fields' fill is the page's colour: on the card they stand out. */}
-          <AppCard style={styles.card}>
+          <AppCard style={beside ? [styles.card, styles.cardBeside] : styles.card}>
             <FuelTypeField value={fuelType} onChange={setFuelType} disabled={loading} />
             <CustomTextField
               label="QUANTITY (LITERS)"
@@ -132,7 +135,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
   form: { flexGrow: 1, padding: 24, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  formBeside: { flexDirection: 'row', alignItems: 'flex-start', gap: 24, paddingVertical: 16, maxWidth: 680 },
   badge: { alignItems: 'center', marginBottom: 24 },
   card: { padding: 20 },
+  cardBeside: { flex: 1 },
   gap: { height: 8 },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import { _formatDateTime } from '../../core/format/date-time-text';
@@ -16,6 +16,7 @@ import { AppTopBar } from '../../core/widgets/app-top-bar';
 import { CenteredMessage } from '../../core/widgets/centered-message';
 import { CenteredSpinner } from '../../core/widgets/centered-spinner';
 import { IconBadge } from '../../core/widgets/icon-badge';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
 import { WAITING_TO_SEND, WaitingMark } from '../../core/widgets/waiting-mark';
 import type { FuelLogModel } from '../../data/models/fuel-log-model';
@@ -52,31 +53,52 @@ export function FuelLogsScreen() {
   );
 
   const refreshControl = usePullToRefresh(useCallback(() => fuel.fetchFuelLogs(), [fuel]));
+  // On its side the phone is short: a floating "Add Log" would lie on the second log's amount, so
+  // the total and the button stand in a column beside the list.
+  const placement = usePanelPlacement();
+
+  const summary = _buildSummaryCard([...waiting, ...state.fuelLogs]);
+  const body = (
+    <Body
+      state={state}
+      waiting={waiting}
+      onRetry={() => void fuel.fetchFuelLogs()}
+      onOpen={(log) => navigation.push(Routes.fuelLogDetail, { fuelLogId: log.id })}
+    />
+  );
+  const addLog = (style: StyleProp<ViewStyle>) => (
+    <FAB
+      icon="add"
+      label="Add Log"
+      accessibilityLabel="Add Log"
+      color="#ffffff"
+      style={[style, { backgroundColor: BRAND }]}
+      onPress={() => navigation.navigate(Routes.addFuelLog)}
+    />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppTopBar title="Fuel Logs" onBack={() => navigation.goBack()} centered />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-      >
-        {_buildSummaryCard([...waiting, ...state.fuelLogs])}
-        <Body
-          state={state}
-          waiting={waiting}
-          onRetry={() => void fuel.fetchFuelLogs()}
-          onOpen={(log) => navigation.push(Routes.fuelLogDetail, { fuelLogId: log.id })}
-        />
-      </ScrollView>
-      <FAB
-        icon="add"
-        label="Add Log"
-        accessibilityLabel="Add Log"
-        color="#ffffff"
-        style={[styles.fab, { backgroundColor: BRAND }]}
-        onPress={() => navigation.navigate(Routes.addFuelLog)}
-      />
+      {placement.beside ? (
+        <View style={styles.besideRow}>
+          <View style={[styles.sideColumn, { width: placement.width }]}>
+            {summary}
+            {addLog(styles.fabInColumn)}
+          </View>
+          <ScrollView style={styles.page} contentContainerStyle={styles.besideList} alwaysBounceVertical refreshControl={refreshControl}>
+            {body}
+          </ScrollView>
+        </View>
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical refreshControl={refreshControl}>
+            {summary}
+            {body}
+          </ScrollView>
+          {addLog(styles.fab)}
+        </>
+      )}
     </View>
   );
 }
@@ -212,4 +234,8 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   endSpace: { height: 100 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  besideRow: { flex: 1, flexDirection: 'row' },
+  sideColumn: { padding: 16, paddingRight: 0, gap: 16 },
+  fabInColumn: { alignSelf: 'flex-start' },
+  besideList: { flexGrow: 1, padding: 16 },
 });

@@ -1,5 +1,5 @@
 import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
-import { useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Routes } from '../../core/navigation/routes';
 import { useRead, useWatch } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
+import { useSnackBarClearance } from '../../core/widgets/snack-bar-clearance';
 import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { usePullToRefresh } from '../../core/widgets/use-pull-to-refresh';
 import type { EdgeInsets } from '../../platform/map-view/types';
@@ -108,6 +109,10 @@ function HomeContent() {
       left: 0,
     };
   }, [beside, showsOrderArea, orderHeight, cardBottom, placement.width, insets.top, cardHeight]);
+  // A snack bar ("Online — location tracking started") stands where the map shows, above the card
+  // upright and beside it on its side: the card's "View Orders" is the next thing pressed.
+  const focused = useIsFocused();
+  useSnackBarClearance(focused ? { bottom: mapPadding.bottom, left: mapPadding.left, right: 0 } : null);
 
   const orderArea: ViewStyle = beside
     ? { left: CARD_MARGIN * 2 + placement.width, right: EDGE, bottom: cardBottom }

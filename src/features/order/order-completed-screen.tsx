@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useWatchSelected } from '../../core/registry/hooks';
 import { useAppTheme } from '../../core/theme/app-theme';
 import { argbToCss, BrandColors } from '../../core/theme/brand-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { WaitingMark } from '../../core/widgets/waiting-mark';
 import { outboxServiceProvider } from '../../presentation/providers/outbox-providers';
 import type { AppParamList } from './order-route-params';
@@ -31,6 +32,7 @@ export function OrderCompletedScreen({ route, navigation }: Props) {
   const insets = useSafeAreaInsets();
   const colour = isWarehouse ? RETURNED : DELIVERED;
   const [controller] = useState(() => new Animated.Value(0));
+  const { beside } = usePanelPlacement();
 
   useEffect(() => {
     const run = Animated.timing(controller, {
@@ -63,27 +65,28 @@ export function OrderCompletedScreen({ route, navigation }: Props) {
         { backgroundColor: theme.dark ? DARK_PAGE : '#ffffff', paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      <View style={styles.centre}>
+      {/* On its side the phone is short: the words stand beside the badge, above "Back to Home". */}
+      <ScrollView style={styles.grow} contentContainerStyle={beside ? [styles.centre, styles.centreBeside] : styles.centre}>
         <Animated.View style={[styles.halo, { backgroundColor: `${colour}26`, transform: [{ scale: scaleAnimation }] }]}>
           <View style={[styles.badge, { backgroundColor: colour }]}>
             <AppIcon name={isWarehouse ? 'warehouse' : 'check'} size={64} color="#ffffff" aria-hidden />
           </View>
         </Animated.View>
-        <Animated.View style={[styles.words, { opacity: fadeAnimation }]}>
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.dark ? '#ffffff' : '#111827' }]}>
+        <Animated.View style={[styles.words, beside && styles.wordsBeside, { opacity: fadeAnimation }]}>
+          <Text accessibilityRole="header" style={[styles.title, beside && styles.alignStart, { color: theme.dark ? '#ffffff' : '#111827' }]}>
             {isWarehouse ? 'Order Returned' : 'Order Delivered!'}
           </Text>
-          <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+          <Text style={[styles.text, beside && styles.alignStart, { color: theme.colors.onSurfaceVariant }]}>
             {isWarehouse ? 'The package was successfully returned to the warehouse.' : 'Great job! The package was successfully delivered.'}
           </Text>
           {waiting ? (
-            <View style={styles.waiting}>
-              <WaitingMark centred />
-              <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>{KEPT_ON_PHONE}</Text>
+            <View style={[styles.waiting, beside && styles.wordsBeside]}>
+              <WaitingMark centred={!beside} />
+              <Text style={[styles.text, beside && styles.alignStart, { color: theme.colors.onSurfaceVariant }]}>{KEPT_ON_PHONE}</Text>
             </View>
           ) : null}
         </Animated.View>
-      </View>
+      </ScrollView>
       <Animated.View style={{ opacity: fadeAnimation }}>
         <Button
           mode="contained"
@@ -103,7 +106,11 @@ export function OrderCompletedScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 28 },
+  grow: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 28, paddingBottom: 16 },
+  centreBeside: { flexDirection: 'row', gap: 40 },
+  wordsBeside: { alignItems: 'flex-start', flexShrink: 1 },
+  alignStart: { textAlign: 'left' },
   halo: { width: 168, height: 168, borderRadius: 84, alignItems: 'center', justifyContent: 'center' },
   badge: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
   words: { alignItems: 'center', gap: 10 },

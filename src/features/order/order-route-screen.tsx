@@ -14,8 +14,10 @@ import { SignalColors, signalText } from '../../core/theme/signal-colors';
 import { AppIcon } from '../../core/widgets/app-icon';
 import { ConfirmDialog } from '../../core/widgets/confirm-dialog';
 import { TOUCH_TARGET } from '../../core/widgets/icon-action';
+import { MoreBelowHint, useMoreBelow } from '../../core/widgets/more-below';
 import { OutlinedButton } from '../../core/widgets/secondary-buttons';
 import { showSnackBar } from '../../core/widgets/snack-bar';
+import { useSnackBarClearance } from '../../core/widgets/snack-bar-clearance';
 import { useOnScreen } from '../../core/widgets/use-on-screen';
 import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import { WaitingMark } from '../../core/widgets/waiting-mark';
@@ -84,6 +86,7 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const mounted = useOnScreen();
   const [dialog, setDialog] = useState<'startNavigation' | 'deliveryFailed' | null>(null);
   const placement = usePanelPlacement();
+  const sideScroll = useMoreBelow();
   const [panelHeight, setPanelHeight] = useState(0);
   const [bannerHeight, setBannerHeight] = useState(0);
   const waitingStatus = useWatchSelected(outboxServiceProvider, (s) => s.waitingStatusOf(order.id));
@@ -154,8 +157,10 @@ export function OrderRouteScreen({ route, navigation }: Props) {
   const mapPadding = beside
     ? { top: appBarCovers, right: besideWidth, bottom: 0, left: 0 }
     : { top: topCovers, right: 0, bottom: panelCovers, left: 0 };
-  // "Order status changed to In Transit" must not lie on the slide it leads to.
+  // "Order status changed to In Transit" must not lie on the slide it leads to, nor a failure's
+  // snack bar on the button that tries again.
   useToastClearance(beside ? 0 : panelCovers, beside ? besideWidth + PANEL_MARGIN : 0);
+  useSnackBarClearance({ bottom: beside ? 0 : panelCovers, left: 0, right: beside ? besideWidth + PANEL_MARGIN : 0 });
 
   return (
     <View style={styles.page}>
@@ -179,10 +184,11 @@ export function OrderRouteScreen({ route, navigation }: Props) {
           style={[styles.side, { top: insets.top, bottom: insets.bottom, width: placement.width + PANEL_MARGIN * 2 }]}
           testID="route-panel"
         >
-          <ScrollView contentContainerStyle={styles.sideContent}>
+          <ScrollView contentContainerStyle={styles.sideContent} {...sideScroll.scrollProps}>
             {banner}
             <View style={[styles.panel, panelBackground]}>{panel}</View>
           </ScrollView>
+          <MoreBelowHint shown={sideScroll.moreBelow} inset={PANEL_MARGIN} />
         </View>
       ) : (
         <>

@@ -12,6 +12,7 @@ import { AppIcon, type AppIconName } from '../../core/widgets/app-icon';
 import { GradientButton } from '../../core/widgets/gradient-button';
 import { OutlinedButton } from '../../core/widgets/secondary-buttons';
 import { TintedChip } from '../../core/widgets/tinted-chip';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import type { OrderModel } from '../../data/models/order-model';
 import { AMBER, BRAND } from './order-colors';
 
@@ -28,21 +29,43 @@ export interface PendingOrderCardProps {
 /** One order waiting for a driver: who sends it, from where to where, and the two ways on. */
 export const PendingOrderCard = memo(function PendingOrderCard({ order, onViewMap, onAccept, accepting }: PendingOrderCardProps) {
   const theme = useAppTheme();
+  // On its side the phone is short: the actions stand beside the order, so "Accept Order" shows
+  // with the card rather than below the fold.
+  const { beside } = usePanelPlacement();
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
+  const actions = (
+    <ActionRow
+      onViewMap={() => onViewMap(order)}
+      onAccept={() => onAccept(order)}
+      acceptingLabel={accepting ? `Accepting order #${order.id}` : null}
+      stacked={beside}
+    />
+  );
+  const details = (
+    <>
+      <CardHeader order={order} />
+      {divider}
+      <RouteSection order={order} />
+      <NotesSection notes={order.notes} />
+    </>
+  );
   return (
     <AppCard style={styles.card}>
       {/* A group per card: each card's "Accept Order" is told apart by its order. */}
-      <View role="group" aria-label={`Order #${order.id}`}>
-        <CardHeader order={order} />
-        {divider}
-        <RouteSection order={order} />
-        <NotesSection notes={order.notes} />
-        {divider}
-        <ActionRow
-          onViewMap={() => onViewMap(order)}
-          onAccept={() => onAccept(order)}
-          acceptingLabel={accepting ? `Accepting order #${order.id}` : null}
-        />
+      <View role="group" aria-label={`Order #${order.id}`} style={beside ? styles.besideRow : null}>
+        {beside ? (
+          <>
+            <View style={styles.grow}>{details}</View>
+            <View style={[styles.verticalDivider, { backgroundColor: theme.colors.outlineVariant }]} />
+            {actions}
+          </>
+        ) : (
+          <>
+            {details}
+            {divider}
+            {actions}
+          </>
+        )}
       </View>
     </AppCard>
   );
@@ -125,18 +148,21 @@ function NotesSection({ notes }: { notes: string | null }) {
   );
 }
 
+/** "View Map" and "Accept Order": side by side under the order, or one above the other beside it (`stacked`). */
 function ActionRow({
   onViewMap,
   onAccept,
   acceptingLabel,
+  stacked,
 }: {
   onViewMap: () => void;
   onAccept: () => void;
   acceptingLabel: string | null;
+  stacked: boolean;
 }) {
   return (
-    <View style={styles.actions}>
-      <View style={styles.viewMap}>
+    <View style={stacked ? styles.stackedActions : styles.actions}>
+      <View style={stacked ? null : styles.viewMap}>
         <OutlinedButton label="View Map" icon="map" onPress={onViewMap} height={ACTION_HEIGHT} compact />
       </View>
       <GradientButton
@@ -144,7 +170,7 @@ function ActionRow({
         icon="check-circle"
         onPress={onAccept}
         height={ACTION_HEIGHT}
-        style={styles.grow2}
+        style={stacked ? null : styles.grow2}
         busyLabel={acceptingLabel}
       />
     </View>
@@ -170,4 +196,7 @@ const styles = StyleSheet.create({
   pointLabel: { letterSpacing: 1, fontWeight: '700' },
   notes: { flexDirection: 'row', gap: 8, marginHorizontal: 16, marginBottom: 14, padding: 10, borderRadius: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, padding: 16 },
+  besideRow: { flexDirection: 'row' },
+  verticalDivider: { width: StyleSheet.hairlineWidth, marginVertical: 16 },
+  stackedActions: { width: 210, justifyContent: 'center', gap: 10, padding: 16 },
 });

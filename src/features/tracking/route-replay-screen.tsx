@@ -7,6 +7,7 @@ import { useAppTheme } from '../../core/theme/app-theme';
 import { MapMarkerColors } from '../../core/theme/signal-colors';
 import { AnimatedMarker } from '../../core/widgets/animated-marker';
 import { IconAction } from '../../core/widgets/icon-action';
+import { usePanelPlacement } from '../../core/widgets/use-panel-placement';
 import type { SessionModel } from '../../data/models/session-model';
 import { TileMapController, type LatLng, type MapInsets } from '../../platform/tile-map-view/types';
 import { useTrackingController } from '../../presentation/providers/tracking-controller-scope';
@@ -20,6 +21,9 @@ const REPLAY_PADDING = 64;
 const STATS_TOP = 64;
 /** The play button's corner: 24 below it, 56 of button and a little air. */
 const PLAY_ROOM = 88;
+/** On its side: the figures' column at the right, and its margin. */
+const SIDE_COLUMN = 180;
+const SIDE_MARGIN = 16;
 
 /** Plays a stored session's route back on the map, a walker moving along it. */
 export function RouteReplayScreen({ session }: { session: SessionModel }) {
@@ -87,8 +91,13 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
 
   const figures = sessionFigures(controller.sessionStats.get(session.sessionId), coordinates.length);
   // The map's buttons go below the figures (not under the back button), and the route is fitted
-  // into what the figures and the play button leave of the map.
-  const insets = useMemo<MapInsets>(() => ({ top: statsBottom, right: 0, bottom: PLAY_ROOM, left: 0 }), [statsBottom]);
+  // into what the figures and the play button leave of the map. On its side the phone is short:
+  // the figures stand in a column at the right, above the play button, and leave the map its height.
+  const { beside } = usePanelPlacement();
+  const insets = useMemo<MapInsets>(
+    () => (beside ? { top: STATS_TOP, right: SIDE_COLUMN + SIDE_MARGIN * 2, bottom: 0, left: 0 } : { top: statsBottom, right: 0, bottom: PLAY_ROOM, left: 0 }),
+    [beside, statsBottom],
+  );
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={styles.map}>
@@ -99,8 +108,9 @@ export function RouteReplayScreen({ session }: { session: SessionModel }) {
         )}
       </View>
       <View
-        style={[styles.stats, { backgroundColor: theme.app.card.background }]}
+        style={[styles.stats, beside ? styles.statsBeside : styles.statsAcross, { backgroundColor: theme.app.card.background }]}
         onLayout={({ nativeEvent: { layout } }) => setStatsBottom(Math.ceil(layout.y + layout.height))}
+        testID="replay-figures"
       >
         <StatItem label="Distance" value={figures.distance} />
         <StatItem label="Duration" value={figures.duration} />
@@ -141,17 +151,9 @@ const styles = StyleSheet.create({
   map: StyleSheet.absoluteFill,
   fill: { flex: 1 },
   centre: { flex: 1 },
-  stats: {
-    position: 'absolute',
-    top: STATS_TOP,
-    left: 16,
-    right: 16,
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    padding: 16,
-    borderRadius: 20,
-    elevation: 4,
-  },
+  stats: { position: 'absolute', padding: 16, borderRadius: 20, elevation: 4 },
+  statsAcross: { top: STATS_TOP, left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-around' },
+  statsBeside: { top: SIDE_MARGIN, right: SIDE_MARGIN, width: SIDE_COLUMN, gap: 10 },
   back: { position: 'absolute', top: 8, left: 8 },
   play: { position: 'absolute', right: 16, bottom: 24 },
 });

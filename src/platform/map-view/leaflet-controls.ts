@@ -14,3 +14,12 @@ export function placeLeafletControls(map: L.Map, { top, right, bottom, left }: {
     style.right = classList.contains('leaflet-right') ? `${right}px` : '';
   }
 }
+
+/**
+ * Says on the page whether the driver moved the map by hand since the app last placed its camera:
+ * what it shows then is the driver's choice, not a fit (the journeys' screen probe leaves such a
+ * map's drawings unjudged).
+ */
+export function markMovedByHand(map: L.Map, moved: boolean): void {
+  map.getContainer().toggleAttribute('data-moved-by-hand', moved);
+}

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import { placeLeafletControls } from './leaflet-controls';
+import { markMovedByHand, placeLeafletControls } from './leaflet-controls';
 import { defaultPin } from './leaflet-default-pin';
 import { cameraMove } from './camera-move';
 import { addLeafletStyles } from './leaflet-styles';
@@ -60,14 +60,23 @@ export function AppMapView({ initialCamera, markers, polylines, padding, switche
   );
 }
 
+/** Where a camera request puts the map, worked out for the map's size at the time. */
+type CameraRequest = () => { center: L.LatLng; zoom: number };
+
 /**
- * The camera's moves (camera-move.ts says which kind). A flight of a map that is no longer shown (its screen covered by the
- * next one) ends at once where it was going: Leaflet would go on drawing every frame of it for
- * seconds, for nobody, and the map shows its destination when the screen comes back.
+ * The camera's moves (camera-move.ts says which kind). Each request is worked out for the map's size as it is now: Leaflet keeps
+ * the size it last measured until told, and a phone turned on its side lays the screen out anew
+ * (and asks for a new fit) before the map has heard of its new size. The last request is made
+ * again when the size changes, so what it showed stays in view, until the driver moves the map.
+ * A flight of a map that is no longer shown (its screen covered by the next one) ends at once
+ * where it was going: Leaflet would go on drawing every frame of it for seconds, for nobody, and
+ * the map shows its destination when the screen comes back.
  */
 class Flights {
   private destination: { center: L.LatLng; zoom: number } | null = null;
   private resizing = false;
+  /** The last request, and the size it was worked out for. */
+  private last: { camera: CameraRequest; size: L.Point } | null = null;
 
   constructor(private readonly map: L.Map) {
     // A flight ends with a moveend (or is stopped by the driver's hand, which ends with one);
@@ -75,21 +84,58 @@ class Flights {
     map.on('moveend', () => {
       if (!this.resizing) this.destination = null;
     });
+    // Moved by hand: the map stays where the driver put it.
+    map.on('dragstart', () => {
+      this.last = null;
+      markMovedByHand(map, true);
+    });
   }
 
-  /** The container's size changed: Leaflet measures it again, and a hidden map lands. */
+  /**
+   * The container's size changed: Leaflet measures it again, a hidden map lands, and a shown one
+   * makes its last request again for its new size. (Leaflet also measures on the window's resize,
+   * on its own: the size is compared with the one the request was made for.)
+   */
   resized(): void {
+    if (!this.measure()) {
+      this.land();
+      return;
+    }
+    const last = this.last;
+    const size = this.map.getSize();
+    if (!last || size.equals(last.size)) return;
+    last.size = size;
+    this.fly(last.camera());
+  }
+
+  request(camera: CameraRequest): void {
+    markMovedByHand(this.map, false);
+    const shown = this.measure();
+    this.last = { camera, size: this.map.getSize() };
+    if (shown) {
+      this.fly(camera());
+      return;
+    }
+    // Covered: it shows its destination when it comes back, at the size it had.
+    const { center, zoom } = camera();
+    this.map.setView(center, zoom, { animate: false });
+  }
+
+  /** Tells Leaflet the container's size; false while it has none (its screen covered). */
+  private measure(): boolean {
     const container = this.map.getContainer();
-    if (container.clientWidth === 0 || container.clientHeight === 0) this.land();
+    if (container.clientWidth === 0 || container.clientHeight === 0) return false;
     this.resizing = true;
     try {
       this.map.invalidateSize();
     } finally {
       this.resizing = false;
     }
+    return true;
   }
 
-  fly(center: L.LatLng, zoom: number): void {
+  /** Moves the camera there as camera-move.ts says: stays, jumps, pans or flies. */
+  private fly({ center, zoom }: { center: L.LatLng; zoom: number }): void {
     const map = this.map;
     const size = map.getSize();
     // Both centres in the pixels of the destination's zoom, so that "near" means the same on screen.
@@ -142,23 +188,27 @@ function CameraController({ padding, onMapReady }: { padding: EdgeInsets; onMapR
     observer?.observe(map.getContainer());
     const controller: MapController = {
       animateTo: async (target, zoom) => {
-        // The point comes to the middle of the part of the map that the padding leaves free.
-        const { top, right, bottom, left } = insets.current;
         const to = zoom ?? map.getZoom();
-        const centre = map.project(leaflet(target), to).add(L.point((right - left) / 2, (bottom - top) / 2));
-        flights.fly(map.unproject(centre, to), to);
+        flights.request(() => {
+          // The point comes to the middle of the part of the map that the padding leaves free.
+          const { top, right, bottom, left } = insets.current;
+          const centre = map.project(leaflet(target), to).add(L.point((right - left) / 2, (bottom - top) / 2));
+          return { center: map.unproject(centre, to), zoom: to };
+        });
       },
       fitBounds: async (bounds, edge) => {
-        const { top, right, bottom, left } = insets.current;
-        const topLeft = L.point(left + edge, top + edge);
-        const bottomRight = L.point(right + edge, bottom + edge);
         const box = L.latLngBounds(leaflet(bounds.southwest), leaflet(bounds.northeast));
-        // As Leaflet's own fitting: the zoom that shows the bounds inside the padding, the
-        // centre shifted by the padding's difference.
-        const zoom = map.getBoundsZoom(box, false, topLeft.add(bottomRight));
-        const shift = bottomRight.subtract(topLeft).divideBy(2);
-        const centre = map.project(box.getSouthWest(), zoom).add(map.project(box.getNorthEast(), zoom)).divideBy(2).add(shift);
-        flights.fly(map.unproject(centre, zoom), zoom);
+        flights.request(() => {
+          const { top, right, bottom, left } = insets.current;
+          const topLeft = L.point(left + edge, top + edge);
+          const bottomRight = L.point(right + edge, bottom + edge);
+          // As Leaflet's own fitting: the zoom that shows the bounds inside the padding, the
+          // centre shifted by the padding's difference.
+          const zoom = map.getBoundsZoom(box, false, topLeft.add(bottomRight));
+          const shift = bottomRight.subtract(topLeft).divideBy(2);
+          const centre = map.project(box.getSouthWest(), zoom).add(map.project(box.getNorthEast(), zoom)).divideBy(2).add(shift);
+          return { center: map.unproject(centre, zoom), zoom };
+        });
       },
     };
     map.whenReady(() => onMapReady?.(controller));
@@ -198,7 +248,9 @@ class FramesIcon extends L.DivIcon {
         image.src = frame.uri;
         image.alt = '';
         image.draggable = false;
-        image.style.cssText = 'position: absolute; inset: 0; width: 100%; height: 100%; opacity: 0; will-change: opacity;';
+        // Where the animations do not run (stopped, or cancelled for a still picture), the first
+        // picture shows: the marker never goes missing.
+        image.style.cssText = `position: absolute; inset: 0; width: 100%; height: 100%; opacity: ${index === 0 ? 1 : 0}; will-change: opacity;`;
         // Shown for the first 1/n of the cycle, hidden for the rest; a negative delay starts every
         // frame at once, each already at its turn.
         image.animate(

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import { MapContainer, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import { placeLeafletControls } from '../map-view/leaflet-controls';
+import { markMovedByHand, placeLeafletControls } from '../map-view/leaflet-controls';
 import { addLeafletStyles } from '../map-view/leaflet-styles';
 import { NO_INSETS, type LatLng, type MapInsets, type MapMarker, type TileMapController, type TileMapViewProps } from './types';
 
@@ -19,28 +19,51 @@ const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longi
  * Ties the map to its owner: the camera, the ready call, the controls' place, and the size of a
  * late-laid-out box. Leaflet measures its box when it is made; a box that had no size yet (a
  * screen still being laid out) leaves it fitting a route into nothing, so the map reports ready
- * only once its box has a size, measured again.
+ * only once its box has a size, measured again. A fit is worked out for the box as it is now,
+ * and made again when the box or the part the screen's controls leave free changes (the phone
+ * turned on its side), until the driver moves the map.
  */
 function MapBridge({ controller, insets, onMapReady }: { controller?: TileMapController; insets: MapInsets; onMapReady?: () => void }) {
   const map = useMap();
   const ready = useRef(onMapReady);
   const edges = useRef(insets);
+  const lastFit = useRef<LastFit | null>(null);
+  const { top, right, bottom, left } = insets;
   useEffect(() => {
-    edges.current = insets;
-    placeLeafletControls(map, insets);
-  }, [map, insets]);
+    edges.current = { top, right, bottom, left };
+    placeLeafletControls(map, edges.current);
+    refit(map, lastFit.current, true);
+  }, [map, top, right, bottom, left]);
   useEffect(() => {
     controller?.attach({
       fitBounds: (bounds, padding) => {
-        const { top, right, bottom, left } = edges.current;
-        map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], {
-          paddingTopLeft: [left + padding, top + padding],
-          paddingBottomRight: [right + padding, bottom + padding],
-        });
+        markMovedByHand(map, false);
+        const fit = () => {
+          const { top, right, bottom, left } = edges.current;
+          map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], {
+            paddingTopLeft: [left + padding, top + padding],
+            paddingBottomRight: [right + padding, bottom + padding],
+          });
+        };
+        measure(map);
+        lastFit.current = { fit, size: map.getSize() };
+        fit();
       },
-      centerOn: (point) => map.panTo(toLeaflet(point)),
+      centerOn: (point) => {
+        markMovedByHand(map, false);
+        lastFit.current = null;
+        map.panTo(toLeaflet(point));
+      },
     });
-    return () => controller?.attach(null);
+    const byHand = () => {
+      lastFit.current = null;
+      markMovedByHand(map, true);
+    };
+    map.on('dragstart', byHand);
+    return () => {
+      controller?.attach(null);
+      map.off('dragstart', byHand);
+    };
   }, [controller, map]);
   useEffect(() => {
     let reported = false;
@@ -51,8 +74,9 @@ function MapBridge({ controller, insets, onMapReady }: { controller?: TileMapCon
       map.invalidateSize();
       ready.current?.();
     };
+    // Leaflet also measures on the window's resize, on its own: the fit is compared with the size it was made for.
     const observer = new ResizeObserver(() => {
-      map.invalidateSize();
+      refit(map, lastFit.current, false);
       reportOnceSized();
     });
     observer.observe(map.getContainer());
@@ -60,6 +84,29 @@ function MapBridge({ controller, insets, onMapReady }: { controller?: TileMapCon
     return () => observer.disconnect();
   }, [map]);
   return null;
+}
+
+/** A fit the screen asked for, and the size of the box it was made for. */
+interface LastFit {
+  readonly fit: () => void;
+  size: L.Point;
+}
+
+/** Makes the last fit again when the box, measured now, or the part left free (`insetsChanged`) changed since. */
+function refit(map: L.Map, last: LastFit | null, insetsChanged: boolean): void {
+  if (!last || !measure(map)) return;
+  const size = map.getSize();
+  if (!insetsChanged && size.equals(last.size)) return;
+  last.size = size;
+  last.fit();
+}
+
+/** Tells Leaflet its box's size, which it otherwise keeps from its last look; false while the box has none. */
+function measure(map: L.Map): boolean {
+  const box = map.getContainer();
+  if (box.clientWidth === 0 || box.clientHeight === 0) return false;
+  map.invalidateSize();
+  return true;
 }
 
 /** A React Native view drawn as a Leaflet marker: a div icon holding a box the view is portalled into. */

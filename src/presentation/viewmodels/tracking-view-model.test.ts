@@ -60,7 +60,14 @@ function setup({ storedOnline = false, backend = () => online(true), storeFailur
   const vm = new TrackingViewModel(repository, storage, client, { locationService, location, permissions });
   const toggles = () => seen.filter((r) => r.url.endsWith(TOGGLE)).length;
   const storedFlag = async () => (await storage.readSession())?.isOnline ?? null;
-  return { vm, client, seen, storage, preferences, location, permissions, background, locationService, toggles, storedFlag };
+  /** The app closed and started again: a new process over the same stores and backend. */
+  const restart = () => {
+    vm.dispose();
+    const service = DriverLocationService.withPorts({ location, permissions, backgroundService: background, log: () => undefined });
+    const again = new TrackingViewModel(repository, new SessionStorage(credentials, preferences), client, { locationService: service, location, permissions });
+    return { vm: again, locationService: service };
+  };
+  return { vm, client, seen, storage, preferences, location, permissions, background, locationService, toggles, storedFlag, restart };
 }
 
 let lines: string[];
@@ -492,6 +499,71 @@ describe('going offline while the backend cannot be told', () => {
     expect(locationService.isTracking).toBe(true);
     await jest.advanceTimersByTimeAsync(120_000);
     expect(backend.held).toBe(true);
+  });
+
+  describe('and the app restarted before it was told', () => {
+    it.each([
+      ['the backend still holds the driver online', (b: { down: boolean }) => (b.down = true)],
+      ['the offline reached it, its answer lost', (b: { loseAnswers: boolean }) => (b.loseAnswers = true)],
+    ])('%s: the next start tells it, stays offline, and keeps no promise', async (_case, cut) => {
+      const parts = await onlineThenCut(cut as never);
+      await parts.vm.toggleDriverStatus();
+      Object.assign(parts.backend, { down: false, loseAnswers: false });
+
+      const { vm, locationService } = parts.restart();
+      await flush();
+
+      expect(parts.backend.held).toBe(false);
+      expect(vm.state).toMatchObject({ isTracking: false, offlineOwed: false });
+      expect(locationService.isTracking).toBe(false);
+      // Told: a third start asks nothing.
+      const told = parts.toggles();
+      const third = parts.restart();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(parts.toggles()).toBe(told);
+      expect(third.vm.state.offlineOwed).toBe(false);
+    });
+
+    it('still unanswered at the start: tried again until it answers', async () => {
+      const parts = await onlineThenCut((b) => (b.down = true));
+      await parts.vm.toggleDriverStatus();
+
+      const { vm } = parts.restart();
+      await flush();
+      expect(vm.state).toMatchObject({ isTracking: false, offlineOwed: true });
+      parts.backend.down = false;
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(parts.backend.held).toBe(false);
+      expect(vm.state.offlineOwed).toBe(false);
+      expect(await parts.preferences.getString(USER_KEY)).not.toContain('offline_owed');
+    });
+
+    it('Go Online pressed as the app starts ends online: the start-up telling and the toggle do not flip it together', async () => {
+      const parts = await onlineThenCut((b) => (b.down = true));
+      await parts.vm.toggleDriverStatus();
+      parts.backend.down = false;
+
+      const { vm, locationService } = parts.restart();
+      expect(await vm.toggleDriverStatus()).toBe(true);
+      await jest.advanceTimersByTimeAsync(120_000);
+
+      expect(parts.backend.held).toBe(true);
+      expect(vm.state).toMatchObject({ isTracking: true, offlineOwed: false });
+      expect(locationService.isTracking).toBe(true);
+      expect(await parts.storedFlag()).toBe(true);
+    });
+
+    it('signed out before the restart: nobody is left to tell', async () => {
+      const parts = await onlineThenCut((b) => (b.down = true));
+      await parts.vm.toggleDriverStatus();
+      await parts.storage.clear();
+      parts.backend.down = false;
+      const told = parts.toggles();
+
+      parts.restart();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(parts.toggles()).toBe(told);
+    });
   });
 
   it('a refusal is no silence: the driver stays online and reads why', async () => {

@@ -67,6 +67,8 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
   /** Bumped by every stop: a resume or a start that was still waiting then must not turn tracking on. */
   private stops = 0;
   private tellTimer: ReturnType<typeof setTimeout> | null = null;
+  private telling: Promise<void> | null = null;
+  private storedStatusRead: Promise<unknown> | null = null;
   private tellPauseMs = FIRST_TELL_PAUSE_MS;
 
   constructor(
@@ -92,18 +94,25 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
     this.apiClient.onUnauthorized = this.onUnauthorized;
   }
 
-  /** Resumes tracking after a restart when the stored session says online; the backend is not asked. */
+  /**
+   * After a restart: resumes tracking when the stored session says online, without asking the
+   * backend; tells the backend of an offline it never heard of before the app closed.
+   */
   async _initRestore(): Promise<void> {
     const stops = this.stops;
-    let session: StoredSession | null;
-    try {
-      session = await this.sessionStorage.readSession();
-    } catch (error) {
-      debugLog(`[TrackingViewModel] reading the stored session failed (ignored): ${errorText(error)}`);
+    const read = this.readStoredStatus();
+    this.storedStatusRead = read;
+    const stored = await read;
+    // Signed out while the session was read: that choice stands.
+    if (!stored || stops !== this.stops) return;
+    const { session, offlineOwed } = stored;
+    if (!session.isOnline) {
+      if (!offlineOwed || this.state.isTracking) return;
+      this.setState(this.state.copyWith({ offlineOwed: true }));
+      this.tellPauseMs = FIRST_TELL_PAUSE_MS;
+      void this.tellOffline();
       return;
     }
-    // Offline or signed out while the session was read: that choice stands.
-    if (!session?.isOnline || stops !== this.stops) return;
     this.setState(this.state.copyWith({ isTracking: true }));
     if (await this.startTracking()) return;
     if (stops !== this.stops) return;
@@ -112,6 +121,16 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
       await this.sessionStorage.updateOnlineStatus(false);
     } catch (error) {
       debugLog(`[TrackingViewModel] clearing the stored online flag failed (ignored): ${errorText(error)}`);
+    }
+  }
+
+  private async readStoredStatus(): Promise<{ session: StoredSession; offlineOwed: boolean } | null> {
+    try {
+      const session = await this.sessionStorage.readSession();
+      return session ? { session, offlineOwed: await this.sessionStorage.readOfflineOwed() } : null;
+    } catch (error) {
+      debugLog(`[TrackingViewModel] reading the stored session failed (ignored): ${errorText(error)}`);
+      return null;
     }
   }
 
@@ -151,10 +170,14 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
   async toggleDriverStatus(): Promise<boolean> {
     const goingOffline = this.state.isTracking;
     if (!goingOffline && !(await this.canGoOnline())) return false;
+    // The backend may still be owed an offline from before a restart, and a try at telling it may
+    // be on its way: two flips at once would leave it holding either.
+    await this.storedStatusRead;
+    await this.telling;
+    this.stopTelling();
     // Online again before the backend heard of the offline: it may hold either, so ask until it
     // holds what the driver chose now.
     const owed = this.state.offlineOwed;
-    this.stopTelling();
     try {
       const online = owed ? await this.toggleTo(true) : await this.repository.toggleStatus();
       if (owed) this.setState(this.state.copyWith({ offlineOwed: false }));
@@ -188,7 +211,7 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
     await this.stopTracking();
     this.setState(this.state.copyWith({ errorMessage: OFFLINE_NOT_TOLD, offlineOwed: true }));
     try {
-      await this.sessionStorage.updateOnlineStatus(false);
+      await this.sessionStorage.updateOnlineStatus(false, { offlineOwed: true });
     } catch (error) {
       debugLog(`[TrackingViewModel] storing offline failed (ignored): ${errorText(error)}`);
     }
@@ -210,19 +233,36 @@ export class TrackingViewModel extends StateNotifier<TrackingState> {
     this.tellTimer = null;
   }
 
-  /** One more try at telling the backend the driver is offline. */
-  private async tellOffline(): Promise<void> {
+  /** One more try at telling the backend the driver is offline; a toggle waits for it. */
+  private tellOffline(): Promise<void> {
+    const telling = this.tryTellingOffline().finally(() => {
+      if (this.telling === telling) this.telling = null;
+    });
+    this.telling = telling;
+    return telling;
+  }
+
+  private async tryTellingOffline(): Promise<void> {
     if (!this.state.offlineOwed || this.state.isTracking) return;
     const stops = this.stops;
     try {
       await this.toggleTo(false);
-      if (stops === this.stops && !this.state.isTracking) this.setState(this.state.copyWith({ offlineOwed: false }));
       debugLog('[TrackingViewModel] the backend now holds the driver offline.');
     } catch (error) {
       debugLog(`[TrackingViewModel] telling the backend offline failed (retried): ${errorText(error)}`);
-      if (backendUntold(error)) this.scheduleTelling();
+      if (backendUntold(error)) {
+        this.scheduleTelling();
+        return;
+      }
       // Refused (a 401 ends the session and the driver with it): nothing more to tell.
-      else this.setState(this.state.copyWith({ offlineOwed: false }));
+    }
+    // Stopped meanwhile (a sign-out): the promise went with its session.
+    if (stops !== this.stops || this.state.isTracking) return;
+    this.setState(this.state.copyWith({ offlineOwed: false }));
+    try {
+      await this.sessionStorage.updateOnlineStatus(false);
+    } catch (error) {
+      debugLog(`[TrackingViewModel] clearing the owed offline failed (ignored): ${errorText(error)}`);
     }
   }
 
