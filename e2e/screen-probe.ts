@@ -422,8 +422,12 @@ export function installScreenProbe(): void {
   // Where a drawing lies outside what the map shows of it (beyond the screen's edge, or its own).
   const OFF_THE_MAP = 'the edge of the map';
 
+  // A question asked over the whole screen covers its map on purpose, backdrop and all.
+  const MODAL = '[aria-modal="true"],[role="dialog"],[role="alertdialog"]';
+
   function hiddenDrawings(): DrawingFinding[] {
     const found = new Map<string, DrawingFinding>();
+    if ([...document.querySelectorAll(MODAL)].some((modal) => modal.checkVisibility({ visibilityProperty: true }))) return [];
     // A map the driver moved by hand shows what the driver chose: the camera was not the app's.
     for (const map of document.querySelectorAll('.leaflet-container:not([data-moved-by-hand])')) {
       if (!map.checkVisibility({ visibilityProperty: true })) continue;

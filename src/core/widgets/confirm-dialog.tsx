@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app-theme';
@@ -34,26 +34,29 @@ export function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel}>
-        <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel={cancelLabel} textColor={textColor} contentStyle={styles.target}>
-            {cancelLabel}
-          </Button>
-          <Button
-            onPress={onConfirm}
-            accessibilityLabel={confirmLabel}
-            mode={confirmColor ? 'contained' : 'text'}
-            buttonColor={confirmColor}
-            textColor={confirmColor ? '#ffffff' : textColor}
-            style={confirmColor ? styles.filled : undefined}
-            contentStyle={styles.target}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog is a plain box on the web: this says to assistive technology what it is. */}
+        <View role="alertdialog" aria-modal aria-label={title}>
+          <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} accessibilityLabel={cancelLabel} textColor={textColor} contentStyle={styles.target}>
+              {cancelLabel}
+            </Button>
+            <Button
+              onPress={onConfirm}
+              accessibilityLabel={confirmLabel}
+              mode={confirmColor ? 'contained' : 'text'}
+              buttonColor={confirmColor}
+              textColor={confirmColor ? '#ffffff' : textColor}
+              style={confirmColor ? styles.filled : undefined}
+              contentStyle={styles.target}
+            >
+              {confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
