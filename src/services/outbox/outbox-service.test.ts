@@ -8,6 +8,7 @@ import { FakeDocumentsDirectory } from '../../platform/documents-directory/fake'
 import { NodeSqliteFactory } from '../../platform/sql-database/fake';
 import { FakeUuidGenerator } from '../../platform/uuid/fake';
 import { ANSWER_WINDOW_MS, OutboxService, type OutboxEvent } from './outbox-service';
+import { OutboxState } from './outbox-state';
 import { retryPauseMs, verdictOf } from './send-verdict';
 
 const ANN = 'driver:1';
@@ -217,6 +218,38 @@ describe('the outbox', () => {
     expect(outbox.state.count).toBe(0);
     expect(backend.attempts.map((a) => a.key).slice(keys.length)).toEqual([keys[0], '00000000-0000-4000-8000-000000000002']);
     expect(backend.made.size).toBe(2);
+
+    // The killed run sends nothing more, and what was sent is off the device: a third run has nothing to send.
+    const sent = backend.attempts.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    kill(outbox);
+    outbox = appRun();
+    await outbox.start();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(backend.attempts).toHaveLength(sent);
+  });
+
+  it('keeps the count of attempts without an answer with the entry, across a kill', async () => {
+    let outbox = appRun();
+    backend.network = 'down';
+    await outbox.submit(picked());
+    await jest.advanceTimersByTimeAsync(3_000);
+    kill(outbox);
+    outbox = appRun();
+    await outbox.start();
+    // At 0 s, 1 s and 3 s before the kill.
+    expect(outbox.state.entries.map((e) => e.attempts)).toEqual([3]);
+    expect(log.join('\n')).toContain('no answer (attempt 3), sent again later: No internet connection. Please try again.');
+  });
+
+  it('tells a listener nothing once it has stopped listening', async () => {
+    const outbox = appRun();
+    const heard: OutboxEvent[] = [];
+    const stop = outbox.onEvent((event) => heard.push(event));
+    await outbox.submit(picked());
+    stop();
+    await outbox.submit(inTransit());
+    expect(heard.map((e) => e.entry.request)).toEqual([picked()]);
   });
 
   it('sends a driver\'s changes only with that driver\'s session: kept through a 401 and another driver\'s sign-in', async () => {
@@ -296,6 +329,9 @@ describe('a refused change', () => {
 
     const refusal = events.find((e) => e.kind === 'refused');
     expect(refusal).toMatchObject({ entry: { request: picked() }, message: CANCELLED.message, heldStatus: held });
+    expect(refusal?.kind === 'refused' && refusal.dropped.map((e) => e.request)).toEqual(
+      left === 0 ? later.map((status) => ({ kind: 'order_status', orderId: 7, status })) : [],
+    );
     expect(events.filter((e) => e.kind === 'refused').length).toBe(left === 0 ? 1 : 1 + left);
     // The fuel log is not the order's: it goes whatever became of the order.
     expect([...backend.made.values()]).toEqual([fuelLog]);
@@ -323,12 +359,89 @@ describe('a refused change', () => {
     expect(backend.statusesOf(7)).toEqual(['delivered']);
   });
 
+  it('is done, all of it, when the backend already holds the last change waiting behind it', async () => {
+    const outbox = appRun();
+    backend.network = 'down';
+    for (const request of [picked(), inTransit()]) await outbox.submit(request);
+    backend.refusals.set(7, { error: new AppException('An order that is in transit cannot be marked picked.', 422), of: 'picked' });
+    backend.held.set(7, 'in_transit');
+    const events: OutboxEvent[] = [];
+    outbox.onEvent((event) => events.push(event));
+    backend.network = 'up';
+    outbox.flush();
+    await settle();
+    expect(events.map((e) => [e.kind, e.entry.request])).toEqual([
+      ['sent', picked()],
+      ['sent', inTransit()],
+    ]);
+    expect(backend.statusesOf(7)).toEqual([]);
+  });
+
+  it('of a fuel log leaves it without asking for any order, and goes on to the next change', async () => {
+    const outbox = appRun();
+    const refusal = new AppException('The amount paid field must be a number.', 422);
+    const send = backend.send;
+    backend.send = async (entry) => {
+      if (entry.request.kind === 'fuel_log') throw refusal;
+      return send(entry);
+    };
+    const read = jest.spyOn(backend, 'readHeldStatus');
+    await expect(outbox.submit(fuelLog)).resolves.toEqual({ kind: 'refused', error: refusal, heldStatus: undefined });
+    expect(read).not.toHaveBeenCalled();
+    await expect(outbox.submit(picked())).resolves.toEqual({ kind: 'sent', storedLog: null });
+  });
+
+  it("leaves another driver's waiting change of the same order where it is", async () => {
+    const outbox = appRun(BOB);
+    backend.network = 'down';
+    await outbox.submit(inTransit());
+    outbox.setOwner(ANN);
+    await outbox.submit(picked());
+    backend.refusals.set(7, { error: CANCELLED });
+    backend.held.set(7, 'cancelled');
+    backend.network = 'up';
+    outbox.flush();
+    await settle();
+    outbox.setOwner(BOB);
+    expect(outbox.state.entries.map((e) => e.request)).toEqual([inTransit()]);
+  });
+
   it('reaches the driver who is still waiting for it, with the backend\'s words', async () => {
     const outbox = appRun();
     const refusal = new AppException('The selected status is invalid.', 422);
     backend.refusals.set(7, { error: refusal });
     backend.held.set(7, 'assigned');
     await expect(outbox.submit(picked())).resolves.toEqual({ kind: 'refused', error: refusal, heldStatus: 'assigned' });
+  });
+});
+
+describe('what the screens read of the waiting changes', () => {
+  const entry = (id: number, request: OutboxRequest): OutboxEntry => ({ id, owner: ANN, idempotencyKey: `k${id}`, createdAt: '', attempts: 0, request });
+  const otherLog: OutboxRequest = { kind: 'fuel_log', log: { ...(fuelLog as Extract<OutboxRequest, { kind: 'fuel_log' }>).log, amountPaid: '9' } };
+  const state = OutboxState.of([entry(1, picked(7)), entry(2, fuelLog), entry(3, picked(8)), entry(4, inTransit(7)), entry(5, otherLog)]);
+
+  it.each<[number, string | null]>([
+    [7, 'in_transit'],
+    [8, 'picked'],
+    [9, null],
+  ])('gives order %i the last status waiting for it: %s', (orderId, status) => {
+    expect(state.waitingStatusOf(orderId)).toBe(status);
+  });
+
+  it.each<[number, 'picked' | 'in_transit' | 'delivered', boolean]>([
+    [7, 'picked', true],
+    [7, 'in_transit', true],
+    [7, 'delivered', false],
+    [8, 'in_transit', false],
+    [9, 'picked', false],
+  ])('says whether order %i waits to be marked %s: %s', (orderId, status, waiting) => {
+    expect(state.isWaiting(orderId, status)).toBe(waiting);
+  });
+
+  it('lists the waiting fuel logs alone, newest first, and counts every change', () => {
+    expect(state.waitingFuelLogs.map((e) => e.id)).toEqual([5, 2]);
+    expect(state.entries.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(state.count).toBe(5);
   });
 });
 
@@ -344,6 +457,9 @@ describe('the verdict on an attempt', () => {
     ['401', new AppException('x', 401), 'sessionEnded'],
     ['422', new AppException('x', 422), 'refused'],
     ['404', new AppException('x', 404), 'refused'],
+    ['400', new AppException('x', 400), 'refused'],
+    ['499', new AppException('x', 499), 'refused'],
+    ['500', new AppException('x', 500), 'retry'],
     ['403', new AppException('x', 403), 'refused'],
     ['a failure of the app itself', new TypeError('boom'), 'retry'],
   ])('for %s', (_, failure, kind) => {

@@ -157,7 +157,7 @@ export class OutboxService extends StateNotifier<OutboxState> {
       }),
       this.deps.lifecycle.onResumed(() => this.flush()),
     );
-    this.publish({ loaded: true });
+    this.publish();
     this.flush();
   }
 
@@ -256,7 +256,7 @@ export class OutboxService extends StateNotifier<OutboxState> {
     this.deps.store
       .recordAttempts(entry.id, attempts, reason)
       .catch((error: unknown) => this.deps.log(`[OutboxService] recording an attempt failed (ignored): ${errorText(error)}`));
-    this.publish({ lastFailure: reason });
+    this.deps.log(`[OutboxService] no answer (attempt ${attempts}), sent again later: ${reason}`);
     this.answerWaitersWaiting();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
@@ -269,7 +269,7 @@ export class OutboxService extends StateNotifier<OutboxState> {
   private async leave(gone: readonly OutboxEntry[]): Promise<void> {
     const ids = new Set(gone.map((e) => e.id));
     this.entries = this.entries.filter((e) => !ids.has(e.id));
-    this.publish({ lastFailure: null });
+    this.publish();
     for (const { id } of gone) {
       try {
         await this.deps.store.remove(id);
@@ -306,8 +306,8 @@ export class OutboxService extends StateNotifier<OutboxState> {
     for (const id of [...this.waiters.keys()]) this.answer(id, WAITING);
   }
 
-  private publish(changes: { loaded?: boolean; lastFailure?: string | null } = {}): void {
+  private publish(): void {
     const owner = this.owner;
-    this.setState(this.state.copyWith({ ...changes, entries: owner === null ? [] : this.entries.filter((e) => e.owner === owner) }));
+    this.setState(OutboxState.of(owner === null ? [] : this.entries.filter((e) => e.owner === owner)));
   }
 }

@@ -7,20 +7,12 @@ export class OutboxState {
   private constructor(
     /** The signed-in driver's waiting entries, oldest first (none while nobody is signed in). */
     readonly entries: readonly OutboxEntry[],
-    /** False until the entries kept from earlier runs have been read. */
-    readonly loaded: boolean,
-    /** Why the last attempt got no answer, while entries wait for the next one. */
-    readonly lastFailure: string | null,
   ) {}
 
-  static readonly initial = new OutboxState([], false, null);
+  static readonly initial = new OutboxState([]);
 
-  copyWith(changes: { entries?: readonly OutboxEntry[]; loaded?: boolean; lastFailure?: string | null }): OutboxState {
-    return new OutboxState(
-      changes.entries ?? this.entries,
-      changes.loaded ?? this.loaded,
-      changes.lastFailure === undefined ? this.lastFailure : changes.lastFailure,
-    );
+  static of(entries: readonly OutboxEntry[]): OutboxState {
+    return new OutboxState(entries);
   }
 
   get count(): number {
