@@ -269,10 +269,23 @@ describe('address keys', () => {
     ['2001:db8::1', '2001:db8:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    // Only an address that is IPv4-mapped as a whole is the IPv4 client: this one is a /64 of its own.
+    ['2001:db8:1:2::ffff:1.2.3.4', '2001:db8:1:2::/64'],
+    ['::ffff:cb00:7107', '203.0.113.7'],
+    ['::FFFF:203.0.113.7', '203.0.113.7'],
+    // As proxies write them into X-Forwarded-For.
+    ['198.51.100.11:5000', '198.51.100.11'],
+    ['[2001:db8::1]', '2001:db8:0:0::/64'],
+    ['[2001:db8:1:2::9]:443', '2001:db8:1:2::/64'],
+    ['[::ffff:203.0.113.7]:80', '203.0.113.7'],
+    [' 203.0.113.7 ', '203.0.113.7'],
+    ['unknown', 'unknown'],
+    ['x'.repeat(1000), 'x'.repeat(64)],
   ];
 
+  const shown = (text: string) => (text.length > 40 ? `${text.slice(0, 8)}… (${text.length} characters)` : `"${text}"`);
   for (const [ip, key] of keys) {
-    test(`${ip} counts as ${key}`, () => {
+    test(`${shown(ip!)} counts as ${shown(key!)}`, () => {
       assert.equal(addressKey(ip!), key);
     });
   }
@@ -292,6 +305,29 @@ describe('client addresses behind a reverse proxy', () => {
     { name: 'a forwarded header from an address that is not a trusted proxy is not believed', trustProxy: ['10.9.9.9'], next: '198.51.100.2', status: 429 },
     { name: 'an entry the client put before the one the proxy added does not make a new client', trustProxy: ['10.0.0.5'], next: '192.0.2.77, 198.51.100.1', status: 429 },
   ];
+
+  // A proxy that writes the client's port, or brackets around an IPv6 address, names the same
+  // client in new words at every connection: each is the one client all the same.
+  const forms: { name: string; entries: [string, string, string, string] }[] = [
+    { name: 'with a new source port each time', entries: ['198.51.100.11:5000', '198.51.100.11:5001', '198.51.100.11:5002', '198.51.100.11:5003'] },
+    { name: 'in brackets, with and without a port', entries: ['[2001:db8::1]', '[2001:db8::1]:5001', '[2001:db8::2]:5002', '2001:db8::3'] },
+    { name: 'IPv4-mapped and plain', entries: ['::ffff:198.51.100.12', '[::ffff:198.51.100.12]:80', '198.51.100.12', '198.51.100.12:443'] },
+  ];
+
+  for (const { name, entries } of forms) {
+    test(`a forwarded address ${name} is one client`, async () => {
+      const proxied = await startApp('test', ':memory:', { signInLimit: LIMIT, clock: () => now, trustProxy: [PROXY] });
+      try {
+        const [a, b, c, next] = entries;
+        for (const [index, entry] of [a, b, c].entries()) {
+          assert.equal((await viaProxy(proxied, wrong(`${index}@velloway.test`), entry)).statusCode, 422, entry);
+        }
+        assert.equal((await viaProxy(proxied, loginBody(SECOND_DRIVER), next)).statusCode, 429, next);
+      } finally {
+        await proxied.close();
+      }
+    });
+  }
 
   for (const { name, trustProxy, next, status } of cases) {
     test(name, async () => {
