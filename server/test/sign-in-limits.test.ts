@@ -223,28 +223,66 @@ describe('the failure counts', () => {
     limiter.begin(key, at);
     limiter.failed(key, at);
   };
+  // Two failures block a key; a table of four keys, all weighed when one must make room.
+  const small = () => new FailureLimiter({ maxFailures: 2, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS }, 4);
+  const blocked = (limiter: FailureLimiter, key: string) => limiter.waitMs(key, now) > 0;
 
-  test('a flood of new keys never pushes out a blocked one; the oldest unblocked key makes room', () => {
-    const limiter = new FailureLimiter({ maxFailures: 2, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS });
-    failOnce(limiter, 'unblocked');
-    failOnce(limiter, 'victim');
-    failOnce(limiter, 'victim');
-    for (let i = 0; i < TABLE_SIZE; i++) failOnce(limiter, `flood-${i}`);
-    assert.equal(limiter.waitMs('victim', now), WINDOW_MS, 'the block outlived the flood');
-    // Its first failure was forgotten: one more is not enough for a block.
-    failOnce(limiter, 'unblocked');
-    assert.equal(limiter.waitMs('unblocked', now), 0);
+  test('a table with room forgets nothing: every key keeps its failure', () => {
+    const limiter = small();
+    for (const key of ['a', 'b', 'c', 'd']) failOnce(limiter, key);
+    assert.equal(limiter.size, 4);
+    for (const key of ['a', 'b', 'c', 'd']) failOnce(limiter, key);
+    assert.deepEqual(['a', 'b', 'c', 'd'].map((key) => blocked(limiter, key)), [true, true, true, true]);
   });
 
-  test('when every slot holds a block, a new key waits until the first block ends', () => {
-    const limiter = new FailureLimiter({ maxFailures: 1, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS });
-    failOnce(limiter, 'first', now);
-    for (let i = 1; i < TABLE_SIZE; i++) failOnce(limiter, `blocked-${i}`, now + 1000);
-    assert.equal(limiter.waitMs('newcomer', now + 1000), WINDOW_MS - 1000);
-    assert.equal(limiter.waitMs('first', now + 1000), WINDOW_MS - 1000, 'still blocked');
-    assert.equal(limiter.waitMs('newcomer', now + WINDOW_MS), 0, "free once the first block is over");
-    limiter.begin('newcomer', now + WINDOW_MS);
-    assert.equal(limiter.waitMs('blocked-1', now + WINDOW_MS), 1000, 'the others keep their blocks');
+  test('a full table never grows: each new key takes the place of the entry that says least', () => {
+    const limiter = small();
+    failOnce(limiter, 'heavy');
+    failOnce(limiter, 'heavy');
+    failOnce(limiter, 'one failure');
+    limiter.begin('clean', now);
+    limiter.refund('clean');
+    failOnce(limiter, 'another failure');
+    limiter.begin('newcomer', now);
+    assert.equal(limiter.size, 4);
+    assert.equal(limiter.isClean('clean', now), true, 'a key with nothing on record was the one to go');
+    assert.equal(blocked(limiter, 'heavy'), true);
+    for (let i = 0; i < 1000; i++) failOnce(limiter, `flood-${i}`);
+    assert.equal(limiter.size, 4);
+    assert.equal(blocked(limiter, 'heavy'), true, 'a block outlives any number of keys with one failure');
+  });
+
+  test('when every slot holds a block, a new key is still let in, and the block that ends first gives way', () => {
+    const limiter = small();
+    for (const [key, at] of [['first', now], ['second', now + 1000], ['third', now + 2000], ['fourth', now + 3000]] as const) {
+      failOnce(limiter, key, at);
+      failOnce(limiter, key, at);
+    }
+    const later = now + 4000;
+    assert.equal(limiter.waitMs('newcomer', later), 0);
+    limiter.begin('newcomer', later);
+    assert.equal(limiter.waitMs('first', later), 0, 'its block gave way');
+    assert.deepEqual(['second', 'third', 'fourth'].map((key) => limiter.waitMs(key, later)), [WINDOW_MS - 3000, WINDOW_MS - 2000, WINDOW_MS - 1000]);
+  });
+
+  test('a key quiet for the longest block after its block is forgiven, and is the first to give way', () => {
+    const limiter = small();
+    failOnce(limiter, 'old');
+    failOnce(limiter, 'old');
+    const later = now + 2 * WINDOW_MS;
+    for (const key of ['b', 'c', 'd']) failOnce(limiter, key, later);
+    limiter.begin('newcomer', later);
+    assert.deepEqual(['b', 'c', 'd'].map((key) => limiter.isClean(key, later)), [false, false, false]);
+    assert.equal(limiter.isClean('old', later), true);
+  });
+
+  test('a flood of new keys never pushes out a blocked one', () => {
+    const limiter = new FailureLimiter({ maxFailures: 2, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS });
+    failOnce(limiter, 'victim');
+    failOnce(limiter, 'victim');
+    for (let i = 0; i < 3 * TABLE_SIZE; i++) failOnce(limiter, `flood-${i}`);
+    assert.equal(limiter.size, TABLE_SIZE);
+    assert.equal(limiter.waitMs('victim', now), WINDOW_MS, 'the block outlived the flood');
   });
 
   test("10000 failures with new logins from one IPv6 /48 do not lift an attacker's block", () => {
@@ -257,6 +295,42 @@ describe('the failure counts', () => {
     for (let i = 0; i < LIMIT.maxFailures; i++) fail(DEMO_DRIVER.login, ATTACKER);
     for (let i = 0; i < TABLE_SIZE; i++) fail(`flood-${i}@velloway.test`, `2001:db8:aa:${i.toString(16)}::1`);
     assert.deepEqual(throttle.start(DEMO_DRIVER.login, ATTACKER), { waitMs: WINDOW_MS });
+  });
+
+  test("a login's count outlives throw-away logins of every address: a spread guess is checked only up to the ceiling", () => {
+    const throttle = new SignInThrottle(LIMIT, () => now);
+    let checked = 0;
+    for (let i = 0; i < 3 * TABLE_SIZE; i++) {
+      const address = `198.18.${Math.floor(i / 250) % 250}.${(i % 250) + 1}`;
+      const guess = throttle.start(DEMO_DRIVER.login, address);
+      if ('failed' in guess) {
+        checked += 1;
+        guess.failed();
+      }
+      const throwAway = throttle.start(`throw-away-${i}@velloway.test`, `2001:db8:bb:${i.toString(16)}::1`);
+      if ('failed' in throwAway) throwAway.failed();
+    }
+    assert.equal(checked, LIMIT.loginCeiling);
+  });
+
+  test('10,000 /64s of one /48 holding blocks do not keep a fresh address out, and keep their blocks', () => {
+    const throttle = new SignInThrottle(LIMIT, () => now);
+    const slash64 = (n: number) => `2001:db8:cc:${n.toString(16)}::1`;
+    for (let n = 0; n < TABLE_SIZE; n++) {
+      for (let guess = 0; ; guess++) {
+        const attempt = throttle.start(`guess-${n}-${guess}@velloway.test`, slash64(n));
+        if ('waitMs' in attempt) break;
+        attempt.failed();
+      }
+    }
+    for (let i = 1; i <= 100; i++) {
+      const fresh = throttle.start(DEMO_DRIVER.login, `198.51.100.${i}`);
+      assert.ok('succeeded' in fresh, `fresh address ${i} was refused`);
+      fresh.succeeded();
+    }
+    let stillBlocked = 0;
+    for (let n = 0; n < TABLE_SIZE; n++) if ('waitMs' in throttle.start('probe@velloway.test', slash64(n))) stillBlocked += 1;
+    assert.ok(stillBlocked >= TABLE_SIZE - 100, `${stillBlocked} still blocked`);
   });
 });
 
