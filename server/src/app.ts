@@ -1,7 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccessTokens } from './auth/access-tokens.ts';
 import { authenticationHook } from './auth/authenticate.ts';
-import { registerLoginRoute, registerSessionRoutes } from './auth/auth-routes.ts';
+import { registerLoginRoute, registerSessionRoutes, type LoginDeps } from './auth/auth-routes.ts';
+import { DEFAULT_DEVICE_KEY_POLICY, DeviceKeys } from './auth/device-keys.ts';
+import { DEFAULT_HASHING_LIMIT, HashingQueue } from './auth/hashing-queue.ts';
+import { PasswordHasher } from './auth/password-hash.ts';
 import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase, type Db } from './db/open-database.ts';
 import { registerDocumentRoutes } from './documents/document-routes.ts';
@@ -22,7 +25,7 @@ import { registerPushStreamRoute } from './push/push-routes.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 import { refusePublishedPasswords } from './seed/published-password-guard.ts';
 import { seedIfEmpty } from './seed/seed-database.ts';
-import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, hasTestSwitches, type ServerOptions } from './server-options.ts';
+import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, defaultPasswordCost, hasTestSwitches, type ServerOptions } from './server-options.ts';
 import { FaultRules } from './test-switches/fault-rules.ts';
 import { RequestLog } from './test-switches/request-log.ts';
 import { registerTestSwitchRoutes } from './test-switches/test-switch-routes.ts';
@@ -48,6 +51,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const tokens = new AccessTokens(db, options.tokens ?? DEFAULT_TOKEN_POLICY, clock);
   const throttle = new SignInThrottle(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, clock);
+  const deviceKeys = new DeviceKeys(db, options.deviceKeys ?? DEFAULT_DEVICE_KEY_POLICY, clock);
+  // A device is forgotten with its driver's tokens (not at a sign-out, which ends one token only).
+  tokens.onRevoke((revocation) => {
+    if (revocation === 'everyone') deviceKeys.revokeAll();
+    else if ('driverId' in revocation) deviceKeys.revokeAll(revocation.driverId);
+  });
+  const hasher = new PasswordHasher(options.passwordCost ?? defaultPasswordCost(options.mode));
+  const login: LoginDeps = {
+    db,
+    tokens,
+    throttle,
+    deviceKeys,
+    hasher,
+    hashing: new HashingQueue(options.hashing ?? DEFAULT_HASHING_LIMIT),
+    warn: options.warn ?? ((line) => console.error(line)),
+  };
   const accounts = options.demoAccounts;
 
   installErrorHandlers(app);
@@ -58,7 +77,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Seeding hashes passwords and the production check verifies them, both
   // asynchronously; as a plugin this finishes before the first request.
   app.register(async () => {
-    if (accounts !== undefined) await seedIfEmpty(db, accounts);
+    if (accounts !== undefined) await seedIfEmpty(db, accounts, hasher.cost);
     if (switchAccounts === undefined) await refusePublishedPasswords(db);
   });
 
@@ -70,7 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // After CORS, so injected answers still carry the headers a browser needs.
   if (switchAccounts !== undefined) installTrafficHooks(app, log, faults);
 
-  app.register(async (api) => apiRoutes(api, db, tokens, throttle), { prefix: '/api' });
+  app.register(async (api) => apiRoutes(api, login), { prefix: '/api' });
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
   if (switchAccounts !== undefined) {
@@ -80,7 +99,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerPushStreamRoute(stream, db, tokens, push);
     });
     app.register(
-      async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log, push }),
+      async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, cost: hasher.cost, tokens, throttle, faults, log, push }),
       { prefix: '/__test' },
     );
     // The stand-in document store: local callers only, like the switches, and then the driver's token.
@@ -103,9 +122,10 @@ function accountsToReseed({ mode, demoAccounts }: ServerOptions): DemoAccounts {
   return demoAccounts;
 }
 
-function apiRoutes(api: FastifyInstance, db: Db, tokens: AccessTokens, throttle: SignInThrottle): void {
+function apiRoutes(api: FastifyInstance, login: LoginDeps): void {
+  const { db, tokens } = login;
   addNoStore(api);
-  registerLoginRoute(api, { db, tokens, throttle });
+  registerLoginRoute(api, login);
   api.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticationHook(tokens));
     registerSessionRoutes(signedIn, db, tokens);

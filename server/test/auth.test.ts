@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../src/auth/password-hash.ts';
+import { hashPassword, PasswordHasher, readStoredHash, verifyPassword } from '../src/auth/password-hash.ts';
 import { call, DEMO_DRIVER, ISO_MICROS, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 describe('sign-in', () => {
@@ -80,17 +80,64 @@ describe('sign-in', () => {
 });
 
 describe('password hashes', () => {
+  // Quick costs: what is tested is how a cost is stored and read, not how long it takes.
+  const LIGHT = { N: 1024, r: 8, p: 1 };
+  const light = new PasswordHasher(LIGHT);
+
   test('carry the scrypt cost they were made with', async () => {
-    const hash = await hashPassword('velloway123');
-    assert.match(hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
-    assert.notEqual(await hashPassword('velloway123'), hash, 'salted');
+    const hash = await light.hash('velloway123');
+    assert.match(hash, /^scrypt\$1024\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+    assert.notEqual(await light.hash('velloway123'), hash, 'salted');
   });
 
   test('are checked with the cost stored in them, not the current one', async () => {
-    const hash = await hashPassword('velloway123');
-    assert.equal(await verifyPassword('velloway123', hash), true);
-    assert.equal(await verifyPassword('velloway123', hash.replace('$16384$', '$8192$')), false);
+    const hash = await light.hash('velloway123');
+    assert.equal(await new PasswordHasher({ N: 2048, r: 8, p: 1 }).check('velloway123', hash), 'match');
+    assert.equal(await light.check('velloway123', hash.replace('$1024$', '$2048$')), 'mismatch');
+    assert.equal(await light.check('velloway124', hash), 'mismatch');
   });
+
+  test('today\'s cost, 2^17 with r 8 and p 1, is one Node accepts', async () => {
+    const hash = await hashPassword('velloway123');
+    assert.match(hash, /^scrypt\$131072\$8\$1\$/);
+    assert.equal(await verifyPassword('velloway123', hash), true);
+  });
+
+  test('a hash weaker than the current cost is one to make again; an equal or stronger one is not', async () => {
+    const hash = await light.hash('velloway123');
+    assert.equal(new PasswordHasher({ N: 2048, r: 8, p: 1 }).isWeak(hash), true);
+    assert.equal(new PasswordHasher({ N: 1024, r: 8, p: 2 }).isWeak(hash), true);
+    assert.equal(light.isWeak(hash), false);
+    assert.equal(new PasswordHasher({ N: 512, r: 8, p: 1 }).isWeak(hash), false);
+  });
+
+  // Each damage of a good hash; none may let any password in, and each must be told from a mismatch.
+  const damages: [string, (parts: string[]) => string[]][] = [
+    ['N of 0', (parts) => ['scrypt', '0', ...parts.slice(2)]],
+    ['N that is not a power of two', (parts) => ['scrypt', '1000', ...parts.slice(2)]],
+    ['N of 2^30, more memory than any cost this server writes', (parts) => ['scrypt', String(2 ** 30), ...parts.slice(2)]],
+    ['N written with a sign', (parts) => ['scrypt', '+1024', ...parts.slice(2)]],
+    ['r of 0', (parts) => [...parts.slice(0, 2), '0', ...parts.slice(3)]],
+    ['p that is not a number', (parts) => [...parts.slice(0, 3), 'x', ...parts.slice(4)]],
+    ['another scheme', (parts) => ['bcrypt', ...parts.slice(1)]],
+    ['a part missing', (parts) => parts.slice(0, 5)],
+    ['a part too many', (parts) => [...parts, 'more']],
+    ['an empty salt', (parts) => [...parts.slice(0, 4), '', parts[5]!]],
+    ['a salt that is not base64', (parts) => [...parts.slice(0, 4), `${parts[4]!.slice(0, -3)}*==`, parts[5]!]],
+    ['a hash cut short', (parts) => [...parts.slice(0, 5), parts[5]!.slice(0, 40)]],
+    ['an empty hash', (parts) => [...parts.slice(0, 5), '']],
+    ['a hash too long', (parts) => [...parts.slice(0, 5), Buffer.alloc(65, 1).toString('base64')]],
+  ];
+
+  for (const [name, damage] of damages) {
+    test(`a stored hash with ${name} is damaged and matches no password`, async () => {
+      const good = (await light.hash('velloway123')).split('$');
+      const stored = damage(good).join('$');
+      assert.equal(readStoredHash(stored), undefined);
+      for (const password of ['velloway123', '', 'anything']) assert.equal(await light.check(password, stored), 'damaged');
+      assert.equal(light.isWeak(stored), false);
+    });
+  }
 
   // "café" as one code point (NFC) and as "e" plus a combining accent (NFD): what different keyboards send.
   const CAFE = { NFC: 'caf\u00e9', NFD: 'cafe\u0301', 'plain e': 'cafe' } as const;
@@ -103,7 +150,7 @@ describe('password hashes', () => {
 
   for (const { stored, typed, matches } of typings) {
     test(`"café" stored as ${stored}, typed as ${typed}: ${matches ? 'a match' : 'no match'}`, async () => {
-      assert.equal(await verifyPassword(CAFE[typed], await hashPassword(CAFE[stored])), matches);
+      assert.equal(await light.check(CAFE[typed], await light.hash(CAFE[stored])), matches ? 'match' : 'mismatch');
     });
   }
 });

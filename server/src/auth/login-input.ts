@@ -1,11 +1,14 @@
 import { asRecord, FieldErrorCollector, type ValidationBody } from '../lib/field-errors.ts';
 import { requiredText } from '../lib/text-field.ts';
+import { DEVICE_KEY } from './device-keys.ts';
 
 export const DRIVER_ROLE = 'delivery_boy';
 
 export interface LoginInput {
   login: string;
   password: string;
+  /** The key a device was given at its last sign-in, when it sent one in the form this server issues. */
+  deviceKey?: string;
 }
 
 /** Reads the sign-in body. The login is kept exactly as typed: no trimming, no case folding. */
@@ -24,5 +27,7 @@ export function readLoginInput(body: unknown): { input: LoginInput } | { invalid
   }
 
   if (login === undefined || password === undefined || !errors.empty) return { invalid: errors.toBody() };
-  return { input: { login, password } };
+  // Anything else in its place is no key: the sign-in is one from a new device, not a refusal.
+  const deviceKey = typeof fields.device_key === 'string' && DEVICE_KEY.test(fields.device_key) ? fields.device_key : undefined;
+  return { input: deviceKey === undefined ? { login, password } : { login, password, deviceKey } };
 }

@@ -19,7 +19,7 @@ export const HIDDEN = '[hidden]';
 // the app must send it as typed).
 const BODY_KEPT = new Map<string, readonly string[]>([
   ['POST /api/fuel-logs', []],
-  ['POST /api/auth/login', ['password']],
+  ['POST /api/auth/login', ['password', 'device_key']],
   ['PATCH /api/orders/:id/status', []],
   // A device's push token addresses it: the journeys check that one was sent, never its value.
   ['POST /api/auth/fcm-token', ['fcm_token']],
