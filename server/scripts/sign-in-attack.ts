@@ -6,12 +6,15 @@
  *
  *   npm run attack:sign-in --workspace server
  *
+ * 0. A quiet sign-in at the cost hashes had before and at today's, and the one that upgrades a hash.
  * 1. One address guesses the driver's password as fast as it is answered; from half a second on,
  *    the driver signs in from another address every second.
- * 2. A guess spread over 200 addresses, the next guess from the next address, ten at a time; from
- *    half a second on, the driver signs in every second from a phone that never signed in before.
- * 3. The same spread guess, while the driver signs in every second from the phone they signed in
- *    on before the guessing began, with what that phone was given at its last sign-in.
+ * 2. A guess spread over 200 addresses, the next guess from the next address, ten at a time; once
+ *    the login's ceiling holds, the driver signs in every second from a phone that never signed in
+ *    before.
+ * 3. The same spread guess; once the ceiling holds, the driver signs in every second from the phone
+ *    they signed in on before the guessing began, with what that phone was given at its last
+ *    sign-in.
  * 4. 10,000 /64s of one IPv6 /48 blocked, against the sign-in limits themselves with a moved clock;
  *    then a fresh address signs in every second.
  * 5. One /48 (65,536 /64s) guessing at the pace a server hashes at, for 30 minutes of a moved
@@ -25,13 +28,17 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
+import type { ScryptCost } from '../src/auth/password-hash.ts';
 import { SignInThrottle } from '../src/auth/sign-in-throttle.ts';
 import { DEFAULT_SIGN_IN_LIMIT } from '../src/server-options.ts';
 import { readSettings } from '../src/settings/read-settings.ts';
@@ -186,6 +193,51 @@ async function withServer(run: (port: number, password: string) => Promise<void>
   }
 }
 
+/** The time of a quiet sign-in at the old cost, at the recommended one, and of the sign-in that upgrades a hash. */
+async function costs(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velloway-attack-'));
+  const dbPath = join(dir, 'costs.db');
+  const password = randomBytes(12).toString('hex');
+  const serve = async (passwordCost?: ScryptCost) => {
+    const read = readSettings({ ...productionEnv(password), VELLOWAY_DB: dbPath }, dbPath);
+    if ('problems' in read) throw new Error(read.problems.join('\n'));
+    const app = buildServer({ ...read.settings.server, ...(passwordCost === undefined ? {} : { passwordCost }) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('not listening');
+    return { app, port: address.port };
+  };
+  const times = async (port: number, count: number) => {
+    const ms: number[] = [];
+    for (let i = 0; i < count; i++) ms.push((await signIn(port, `127.0.8.${i + 1}`, OWNER_LOGIN, password)).ms);
+    return ms;
+  };
+  const storedCost = () => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return (db.prepare('SELECT password_hash FROM drivers WHERE email = ?').get(OWNER_LOGIN) as { password_hash: string }).password_hash.split('$').slice(1, 4).join('/');
+    } finally {
+      db.close();
+    }
+  };
+  try {
+    const old = await serve({ N: 2 ** 14, r: 8, p: 1 });
+    const atOld = await times(old.port, 10);
+    await old.app.close();
+    const before = storedCost();
+    const current = await serve();
+    const [upgrading] = await times(current.port, 1);
+    const atCurrent = await times(current.port, 10);
+    await current.app.close();
+    console.log('0. A quiet sign-in, 10 times each (medians)');
+    console.log(`   hash at N/r/p ${before}: ${median(atOld).toFixed(0)} ms`);
+    console.log(`   the first sign-in on a server at 2^17, which makes the hash again: ${upgrading!.toFixed(0)} ms; the hash is now at ${storedCost()}`);
+    console.log(`   hash at N/r/p ${storedCost()}: ${median(atCurrent).toFixed(0)} ms`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function oneAddressGuesses(): Promise<void> {
   await withServer(async (port, password) => {
     const until = performance.now() + RUN_MS;
@@ -204,29 +256,64 @@ async function oneAddressGuesses(): Promise<void> {
   });
 }
 
-/** Guesses at the driver's login from 200 addresses in turn, ten at a time, until `until`. */
-function spreadGuessing(port: number, until: number): Promise<Answer[]> {
+/** Where a guess spread over many addresses stands: running, and once the login's ceiling holds, since when. */
+interface SpreadGuess {
+  guesses: Answer[];
+  /** Resolves once the ceiling holds (a refusal longer than any one address's first block), or after a minute without. */
+  ceiling: Promise<number | undefined>;
+  /** Resolves with every answer once the guessing has stopped. */
+  done: Promise<Answer[]>;
+  stop: () => void;
+}
+
+/** Guesses at the driver's login from 200 addresses in turn, ten at a time, until stopped. */
+function spreadGuessing(port: number): SpreadGuess {
   const guesses: Answer[] = [];
+  const started = performance.now();
+  let stopped = false;
   let next = 0;
+  let reached: (at: number | undefined) => void = () => {};
+  const ceiling = new Promise<number | undefined>((resolveCeiling) => (reached = resolveCeiling));
+  const giveUp = setTimeout(() => reached(undefined), 60_000);
   const addressOf = (n: number) => `127.0.${10 + Math.floor((n % SPREAD_ADDRESSES) / 250)}.${((n % SPREAD_ADDRESSES) % 250) + 1}`;
   const guesser = async () => {
-    while (performance.now() < until) {
+    while (!stopped) {
       const n = next++;
-      guesses.push(await signIn(port, addressOf(n), OWNER_LOGIN, `guess-${n}`));
+      const answer = await signIn(port, addressOf(n), OWNER_LOGIN, `guess-${n}`);
+      guesses.push(answer);
+      if (Number(answer.retryAfter ?? 0) > DEFAULT_SIGN_IN_LIMIT.windowMs / 1000) reached(performance.now() - started);
     }
   };
-  return Promise.all(Array.from({ length: SPREAD_PARALLEL }, guesser)).then(() => guesses);
+  const done = Promise.all(Array.from({ length: SPREAD_PARALLEL }, guesser)).then(() => {
+    clearTimeout(giveUp);
+    return guesses;
+  });
+  return { guesses, ceiling, done, stop: () => (stopped = true) };
+}
+
+const checked = (guesses: readonly Answer[]) => guesses.filter((g) => g.status === 422).length;
+
+/** Runs a spread guess until the ceiling holds, then for RUN_MS more while the driver signs in every second. */
+async function whileCeilingHolds(port: number, password: string, deviceKey?: string) {
+  const spread = spreadGuessing(port);
+  const ceilingAt = await spread.ceiling;
+  const checkedBefore = checked(spread.guesses);
+  const owner = await ownerSignsIn(port, PHONE, password, performance.now() + RUN_MS, deviceKey);
+  spread.stop();
+  const guesses = await spread.done;
+  const held =
+    ceilingAt === undefined
+      ? 'the ceiling did not hold within a minute'
+      : `the ceiling held after ${(ceilingAt / 1000).toFixed(1)} s and ${checkedBefore} checked guesses`;
+  return { owner, guesses, held };
 }
 
 async function spreadGuess(): Promise<void> {
   await withServer(async (port, password) => {
-    const until = performance.now() + RUN_MS;
-    const guessing = spreadGuessing(port, until);
-    const owner = await ownerSignsIn(port, PHONE, password, until);
-    const guesses = await guessing;
+    const { owner, guesses, held } = await whileCeilingHolds(port, password);
     const otherDriver = await signIn(port, '127.0.3.1', OTHER_LOGIN, `${password}-2`);
-    console.log(`2. A guess spread over ${SPREAD_ADDRESSES} addresses, ${SPREAD_PARALLEL} at a time, for ${RUN_MS / 1000} s; the driver signs in from a new phone every ${OWNER_EVERY_MS / 1000} s from ${OWNER_STARTS_AFTER_MS / 1000} s on`);
-    console.log(`   guessers: ${tally(guesses)}; checked ${guesses.filter((g) => g.status === 422).length} passwords`);
+    console.log(`2. A guess spread over ${SPREAD_ADDRESSES} addresses, ${SPREAD_PARALLEL} at a time; once the login's ceiling holds, the driver signs in from a new phone every ${OWNER_EVERY_MS / 1000} s for ${RUN_MS / 1000} s`);
+    console.log(`   guessers: ${tally(guesses)}; checked ${checked(guesses)} passwords; ${held}`);
     console.log(`   driver   ${PHONE}: ${ownerLine(owner)}`);
     console.log(`   another driver from a new address meanwhile: ${otherDriver.status}`);
   });
@@ -235,13 +322,10 @@ async function spreadGuess(): Promise<void> {
 async function spreadGuessAgainstKnownPhone(): Promise<void> {
   await withServer(async (port, password) => {
     const first = await signIn(port, PHONE, OWNER_LOGIN, password);
-    const until = performance.now() + RUN_MS;
-    const guessing = spreadGuessing(port, until);
-    const owner = await ownerSignsIn(port, PHONE, password, until, first.deviceKey ?? '');
-    const guesses = await guessing;
+    const { owner, guesses, held } = await whileCeilingHolds(port, password, first.deviceKey ?? '');
     const newPhone = await signIn(port, '127.0.3.1', OWNER_LOGIN, password);
-    console.log(`3. The same spread guess; the driver signs in every ${OWNER_EVERY_MS / 1000} s from the phone signed in on before (device key given: ${first.deviceKey === undefined ? 'no' : 'yes'})`);
-    console.log(`   guessers: ${tally(guesses)}; checked ${guesses.filter((g) => g.status === 422).length} passwords`);
+    console.log(`3. The same spread guess; once the ceiling holds, the driver signs in every ${OWNER_EVERY_MS / 1000} s from the phone signed in on before (device key given: ${first.deviceKey === undefined ? 'no' : 'yes'})`);
+    console.log(`   guessers: ${tally(guesses)}; checked ${checked(guesses)} passwords; ${held}`);
     console.log(`   driver   ${PHONE}: ${ownerLine(owner)}`);
     console.log(`   the driver from a new phone meanwhile: ${newPhone.status}${newPhone.retryAfter === undefined ? '' : ` (Retry-After ${newPhone.retryAfter} s)`}`);
   });
@@ -526,6 +610,7 @@ async function connectionFlood(): Promise<void> {
 }
 
 const ATTACKS: Record<string, () => Promise<void> | void> = {
+  costs,
   'one-address': oneAddressGuesses,
   spread: spreadGuess,
   'known-phone': spreadGuessAgainstKnownPhone,
