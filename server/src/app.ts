@@ -12,6 +12,7 @@ import { localCallersOnly } from './test-switches/local-callers-only.ts';
 import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
+import { DEFAULT_BODY_LIMIT, sizeBodiesPerRoute } from './http/body-limits.ts';
 import { answerClientError } from './http/client-errors.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
@@ -42,8 +43,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
     // Without it every driver behind one proxy shares the proxy's address, and its sign-in limit.
     trustProxy: options.trustProxy ?? false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
+  // Before any route is registered, so that each gets its own.
+  sizeBodiesPerRoute(app);
   const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());

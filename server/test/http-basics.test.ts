@@ -80,6 +80,55 @@ describe('request bodies', () => {
   });
 });
 
+describe('body limits', () => {
+  // Each call's largest body by its own rules (four-byte characters throughout) is taken; a byte
+  // past the call's limit is refused before it is read.
+  const astral = (count: number) => '😀'.repeat(count);
+  const largest: { call: 'POST' | 'PATCH'; url: string; body: Record<string, unknown>; status: number; limit: number }[] = [
+    { call: 'POST', url: '/api/auth/login', body: { login: astral(255), password: astral(1024), role: 'delivery_boy', device_key: 'A'.repeat(43) }, status: 422, limit: 6 * 1024 },
+    { call: 'POST', url: '/api/tracking/update-location', body: { lat: `0.${'1'.repeat(62)}`, lng: `0.${'1'.repeat(62)}` }, status: 200, limit: 1024 },
+    { call: 'POST', url: '/api/fuel-logs', body: { fuel_type: 'electric', quantity_liters: `9.${'9'.repeat(62)}`, amount_paid: `9.${'9'.repeat(62)}`, notes: astral(1000) }, status: 201, limit: 6 * 1024 },
+    { call: 'POST', url: '/api/auth/fcm-token', body: { fcm_token: astral(4096) }, status: 200, limit: 17 * 1024 },
+    { call: 'PATCH', url: '/api/orders/1/status', body: { status: 'in_warehouse' }, status: 422, limit: 1024 },
+    { call: 'PATCH', url: '/api/delivery-boys/update/toggle-status', body: {}, status: 200, limit: 1024 },
+  ];
+
+  for (const { call: method, url, body, status, limit } of largest) {
+    test(`${method} ${url} takes its largest body, and refuses one past ${limit} bytes with 413`, async () => {
+      const text = JSON.stringify(body);
+      assert.ok(Buffer.byteLength(text) <= limit, `${Buffer.byteLength(text)} bytes`);
+      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      assert.equal((await app.inject({ method, url, headers, payload: text })).statusCode, status);
+      const over = JSON.stringify({ ...body, padding: 'p'.repeat(limit - Buffer.byteLength(text)) });
+      const refused = await app.inject({ method, url, headers, payload: over });
+      assert.equal(refused.statusCode, 413);
+      assert.deepEqual(refused.json(), { message: 'The request body is larger than this call takes.' });
+    });
+  }
+
+  test('a text body is held to the same limit as a JSON one', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'x'.repeat(6 * 1024 + 1) });
+    assert.equal(response.statusCode, 413);
+  });
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const nestings: { name: string; url: string; payload: string; status: number }[] = [
+    { name: 'a sign-in of nested lists, 100 deep, is read (and refused for what it is)', url: '/api/auth/login', payload: nested(100), status: 422 },
+    { name: 'a sign-in of nested lists, 101 deep, is refused unread', url: '/api/auth/login', payload: nested(101), status: 400 },
+    { name: 'a sign-in of 3,000 nested lists is refused unread', url: '/api/auth/login', payload: nested(3000), status: 400 },
+    { name: 'brackets inside a text do not count', url: '/api/auth/login', payload: JSON.stringify({ login: '['.repeat(200), password: '{"\\'.repeat(50), role: 'delivery_boy' }), status: 422 },
+    { name: 'a fault whose body nests 100,000 deep is refused unread', url: '/__test/faults', payload: `{"path": "/api/orders/pending", "body": ${nested(100_000)}}`, status: 400 },
+  ];
+
+  for (const { name, url, payload, status } of nestings) {
+    test(name, async () => {
+      const response = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+      assert.equal(response.statusCode, status);
+      if (status === 400) assert.match(response.json().message, /more than 100 deep/);
+    });
+  }
+});
+
 describe('response headers', () => {
   const answers: { name: string; send: () => Promise<LightMyRequestResponse>; private: boolean }[] = [
     { name: 'a sign-in', send: () => call(app, undefined, 'POST', '/api/auth/login', loginBody()), private: true },

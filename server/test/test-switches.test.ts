@@ -156,7 +156,6 @@ describe('fault switches', () => {
     ['dropAnswer together with malformed', { path: '/api/orders/pending', dropAnswer: true, malformed: true }],
     ['nothing to do', { path: '/api/orders/pending' }],
     ['a body nested 65 deep', faultWithBodyNested(65)],
-    ['a body nested 100000 deep', faultWithBodyNested(100_000)],
   ] as const) {
     test(`refuses a fault with ${name}`, async () => {
       const response = await arm(fault);
