@@ -14,6 +14,7 @@ import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
 import { DEFAULT_BODY_LIMIT, sizeBodiesPerRoute } from './http/body-limits.ts';
 import { answerClientError } from './http/client-errors.ts';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress } from './http/connection-limit.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
 import { acceptEmptyJsonBodies } from './http/json-body.ts';
@@ -48,6 +49,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   // Before any route is registered, so that each gets its own.
   sizeBodiesPerRoute(app);
+  limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, options.trustProxy ?? false);
   const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());

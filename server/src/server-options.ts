@@ -31,6 +31,8 @@ export interface ServerOptions {
   /** Where faults an operator must mend are told; console.error unless given. */
   warn?: (line: string) => void;
   timeouts?: Timeouts;
+  /** Open connections one client address may hold (the proxies in trustProxy are not limited). */
+  connectionsPerAddress?: number;
   /**
    * Which reverse proxies may name the client in X-Forwarded-For, as Fastify's `trustProxy`
    * takes them: false (none, the default), or the proxies' addresses and ranges.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { connect } from 'node:net';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { call, loginBody, signIn, startApp } from './support/app-fixture.ts';
 
@@ -225,6 +226,89 @@ describe('requests Node refuses before the router', () => {
       assert.equal(answer.headers['content-length'], String(Buffer.byteLength(answer.body)));
     });
   }
+});
+
+// A connection the server keeps open would leave these waiting: they fail instead.
+describe('open connections per client address', { timeout: 15_000 }, () => {
+  /** A connection holding an unfinished request; resolves once it is open, or once the server closed it. */
+  function hold(base: string, localAddress = '127.0.0.1'): Promise<{ socket: Socket; closed: Promise<boolean> }> {
+    const { port } = new URL(base);
+    return new Promise((resolve) => {
+      const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
+      socket.on('error', () => {});
+      let answered = false;
+      socket.on('data', () => (answered = true));
+      const closed = new Promise<boolean>((resolveClosed) => socket.once('close', () => resolveClosed(answered)));
+      socket.once('connect', () => {
+        socket.write('GET /maps/api/geocode/json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        // Closed by the server at once, or still open a moment later.
+        const timer = setTimeout(() => resolve({ socket, closed }), 200);
+        void closed.then(() => {
+          clearTimeout(timer);
+          resolve({ socket, closed });
+        });
+      });
+    });
+  }
+
+  async function served(base: string, localAddress = '127.0.0.1'): Promise<number> {
+    const { port } = new URL(base);
+    return new Promise((resolve) => {
+      const req = request({ host: '127.0.0.1', port, localAddress, path: '/maps/api/geocode/json?latlng=1,1&key=k', agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+  }
+
+  const cases: { name: string; trustProxy: false | string[]; held: number; fourth: 'closed' | 'open' }[] = [
+    { name: 'a client past its limit has its next connection closed at once', trustProxy: false, held: 3, fourth: 'closed' },
+    { name: 'a trusted proxy, which carries every driver, is not limited', trustProxy: ['127.0.0.1'], held: 5, fourth: 'open' },
+    { name: 'a range named for the proxies is not limited either', trustProxy: ['loopback'], held: 5, fourth: 'open' },
+  ];
+
+  for (const { name, trustProxy, held, fourth } of cases) {
+    test(name, async () => {
+      const server = await startApp('test', ':memory:', { connectionsPerAddress: 3, trustProxy });
+      const sockets: Socket[] = [];
+      try {
+        const base = await server.listen({ port: 0, host: '127.0.0.1' });
+        for (let i = 0; i < held; i++) sockets.push((await hold(base)).socket);
+        assert.deepEqual(sockets.map((socket) => socket.destroyed), Array<boolean>(held).fill(false));
+        const next = await hold(base);
+        sockets.push(next.socket);
+        assert.equal(next.socket.destroyed, fourth === 'closed');
+        if (fourth === 'closed') assert.equal(await next.closed, false, 'closed without an answer');
+        assert.equal(await served(base, '127.0.0.2'), 200, 'another address is served');
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await server.close();
+      }
+    });
+  }
+
+  test("a place freed by a closed connection is the client's again", async () => {
+    const server = await startApp('test', ':memory:', { connectionsPerAddress: 2 });
+    const sockets: Socket[] = [];
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      for (let i = 0; i < 2; i++) sockets.push((await hold(base)).socket);
+      assert.equal(await served(base), 0, 'the third is refused');
+      sockets.shift()!.destroy();
+      // The server hears of the close a moment later.
+      let status = 0;
+      for (let tries = 0; status !== 200 && tries < 50; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        status = await served(base);
+      }
+      assert.equal(status, 200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
 });
 
 // A server that never cuts a connection would leave these waiting: they fail instead.

@@ -1,3 +1,4 @@
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-limit.ts';
 import { isLoopbackHost } from '../http/loopback.ts';
 import { readTrustProxy } from './trust-proxy.ts';
 import { PUBLISHED_ACCOUNTS, type DemoAccounts } from '../seed/demo-credentials.ts';
@@ -86,6 +87,7 @@ export function readSettings(env: Env, defaultDbPath: string): { settings: Setti
       maxPerDriver: wholeNumber(env, 'VELLOWAY_TOKENS_PER_DRIVER', DEFAULT_TOKEN_POLICY.maxPerDriver, 1, 1000, problems),
     },
     trustProxy: readTrustProxy(given(env, 'TRUST_PROXY'), problems),
+    connectionsPerAddress: wholeNumber(env, 'VELLOWAY_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, 100_000, problems),
   };
   return problems.length > 0 ? { problems } : { settings: { port, host, server } };
 }
