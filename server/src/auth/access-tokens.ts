@@ -19,15 +19,37 @@ function hashToken(token: string): string {
 /** Which tokens a revocation ended: one, all of one driver's, or every token. */
 export type Revocation = { token: string } | { driverId: number } | 'everyone';
 
+// Tokens whose lookup is remembered; a driver holds ten at most, so this is thousands of drivers.
+const REMEMBERED_TOKENS = 10_000;
+
+interface KnownToken {
+  driverId: number;
+  issuedAt: number;
+}
+
 /** Bearer tokens of signed-in drivers. Times come from the clock, so tests can age tokens. */
 export class AccessTokens {
   private readonly revoked = new Set<(revocation: Revocation) => void>();
+  /**
+   * Every signed-in call asks for its token, and the query was a fifth of a position post's time.
+   * A token row found once is remembered; a trigger of this connection forgets it the moment the
+   * row is deleted, by whatever statement (a revocation, a later sign-in, a reset), so a token
+   * that no longer signs in is never taken from here.
+   */
+  private readonly known = new Map<string, KnownToken>();
 
   constructor(
     private readonly db: Db,
     private readonly policy: TokenPolicy,
     private readonly clock: () => number,
-  ) {}
+  ) {
+    db.function('access_token_deleted', { deterministic: false }, (tokenHash: unknown) => {
+      this.known.delete(String(tokenHash));
+      return null;
+    });
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS access_tokens_forgotten AFTER DELETE ON main.access_tokens
+             BEGIN SELECT access_token_deleted(OLD.token_hash); END`);
+  }
 
   /** Issues a fresh token; the clear text exists only in the answer. */
   issue(driverId: number): string {
@@ -50,12 +72,21 @@ export class AccessTokens {
   }
 
   driverIdFor(token: string): number | undefined {
-    // Asked on every signed-in call: by the primary key, through a statement prepared once.
-    const row = statement(this.db, 'SELECT driver_id FROM access_tokens WHERE token_hash = ? AND created_at > ?').get(
-      hashToken(token),
-      this.oldestValid(),
-    ) as { driver_id: number } | undefined;
-    return row?.driver_id;
+    const tokenHash = hashToken(token);
+    const known = this.known.get(tokenHash) ?? this.lookUp(tokenHash);
+    return known !== undefined && known.issuedAt > this.clock() - this.policy.lifetimeMs ? known.driverId : undefined;
+  }
+
+  private lookUp(tokenHash: string): KnownToken | undefined {
+    // By the primary key, through a statement prepared once.
+    const row = statement(this.db, 'SELECT driver_id, created_at FROM access_tokens WHERE token_hash = ?').get(tokenHash) as
+      | { driver_id: number; created_at: string }
+      | undefined;
+    if (row === undefined) return undefined;
+    const known = { driverId: row.driver_id, issuedAt: Date.parse(row.created_at) };
+    if (this.known.size >= REMEMBERED_TOKENS) this.known.delete(this.known.keys().next().value!);
+    this.known.set(tokenHash, known);
+    return known;
   }
 
   /**
