@@ -40,6 +40,27 @@ describe('CORS', () => {
       assert.equal(response.headers['access-control-allow-origin'], undefined);
     });
   }
+
+  // An OPTIONS that is no preflight, or a preflight refused, is answered as every other error is.
+  const notPreflights: { name: string; url: string; headers: Record<string, string>; status: number; grant: string | undefined }[] = [
+    { name: 'without any preflight header', url: '/api/orders/pending', headers: {}, status: 400, grant: undefined },
+    { name: 'with an Origin only', url: '/api/orders/pending', headers: { origin: 'http://localhost:8081' }, status: 400, grant: 'http://localhost:8081' },
+    { name: 'with the method asked for only', url: '/api/auth/login', headers: { 'access-control-request-method': 'POST' }, status: 400, grant: undefined },
+    { name: 'outside the API', url: '/maps/api/geocode/json', headers: {}, status: 400, grant: undefined },
+    { name: 'from another site', url: '/api/orders/pending', headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' }, status: 404, grant: undefined },
+  ];
+
+  for (const { name, url, headers, status, grant } of notPreflights) {
+    test(`an OPTIONS ${name} answers ${status} with { message }, JSON, nosniff and no-store`, async () => {
+      const response = await app.inject({ method: 'OPTIONS', url, headers });
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.deepEqual(Object.keys(response.json()), ['message']);
+      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['access-control-allow-origin'], grant);
+    });
+  }
 });
 
 describe('request bodies', () => {

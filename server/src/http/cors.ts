@@ -9,6 +9,20 @@ export function isLocalOrigin(origin: string): boolean {
 }
 
 export function registerCors(app: FastifyInstance): void {
+  // An OPTIONS request without what a browser's preflight carries is answered here, as every other
+  // error is ({ message }, no-store); the CORS plugin would answer it in plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (request.method !== 'OPTIONS' || (origin !== undefined && request.headers['access-control-request-method'] !== undefined)) return;
+    return reply
+      .code(400)
+      .headers({ 'cache-control': 'no-store', ...corsHeadersFor(origin) })
+      .send({ message: 'An OPTIONS request is taken as a CORS preflight only: it needs Origin and Access-Control-Request-Method.' });
+  });
+  // A preflight refused further on (another site's) is an error all the same.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.method === 'OPTIONS' && reply.statusCode >= 400) reply.header('cache-control', 'no-store');
+  });
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
