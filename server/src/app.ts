@@ -32,6 +32,8 @@ import { FaultRules } from './test-switches/fault-rules.ts';
 import { RequestLog } from './test-switches/request-log.ts';
 import { registerTestSwitchRoutes } from './test-switches/test-switch-routes.ts';
 import { installTrafficHooks } from './test-switches/traffic-hooks.ts';
+import { DEFAULT_POSITION_RATE, PositionRateLimit } from './tracking/position-rate.ts';
+import { keepPositionsFor } from './tracking/position-retention.ts';
 import { registerTrackingRoutes } from './tracking/tracking-routes.ts';
 
 export type { ServerOptions } from './server-options.ts';
@@ -73,6 +75,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     hashing: new HashingQueue(options.hashing ?? DEFAULT_HASHING_LIMIT),
     warn: options.warn ?? ((line) => console.error(line)),
   };
+  const positionRate = new PositionRateLimit(options.positionRate ?? DEFAULT_POSITION_RATE, clock);
+  const stopPruning = keepPositionsFor(db, clock, (error) => login.warn(`[positions] Old positions could not be deleted: ${String(error)}`));
+  app.addHook('onClose', async () => stopPruning());
   const accounts = options.demoAccounts;
 
   installErrorHandlers(app);
@@ -95,7 +100,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // After CORS, so injected answers still carry the headers a browser needs.
   if (switchAccounts !== undefined) installTrafficHooks(app, log, faults);
 
-  app.register(async (api) => apiRoutes(api, login), { prefix: '/api' });
+  app.register(async (api) => apiRoutes(api, login, positionRate), { prefix: '/api' });
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
   if (switchAccounts !== undefined) {
@@ -128,14 +133,14 @@ function accountsToReseed({ mode, demoAccounts }: ServerOptions): DemoAccounts {
   return demoAccounts;
 }
 
-function apiRoutes(api: FastifyInstance, login: LoginDeps): void {
+function apiRoutes(api: FastifyInstance, login: LoginDeps, positionRate: PositionRateLimit): void {
   const { db, tokens } = login;
   addNoStore(api);
   registerLoginRoute(api, login);
   api.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticationHook(tokens));
     registerSessionRoutes(signedIn, db, tokens);
-    registerTrackingRoutes(signedIn, db);
+    registerTrackingRoutes(signedIn, db, positionRate);
     registerOrderRoutes(signedIn, db);
     registerFuelRoutes(signedIn, db);
   });

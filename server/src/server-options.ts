@@ -4,6 +4,7 @@ import type { HashingLimit } from './auth/hashing-queue.ts';
 import { RECOMMENDED_COST, type ScryptCost } from './auth/password-hash.ts';
 import type { SignInLimit } from './auth/sign-in-throttle.ts';
 import type { Timeouts } from './http/timeouts.ts';
+import type { PositionRate } from './tracking/position-rate.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 
 export type TrustProxy = false | string[];
@@ -38,6 +39,8 @@ export interface ServerOptions {
    * takes them: false (none, the default), or the proxies' addresses and ranges.
    */
   trustProxy?: TrustProxy;
+  /** Position reports per driver. */
+  positionRate?: PositionRate;
   /** Milliseconds since the epoch, for token ages and sign-in limits; tests move it. */
   clock?: () => number;
 }
