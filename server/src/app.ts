@@ -107,7 +107,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The browser build's stand-in for the phones' push service, for signed-in drivers.
     app.register(async (stream) => {
       stream.addHook('onRequest', authenticationHook(tokens));
-      registerPushStreamRoute(stream, db, tokens, push);
+      registerPushStreamRoute(stream, db, tokens, push, options.pushKeepAliveMs);
     });
     app.register(
       async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, cost: hasher.cost, tokens, throttle, faults, log, push }),

@@ -39,6 +39,8 @@ export interface ServerOptions {
    * takes them: false (none, the default), or the proxies' addresses and ranges.
    */
   trustProxy?: TrustProxy;
+  /** How often an open development push stream is kept alive, and its token checked again. */
+  pushKeepAliveMs?: number;
   /** Position reports per driver. */
   positionRate?: PositionRate;
   /** Milliseconds since the epoch, for token ages and sign-in limits; tests move it. */

@@ -12,7 +12,7 @@ export interface TokenPolicy {
 
 // Only the SHA-256 of a token is kept: a copied database file signs nobody in.
 // Lookups go by that hash, so there is no string comparison to time.
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
@@ -37,6 +37,7 @@ export class AccessTokens {
    * that no longer signs in is never taken from here.
    */
   private readonly known = new Map<string, KnownToken>();
+  private readonly forgotten = new Set<(tokenHash: string) => void>();
 
   constructor(
     private readonly db: Db,
@@ -44,7 +45,10 @@ export class AccessTokens {
     private readonly clock: () => number,
   ) {
     db.function('access_token_deleted', { deterministic: false }, (tokenHash: unknown) => {
-      this.known.delete(String(tokenHash));
+      const hash = String(tokenHash);
+      this.known.delete(hash);
+      // Told once the statement is done: a listener may use the database itself.
+      if (this.forgotten.size > 0) queueMicrotask(() => this.forgotten.forEach((listener) => listener(hash)));
       return null;
     });
     db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS access_tokens_forgotten AFTER DELETE ON main.access_tokens
@@ -90,9 +94,16 @@ export class AccessTokens {
   }
 
   /**
-   * Called at each revocation, so what a token keeps open (a push stream) ends with it. Tokens
-   * that expire or are dropped at a later sign-in are not announced: holders check again.
+   * Called for every token that stops signing in by being deleted (a revocation, a later sign-in
+   * that drops it, a reset), with the token's hash, so what the token keeps open (a push stream)
+   * ends with it. A token that reaches its age is not announced until it is deleted: holders of
+   * such tokens check again.
    */
+  onForget(listener: (tokenHash: string) => void): void {
+    this.forgotten.add(listener);
+  }
+
+  /** Called when all of one driver's tokens, or everyone's, are revoked (what else they cover goes too). */
   onRevoke(listener: (revocation: Revocation) => void): void {
     this.revoked.add(listener);
   }
