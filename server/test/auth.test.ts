@@ -70,6 +70,19 @@ describe('sign-in', () => {
     });
   }
 
+  // The login is a key of the sign-in counts: its length is what bounds their memory.
+  for (const [name, login, says] of [
+    ['255 characters', `${'d'.repeat(243)}@velloway.pt`, 'These credentials do not match our records.'],
+    ['255 characters outside the basic plane', '😀'.repeat(255), 'These credentials do not match our records.'],
+    ['256 characters', `${'d'.repeat(244)}@velloway.pt`, 'The login field must not be greater than 255 characters.'],
+    ['a megabyte', 'd'.repeat(1024 * 1024), 'The request body is larger than this call takes.'],
+  ] as const) {
+    test(`a login of ${name} is ${says.startsWith('These') ? 'checked' : 'refused unchecked'}`, async () => {
+      const response = await call(app, undefined, 'POST', '/api/auth/login', { ...loginBody(), login });
+      assert.equal(response.json().message, says);
+    });
+  }
+
   test('wrong credentials say so in the message the app shows', async () => {
     const response = await call(app, undefined, 'POST', '/api/auth/login', { ...loginBody(), password: 'nope-nope' });
     assert.deepEqual(response.json(), {
