@@ -62,13 +62,15 @@ function newDevice(throttle: SignInThrottle, keys: DeviceKeys, login: string, ip
  * stored hash weaker than today's cost is made again with the password just checked.
  */
 export async function signIn(deps: SignInDeps, { login, password, deviceKey }: LoginInput, ip: string): Promise<SignInOutcome> {
-  const { db, throttle, deviceKeys, hashing, hasher } = deps;
-  const driver = findDriverByEmail(db, login);
+  const { db, throttle, deviceKeys, hashing } = deps;
+  // Only a sign-in with a key looks the login up before the limits: a refused guess stays cheap.
+  const keyHolder = deviceKey === undefined ? undefined : findDriverByEmail(db, login);
   const attempt =
-    driver !== undefined && deviceKey !== undefined && deviceKeys.claim(deviceKey, driver.id)
+    keyHolder !== undefined && deviceKey !== undefined && deviceKeys.claim(deviceKey, keyHolder.id)
       ? knownDevice(deviceKeys, deviceKey)
       : newDevice(throttle, deviceKeys, login, ip);
   if ('waitMs' in attempt) return { kind: 'wait', waitMs: attempt.waitMs };
+  const driver = keyHolder ?? findDriverByEmail(db, login);
 
   const matched = await hashing.run(attempt.priority, () => checkCredentials(deps, driver, password));
   if (matched === BUSY) {
