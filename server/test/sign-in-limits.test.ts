@@ -276,6 +276,155 @@ describe('the failure counts', () => {
     assert.equal(limiter.isClean('old', later), true);
   });
 
+  // Which entry gives way: each case sets up a full table of two, then a new key comes.
+  const WINDOW = 60_000;
+  const BLOCK = 4 * WINDOW;
+  const pair = () => new FailureLimiter({ maxFailures: 2, windowMs: WINDOW, maxBlockMs: BLOCK }, 2);
+  const fail = (limiter: FailureLimiter, key: string, at: number, times = 1) => {
+    for (let i = 0; i < times; i++) failOnce(limiter, key, at);
+  };
+  const givesWay: { name: string; fill: (limiter: FailureLimiter, t: number) => void; goes: string; stays: string }[] = [
+    {
+      name: 'a key forgiven after a quiet spell, though it comes second',
+      fill: (limiter, t) => {
+        fail(limiter, 'recent', t);
+        fail(limiter, 'forgiven', t - 10 * BLOCK, 2);
+      },
+      goes: 'forgiven',
+      stays: 'recent',
+    },
+    {
+      name: 'a failure whose window is over, before one still in its window',
+      fill: (limiter, t) => {
+        fail(limiter, 'in window', t);
+        fail(limiter, 'window over', t - 2 * WINDOW);
+      },
+      goes: 'window over',
+      stays: 'in window',
+    },
+    {
+      name: 'a first block, though it runs longer than a grown one',
+      fill: (limiter, t) => {
+        // Grown: blocked for one window, then for two, ending 5 s from now.
+        fail(limiter, 'grown', t - 175_000, 2);
+        fail(limiter, 'grown', t - 115_000, 2);
+        fail(limiter, 'first', t - 5_000, 2);
+      },
+      goes: 'first',
+      stays: 'grown',
+    },
+    {
+      name: 'a block that has just begun, before as many blocks gone by and a failure since: a running block weighs less than one failure',
+      fill: (limiter, t) => {
+        // Three blocks each, the longest last: one just ended, the other just begun.
+        for (const start of [t - 420_000, t - 360_000, t - 240_000]) fail(limiter, 'ended', start, 2);
+        fail(limiter, 'ended', t);
+        for (const start of [t - 180_000, t - 120_000, t]) fail(limiter, 'just begun', start, 2);
+      },
+      goes: 'just begun',
+      stays: 'ended',
+    },
+  ];
+
+  for (const { name, fill, goes, stays } of givesWay) {
+    test(`a full table gives way with ${name}`, () => {
+      const limiter = pair();
+      fill(limiter, now);
+      limiter.begin('newcomer', now);
+      assert.equal(limiter.size, 2);
+      assert.equal(limiter.isClean(goes, now), true, `${goes} gave way`);
+      assert.equal(limiter.isClean(stays, now), false, `${stays} stayed`);
+    });
+  }
+
+  test('a key that gave up its place while its attempt was checked: the outcome counts for nothing', () => {
+    const limiter = pair();
+    limiter.begin('checked', now);
+    fail(limiter, 'a', now);
+    fail(limiter, 'b', now);
+    assert.doesNotThrow(() => limiter.failed('checked', now));
+    assert.doesNotThrow(() => limiter.refund('checked'));
+    assert.equal(limiter.isClean('checked', now), true);
+    assert.equal(limiter.size, 2);
+  });
+
+  test('a refund never goes below nothing: the next failures block exactly at the limit', () => {
+    const limiter = pair();
+    limiter.begin('key', now);
+    limiter.refund('key');
+    limiter.refund('key');
+    fail(limiter, 'key', now);
+    assert.equal(limiter.waitMs('key', now), 0);
+    fail(limiter, 'key', now);
+    assert.equal(limiter.waitMs('key', now), WINDOW);
+  });
+
+  test('forgetting a key the table does not hold, or one it does, leaves the others as they were', () => {
+    const limiter = pair();
+    fail(limiter, 'a', now, 2);
+    fail(limiter, 'b', now);
+    limiter.forget('unknown');
+    assert.deepEqual([limiter.size, limiter.waitMs('a', now), limiter.isClean('b', now)], [2, WINDOW, false]);
+    limiter.forget('a');
+    assert.deepEqual([limiter.size, limiter.waitMs('a', now), limiter.isClean('b', now)], [1, 0, false]);
+    limiter.clear();
+    assert.deepEqual([limiter.size, limiter.isClean('b', now)], [0, true]);
+  });
+
+  test('an address is clean, and its check goes first, only with nothing on record', () => {
+    const throttle = new SignInThrottle(LIMIT, () => now);
+    let next = 0;
+    const cleanAfter = (steps: (address: string) => void): boolean => {
+      next += 1;
+      const address = `198.51.100.${next}`;
+      throttle.clear();
+      steps(address);
+      const started = throttle.start(`probe@velloway.test`, address);
+      assert.ok('cleanAddress' in started);
+      return started.cleanAddress;
+    };
+    let logins = 0;
+    const failAt = (address: string) => {
+      logins += 1;
+      const attempt = throttle.start(`x-${logins}@velloway.test`, address);
+      assert.ok('failed' in attempt);
+      attempt.failed();
+    };
+    const start = now;
+    const cases: [string, (address: string) => void, boolean][] = [
+      ['a new address', () => {}, true],
+      ['an address that failed in this window', (a) => failAt(a), false],
+      ['an address whose failure is a window ago', (a) => {
+        failAt(a);
+        now += WINDOW_MS;
+      }, true],
+      ['an address whose block is over, not yet forgiven', (a) => {
+        for (let i = 0; i < LIMIT.maxFailures; i++) failAt(a);
+        now += WINDOW_MS;
+      }, false],
+      ['an address whose block has been forgiven', (a) => {
+        for (let i = 0; i < LIMIT.maxFailures; i++) failAt(a);
+        now += WINDOW_MS + LIMIT.maxBlockMs;
+      }, true],
+      ['an address whose only attempt succeeded', (a) => {
+        const attempt = throttle.start(DEMO_DRIVER.login, a);
+        assert.ok('succeeded' in attempt);
+        attempt.succeeded();
+      }, true],
+      ['an address whose only attempt was turned away unchecked', (a) => {
+        const attempt = throttle.start(DEMO_DRIVER.login, a);
+        assert.ok('abandoned' in attempt);
+        attempt.abandoned();
+      }, true],
+    ];
+    const results = cases.map(([name, steps]) => {
+      now = start;
+      return [name, cleanAfter(steps)];
+    });
+    now = start;
+    assert.deepEqual(results, cases.map(([name, , clean]) => [name, clean]));
+  });
+
   test('a flood of new keys never pushes out a blocked one', () => {
     const limiter = new FailureLimiter({ maxFailures: 2, windowMs: WINDOW_MS, maxBlockMs: WINDOW_MS });
     failOnce(limiter, 'victim');

@@ -8,6 +8,8 @@ export interface FailureLimit {
 
 interface Entry {
   key: string;
+  /** Where it is in the table's array. */
+  slot: number;
   /** Attempts in the current window: failures, and attempts whose outcome is not known yet. */
   attempts: number;
   windowEndsAt: number;
@@ -31,10 +33,10 @@ const EVICTION_SAMPLE = 16;
  * flood of blocked keys lets some of its own blocked keys back in early.
  */
 export class FailureLimiter {
-  // Entries in a flat array with an index by key: a place can be taken, found and freed in
-  // constant time, and the sample is the entries after a moving hand.
+  // Entries in a flat array, each knowing its place, with an index by key: a place can be taken,
+  // found and freed in constant time, and the sample is the entries after a moving hand.
   private entries: Entry[] = [];
-  private slots = new Map<string, number>();
+  private byKey = new Map<string, Entry>();
   private hand = 0;
 
   constructor(
@@ -51,16 +53,15 @@ export class FailureLimiter {
   waitMs(key: string, now: number): number {
     const entry = this.live(key, now);
     if (entry === undefined) return 0;
-    if (now < entry.blockedUntil) return entry.blockedUntil - now;
     // Attempts still being checked can fill a window before any of them failed.
-    if (now < entry.windowEndsAt && entry.attempts >= this.limit.maxFailures) return entry.windowEndsAt - now;
-    return 0;
+    const windowFull = entry.attempts >= this.limit.maxFailures ? entry.windowEndsAt : 0;
+    return Math.max(0, entry.blockedUntil - now, windowFull - now);
   }
 
   /** Whether the key has nothing on record: no attempt in its window and no block to remember. */
   isClean(key: string, now: number): boolean {
     const entry = this.live(key, now);
-    return entry === undefined || (entry.blocks === 0 && (entry.attempts === 0 || now >= entry.windowEndsAt));
+    return entry === undefined || (entry.blocks === 0 && this.attemptsInWindow(entry, now) === 0);
   }
 
   /**
@@ -76,9 +77,12 @@ export class FailureLimiter {
     entry.attempts += 1;
   }
 
-  /** The attempt failed and stays counted; the failure that fills the window starts a block. */
+  /**
+   * The attempt failed and stays counted; the failure that fills the window starts a block. Its
+   * key may have given up its place meanwhile, to a flood of new keys: then nothing is counted.
+   */
   failed(key: string, now: number): void {
-    const entry = this.find(key);
+    const entry = this.byKey.get(key);
     if (entry === undefined || entry.attempts < this.limit.maxFailures) return;
     entry.blocks += 1;
     entry.blockedUntil = now + Math.min(this.limit.windowMs * 2 ** (entry.blocks - 1), this.limit.maxBlockMs);
@@ -88,86 +92,80 @@ export class FailureLimiter {
 
   /** The attempt succeeded, or was never checked: it does not count. */
   refund(key: string): void {
-    const entry = this.find(key);
-    if (entry !== undefined && entry.attempts > 0) entry.attempts -= 1;
+    const entry = this.byKey.get(key);
+    if (entry !== undefined) entry.attempts = Math.max(0, entry.attempts - 1);
   }
 
   forget(key: string): void {
-    const slot = this.slots.get(key);
-    if (slot !== undefined) this.removeAt(slot);
+    const entry = this.byKey.get(key);
+    if (entry !== undefined) this.remove(entry);
   }
 
   clear(): void {
     this.entries = [];
-    this.slots = new Map();
+    this.byKey = new Map();
     this.hand = 0;
-  }
-
-  private find(key: string): Entry | undefined {
-    const slot = this.slots.get(key);
-    return slot === undefined ? undefined : this.entries[slot];
   }
 
   /** The key's entry, unless it has been quiet long enough for its past blocks to be forgiven. */
   private live(key: string, now: number): Entry | undefined {
-    const slot = this.slots.get(key);
-    const entry = slot === undefined ? undefined : this.entries[slot];
-    if (slot !== undefined && entry !== undefined && this.isStale(entry, now)) {
-      this.removeAt(slot);
-      return undefined;
-    }
-    return entry;
+    const entry = this.byKey.get(key);
+    if (entry === undefined || !this.isStale(entry, now)) return entry;
+    this.remove(entry);
+    return undefined;
   }
 
   private isStale(entry: Entry, now: number): boolean {
     return now >= Math.max(entry.windowEndsAt, entry.blockedUntil) + this.limit.maxBlockMs;
   }
 
+  private attemptsInWindow(entry: Entry, now: number): number {
+    return now < entry.windowEndsAt ? entry.attempts : 0;
+  }
+
   /**
    * What forgetting the entry would give away, in failures: those of its window, and a full
    * window's worth for each block it would go on growing from. A block still running weighs a
-   * fraction more the longer it has to run, so of two equal entries the one nearer its end goes.
+   * fraction more the longer it has to run (less than one failure however long), so of two
+   * equal entries the one nearer its end goes.
    */
   private weight(entry: Entry, now: number): number {
     if (this.isStale(entry, now)) return -1;
-    const attempts = now < entry.windowEndsAt ? entry.attempts : 0;
     const running = Math.max(0, entry.blockedUntil - now) / (this.limit.maxBlockMs + 1);
-    return attempts + this.limit.maxFailures * entry.blocks + running;
+    return this.attemptsInWindow(entry, now) + this.limit.maxFailures * entry.blocks + running;
   }
 
   private create(key: string, now: number): Entry {
     if (this.entries.length >= this.capacity) this.makeRoom(now);
-    const entry: Entry = { key, attempts: 0, windowEndsAt: 0, blockedUntil: 0, blocks: 0 };
-    this.slots.set(key, this.entries.length);
+    const entry: Entry = { key, slot: this.entries.length, attempts: 0, windowEndsAt: 0, blockedUntil: 0, blocks: 0 };
     this.entries.push(entry);
+    this.byKey.set(key, entry);
     return entry;
   }
 
   private makeRoom(now: number): void {
     const count = this.entries.length;
-    let victim = 0;
-    let lightest = Infinity;
-    for (let i = 0; i < Math.min(EVICTION_SAMPLE, count); i++) {
-      const slot = (this.hand + i) % count;
-      const weight = this.weight(this.entries[slot]!, now);
+    let victim = this.entries[this.hand % count]!;
+    let lightest = this.weight(victim, now);
+    for (let i = 1; i < Math.min(EVICTION_SAMPLE, count); i++) {
+      const candidate = this.entries[(this.hand + i) % count]!;
+      const weight = this.weight(candidate, now);
       if (weight < lightest) {
         lightest = weight;
-        victim = slot;
+        victim = candidate;
       }
     }
     this.hand = (this.hand + EVICTION_SAMPLE) % count;
-    this.removeAt(victim);
+    this.remove(victim);
   }
 
   /** Frees a place by moving the last entry into it. */
-  private removeAt(slot: number): void {
-    const removed = this.entries[slot];
-    const last = this.entries.pop();
-    if (removed === undefined || last === undefined) return;
-    this.slots.delete(removed.key);
-    if (last !== removed) {
-      this.entries[slot] = last;
-      this.slots.set(last.key, slot);
+  private remove(entry: Entry): void {
+    const last = this.entries.pop()!;
+    this.byKey.delete(entry.key);
+    if (last !== entry) {
+      last.slot = entry.slot;
+      this.entries[entry.slot] = last;
     }
   }
 }
