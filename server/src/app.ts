@@ -62,8 +62,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const deviceKeys = new DeviceKeys(db, options.deviceKeys ?? DEFAULT_DEVICE_KEY_POLICY, clock);
   // A device is forgotten with its driver's tokens (not at a sign-out, which ends one token only).
   tokens.onRevoke((revocation) => {
-    if (revocation === 'everyone') deviceKeys.revokeAll();
-    else if ('driverId' in revocation) deviceKeys.revokeAll(revocation.driverId);
+    deviceKeys.revokeAll(revocation === 'everyone' ? undefined : revocation.driverId);
   });
   const hasher = new PasswordHasher(options.passwordCost ?? defaultPasswordCost(options.mode));
   const login: LoginDeps = {

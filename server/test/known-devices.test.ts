@@ -74,6 +74,24 @@ describe('device keys', () => {
       status: 429,
     },
     {
+      name: "its key, after another driver's tokens were revoked",
+      key: async () => {
+        const key = await firstSignIn();
+        await app.inject({ method: 'POST', url: '/__test/revoke-tokens', payload: { login: SECOND_DRIVER.login } });
+        return key;
+      },
+      status: 200,
+    },
+    {
+      name: "a key revoked with everyone's tokens",
+      key: async () => {
+        const key = await firstSignIn();
+        await app.inject({ method: 'POST', url: '/__test/revoke-tokens', payload: {} });
+        return key;
+      },
+      status: 429,
+    },
+    {
       name: 'a key already used for a sign-in, which gave the device a new one',
       key: async () => {
         const key = await firstSignIn();
@@ -92,7 +110,10 @@ describe('device keys', () => {
       await holdCeiling();
       const response = await attempt(withKey(given));
       assert.equal(response.statusCode, status);
-      if (status === 429) assert.equal(response.headers['retry-after'], String(LIMIT.maxBlockMs / 1000));
+      if (status === 429) {
+        assert.equal(response.headers['retry-after'], String(LIMIT.maxBlockMs / 1000));
+        assert.deepEqual(response.json(), { message: 'Too many sign-in attempts. Please wait before trying again.' });
+      }
     });
   }
 

@@ -129,11 +129,11 @@ describe("the sign-in's password check", () => {
   test('an unknown login pays one derivation at the cost a known login pays', async () => {
     const { deps, derived } = await fixture();
     // The unknown login's first check also makes the decoy it checks against.
-    await signIn(deps, { login: 'nobody@velloway.test', password: 'x' }, '198.51.100.1');
+    await signIn(deps, { login: 'nobody@velloway.test', password: 'x', deviceKey: undefined }, '198.51.100.1');
     derived.length = 0;
     const answers = [];
     for (const [i, login] of ['rui@velloway.test', 'nobody@velloway.test', 'rui@velloway.test', 'other@velloway.test'].entries()) {
-      answers.push((await signIn(deps, { login, password: 'not-it' }, `198.51.100.${i + 2}`)).kind);
+      answers.push((await signIn(deps, { login, password: 'not-it', deviceKey: undefined }, `198.51.100.${i + 2}`)).kind);
     }
     assert.deepEqual(answers, ['wrong-credentials', 'wrong-credentials', 'wrong-credentials', 'wrong-credentials']);
     assert.deepEqual(derived, [COST, COST, COST, COST]);
@@ -142,7 +142,7 @@ describe("the sign-in's password check", () => {
   test('a damaged stored hash refuses the sign-in, says so without the hash, and costs what a wrong password costs', async () => {
     const damaged = `scrypt$0$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(64).toString('base64')}`;
     const { deps, derived, warnings } = await fixture(COST, damaged);
-    const outcome = await signIn(deps, { login: 'rui@velloway.test', password: PASSWORD }, '198.51.100.1');
+    const outcome = await signIn(deps, { login: 'rui@velloway.test', password: PASSWORD, deviceKey: undefined }, '198.51.100.1');
     assert.equal(outcome.kind, 'wrong-credentials');
     assert.equal(warnings.length, 1);
     assert.match(warnings[0]!, /password hash of driver 1 cannot be read/);
@@ -155,22 +155,81 @@ describe("the sign-in's password check", () => {
     const weak = { N: 512, r: 8, p: 1 };
     const { deps, stored } = await fixture(weak);
     const before = stored();
-    assert.equal((await signIn(deps, { login: 'rui@velloway.test', password: 'not-it' }, '198.51.100.1')).kind, 'wrong-credentials');
+    assert.equal((await signIn(deps, { login: 'rui@velloway.test', password: 'not-it', deviceKey: undefined }, '198.51.100.1')).kind, 'wrong-credentials');
     assert.equal(stored(), before, 'a wrong password changes nothing');
-    assert.equal((await signIn(deps, { login: 'rui@velloway.test', password: PASSWORD }, '198.51.100.1')).kind, 'signed-in');
+    assert.equal((await signIn(deps, { login: 'rui@velloway.test', password: PASSWORD, deviceKey: undefined }, '198.51.100.1')).kind, 'signed-in');
     const upgraded = stored();
     assert.match(upgraded, /^scrypt\$1024\$8\$1\$/);
     assert.equal(await deps.hasher.check(PASSWORD, upgraded), 'match');
-    assert.equal((await signIn(deps, { login: 'rui@velloway.test', password: PASSWORD }, '198.51.100.1')).kind, 'signed-in');
+    assert.equal((await signIn(deps, { login: 'rui@velloway.test', password: PASSWORD, deviceKey: undefined }, '198.51.100.1')).kind, 'signed-in');
     assert.equal(stored(), upgraded, 'a hash at the cost is kept');
   });
 
   test('a hash changed while the old one was being checked is not overwritten by the upgrade', async () => {
     const { db, deps, stored } = await fixture({ N: 512, r: 8, p: 1 });
-    const signingIn = signIn(deps, { login: 'rui@velloway.test', password: PASSWORD }, '198.51.100.1');
+    const signingIn = signIn(deps, { login: 'rui@velloway.test', password: PASSWORD, deviceKey: undefined }, '198.51.100.1');
     db.prepare("UPDATE drivers SET password_hash = 'set by an administrator'").run();
     assert.equal((await signingIn).kind, 'signed-in');
     assert.equal(stored(), 'set by an administrator');
+  });
+});
+
+describe('the order a sign-in is checked in', () => {
+  const COST: ScryptCost = { N: 1024, r: 8, p: 1 };
+  const LIMIT = { maxFailures: 3, windowMs: 60_000, maxBlockMs: 240_000, loginCeiling: 100 };
+
+  /** One driver; the check of the password "running" is held until the test lets it go. */
+  async function fixture(hashing: HashingQueue) {
+    const db = openDatabase(':memory:');
+    insertDriver(db, { name: 'Rui', email: 'rui@velloway.test', phone: '1', passwordHash: await new PasswordHasher(COST).hash('pw-right'), createdAt: 'now' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const derive: Derive = async (password, salt, cost) => {
+      order.push(password);
+      if (password === 'running') await held;
+      return scryptDerive(password, salt, cost);
+    };
+    const now = () => Date.parse('2026-03-01T08:00:00Z');
+    const deps: SignInDeps = {
+      db,
+      throttle: new SignInThrottle(LIMIT, now),
+      deviceKeys: new DeviceKeys(db, DEFAULT_DEVICE_KEY_POLICY, now),
+      hashing,
+      hasher: new PasswordHasher(COST, derive),
+      warn: () => {},
+    };
+    return { deps, order, release };
+  }
+  const as = (password: string, deviceKey?: string) => ({ login: 'rui@velloway.test', password, deviceKey });
+
+  test('a known device, then a clean address, then an address with failures: whatever order they came in', async () => {
+    const { deps, order, release } = await fixture(new HashingQueue({ running: 1, waiting: 10 }));
+    // An address with a failure on record, and a device key from an earlier sign-in.
+    const first = await signIn(deps, as('wrong'), '198.51.100.9');
+    assert.equal(first.kind, 'wrong-credentials');
+    order.length = 0;
+    const known = await signIn(deps, as('pw-right'), '198.51.100.8');
+    assert.equal(known.kind, 'signed-in');
+    const key = known.kind === 'signed-in' ? known.deviceKey : undefined;
+    order.length = 0;
+    const running = signIn(deps, as('running'), '198.51.100.1');
+    const answers = [signIn(deps, as('dirty'), '198.51.100.9'), signIn(deps, as('clean'), '198.51.100.2'), signIn(deps, as('device', key), '198.51.100.9')];
+    await settle();
+    release();
+    await Promise.all([running, ...answers]);
+    assert.deepEqual(order, ['running', 'device', 'clean', 'dirty']);
+  });
+
+  test("a known device's check turned away unchecked costs the key nothing", async () => {
+    const { deps } = await fixture(new HashingQueue({ running: 2, waiting: 2 }));
+    const signedIn = await signIn(deps, as('pw-right'), '198.51.100.1');
+    assert.equal(signedIn.kind, 'signed-in');
+    const key = signedIn.kind === 'signed-in' ? signedIn.deviceKey : '';
+    const busy = { ...deps, hashing: { run: async () => BUSY } as unknown as HashingQueue };
+    for (let i = 0; i < 2 * DEFAULT_DEVICE_KEY_POLICY.maxFailures; i++) assert.equal((await signIn(busy, as('pw-right', key), '198.51.100.1')).kind, 'busy');
+    deps.throttle.holdLogin('rui@velloway.test');
+    assert.equal((await signIn(deps, as('pw-right', key), '198.51.100.1')).kind, 'signed-in');
   });
 });
 

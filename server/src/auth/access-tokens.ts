@@ -16,8 +16,8 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Which tokens a revocation ended: one, all of one driver's, or every token. */
-export type Revocation = { token: string } | { driverId: number } | 'everyone';
+/** Whose tokens a revocation ended: all of one driver's, or everyone's. */
+export type Revocation = { driverId: number } | 'everyone';
 
 // Tokens whose lookup is remembered; a driver holds ten at most, so this is thousands of drivers.
 const REMEMBERED_TOKENS = 10_000;
@@ -43,6 +43,7 @@ export class AccessTokens {
     private readonly db: Db,
     private readonly policy: TokenPolicy,
     private readonly clock: () => number,
+    private readonly remembered = REMEMBERED_TOKENS,
   ) {
     db.function('access_token_deleted', { deterministic: false }, (tokenHash: unknown) => {
       const hash = String(tokenHash);
@@ -75,6 +76,11 @@ export class AccessTokens {
     return token;
   }
 
+  /** Tokens whose lookup is remembered now; never more than the bound. */
+  get rememberedCount(): number {
+    return this.known.size;
+  }
+
   driverIdFor(token: string): number | undefined {
     const tokenHash = hashToken(token);
     const known = this.known.get(tokenHash) ?? this.lookUp(tokenHash);
@@ -88,7 +94,7 @@ export class AccessTokens {
       | undefined;
     if (row === undefined) return undefined;
     const known = { driverId: row.driver_id, issuedAt: Date.parse(row.created_at) };
-    if (this.known.size >= REMEMBERED_TOKENS) this.known.delete(this.known.keys().next().value!);
+    if (this.known.size >= this.remembered) this.known.delete(this.known.keys().next().value!);
     this.known.set(tokenHash, known);
     return known;
   }
@@ -108,9 +114,9 @@ export class AccessTokens {
     this.revoked.add(listener);
   }
 
+  /** Ends one token (a sign-out); what it kept open ends with it, through `onForget`. */
   revoke(token: string): void {
     this.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
-    this.announce({ token });
   }
 
   /** Revokes every token of one driver, or of everyone; yields how many went. */

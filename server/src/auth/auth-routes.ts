@@ -4,7 +4,7 @@ import { toUserJson } from '../drivers/driver-json.ts';
 import { setFcmToken, setOffline } from '../drivers/driver-store.ts';
 import { validationBody } from '../lib/field-errors.ts';
 import type { AccessTokens } from './access-tokens.ts';
-import { requireDriverId } from './authenticate.ts';
+import { requireAccessToken, requireDriverId } from './authenticate.ts';
 import { readDeviceToken } from './device-token-input.ts';
 import { readLoginInput } from './login-input.ts';
 import { signIn, type SignInDeps } from './sign-in.ts';
@@ -48,7 +48,7 @@ export function registerLoginRoute(app: FastifyInstance, deps: LoginDeps): void 
 
 export function registerSessionRoutes(app: FastifyInstance, db: Db, tokens: AccessTokens): void {
   app.post('/auth/logout', async (request) => {
-    if (request.accessToken !== null) tokens.revoke(request.accessToken);
+    tokens.revoke(requireAccessToken(request));
     setOffline(db, requireDriverId(request));
     return { message: 'Logged out successfully.' };
   });

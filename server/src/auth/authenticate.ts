@@ -37,6 +37,12 @@ export function authenticationHook(tokens: AccessTokens) {
   };
 }
 
+/** The bearer token a signed-in call was authenticated with. */
+export function requireAccessToken(request: FastifyRequest): string {
+  if (request.accessToken === null) throw new Error('Route is missing the authentication hook.');
+  return request.accessToken;
+}
+
 export function requireDriverId(request: FastifyRequest): number {
   if (request.driverId === null) {
     throw new Error('Route is missing the authentication hook.');

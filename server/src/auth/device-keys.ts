@@ -11,9 +11,6 @@ export interface DeviceKeyPolicy {
 
 export const DEFAULT_DEVICE_KEY_POLICY: DeviceKeyPolicy = { maxPerDriver: 10, maxFailures: 5 };
 
-/** A key as this server issues it: 32 random bytes in base64url. */
-export const DEVICE_KEY = /^[A-Za-z0-9_-]{43}$/;
-
 // Only the SHA-256 of a key is kept, looked up by that hash: a copied database signs nobody in
 // as a known device, and there is no comparison to time.
 const hashKey = (key: string): string => createHash('sha256').update(key, 'utf8').digest('hex');
@@ -21,7 +18,8 @@ const hashKey = (key: string): string => createHash('sha256').update(key, 'utf8'
 /**
  * Keys of the devices a driver has signed in on. A device that presents its key for its own
  * login is known: its sign-in does not wait on the limits others can fill, and has a small
- * failure limit of its own instead, after which the key is dropped and the device counts as new.
+ * failure limit of its own instead: a wrong password stays counted on the key, and once it has no
+ * failures left the device counts as new (the spent key goes with the driver's oldest).
  * A key answers for one login only and is replaced at each sign-in it was used for.
  */
 export class DeviceKeys {
@@ -54,7 +52,6 @@ export class DeviceKeys {
    * the driver's or has no failures left: the sign-in is then one from a new device.
    */
   claim(key: string, driverId: number): boolean {
-    if (!DEVICE_KEY.test(key)) return false;
     const claimed = this.db
       .prepare('UPDATE device_keys SET failures = failures + 1 WHERE key_hash = ? AND driver_id = ? AND failures < ? RETURNING 1')
       .get(hashKey(key), driverId, this.policy.maxFailures);
@@ -64,11 +61,6 @@ export class DeviceKeys {
   /** The claimed sign-in was never checked (the server was too busy): it does not count. */
   release(key: string): void {
     this.db.prepare('UPDATE device_keys SET failures = failures - 1 WHERE key_hash = ? AND failures > 0').run(hashKey(key));
-  }
-
-  /** The password was wrong: the claim stays counted, and a key with no failures left goes. */
-  failed(key: string): void {
-    this.db.prepare('DELETE FROM device_keys WHERE key_hash = ? AND failures >= ?').run(hashKey(key), this.policy.maxFailures);
   }
 
   /** The sign-in succeeded: the device gets a fresh key in place of the one it used. */

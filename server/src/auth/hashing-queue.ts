@@ -67,8 +67,8 @@ export class HashingQueue {
 
   /** Turns away the newest check waiting for someone less deserving; false when there is none. */
   private turnAwayOneBelow(priority: HashPriority): boolean {
-    for (const lower of [...HASH_PRIORITIES].reverse()) {
-      if (lower === priority) return false;
+    const lessDeserving = HASH_PRIORITIES.slice(HASH_PRIORITIES.indexOf(priority) + 1).reverse();
+    for (const lower of lessDeserving) {
       const dropped = this.waiting.get(lower)!.pop();
       if (dropped !== undefined) {
         dropped.turnAway();

@@ -14,8 +14,6 @@ const SALT_BYTES = 16;
 // Far beyond any cost this server writes, so a damaged hash cannot ask for gigabytes.
 const MAX_MEMORY_BYTES = 1024 ** 3;
 
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
 interface StoredHash {
   cost: ScryptCost;
   salt: Buffer;
@@ -23,7 +21,7 @@ interface StoredHash {
 }
 
 // Node refuses a derivation needing more than maxmem (32 MiB unless told): scrypt needs 128·N·r bytes.
-const memoryFor = ({ N, r, p }: ScryptCost): number => 128 * N * r + 128 * r * p;
+const memoryFor = ({ N, r }: ScryptCost): number => 128 * N * r;
 
 /** One scrypt derivation; the hasher takes another in tests, to see which costs were paid. */
 export type Derive = (password: string, salt: Buffer, cost: ScryptCost) => Promise<Buffer>;
@@ -35,13 +33,14 @@ export const scryptDerive: Derive = (password, salt, cost) =>
     );
   });
 
-const wholeIn = (text: string | undefined, min: number, max: number): number | undefined => {
-  const value = text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : NaN;
-  return value >= min && value <= max ? value : undefined;
-};
+/** A whole number written as this server writes one ("16384": no sign, no leading zero), within bounds. */
+function wholeIn(text: string, min: number, max: number): number | undefined {
+  const value = Number(text);
+  return String(value) === text && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
+}
 
-function base64Bytes(text: string | undefined, length: number): Buffer | undefined {
-  if (text === undefined || !BASE64.test(text)) return undefined;
+/** Bytes written as this server writes them: canonical base64, of the length it writes. */
+function base64Bytes(text: string, length: number): Buffer | undefined {
   const bytes = Buffer.from(text, 'base64');
   return bytes.length === length && bytes.toString('base64') === text ? bytes : undefined;
 }
@@ -51,13 +50,14 @@ function base64Bytes(text: string | undefined, length: number): Buffer | undefin
  * writes: a hash that cannot be read must never be taken for one any password matches.
  */
 export function readStoredHash(stored: string): StoredHash | undefined {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
-  const N = wholeIn(parts[1], 2, 2 ** 24);
-  const r = wholeIn(parts[2], 1, 64);
-  const p = wholeIn(parts[3], 1, 64);
-  const salt = base64Bytes(parts[4], SALT_BYTES);
-  const key = base64Bytes(parts[5], KEY_LENGTH);
+  const [scheme, nText = '', rText = '', pText = '', saltText = '', keyText = '', ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || rest.length > 0) return undefined;
+  // N's bound is the memory it asks for, below.
+  const N = wholeIn(nText, 2, Number.MAX_SAFE_INTEGER);
+  const r = wholeIn(rText, 1, 64);
+  const p = wholeIn(pText, 1, 64);
+  const salt = base64Bytes(saltText, SALT_BYTES);
+  const key = base64Bytes(keyText, KEY_LENGTH);
   if (N === undefined || r === undefined || p === undefined || salt === undefined || key === undefined) return undefined;
   // scrypt takes powers of two only.
   if ((N & (N - 1)) !== 0) return undefined;
@@ -109,22 +109,10 @@ export class PasswordHasher {
   }
 }
 
-const defaultHashers = new Map<string, PasswordHasher>();
-
-function hasherFor(cost: ScryptCost): PasswordHasher {
-  const id = `${cost.N}$${cost.r}$${cost.p}`;
-  let hasher = defaultHashers.get(id);
-  if (hasher === undefined) {
-    hasher = new PasswordHasher(cost);
-    defaultHashers.set(id, hasher);
-  }
-  return hasher;
-}
-
 export function hashPassword(password: string, cost: ScryptCost = RECOMMENDED_COST): Promise<string> {
-  return hasherFor(cost).hash(password);
+  return new PasswordHasher(cost).hash(password);
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  return (await hasherFor(RECOMMENDED_COST).check(password, stored)) === 'match';
+  return (await new PasswordHasher().check(password, stored)) === 'match';
 }

@@ -31,12 +31,15 @@ interface Attempt {
   abandoned(): void;
 }
 
-/** From a device that presented its key for this login: only the key's own failure limit applies. */
+/**
+ * From a device that presented its key for this login: only the key's own failure limit applies,
+ * and a failure was counted when the key was claimed.
+ */
 function knownDevice(keys: DeviceKeys, key: string): Attempt {
   return {
     priority: 'known-device',
     succeeded: (driverId) => keys.renew(key, driverId),
-    failed: () => keys.failed(key),
+    failed: () => {},
     abandoned: () => keys.release(key),
   };
 }
@@ -72,30 +75,35 @@ export async function signIn(deps: SignInDeps, { login, password, deviceKey }: L
   if ('waitMs' in attempt) return { kind: 'wait', waitMs: attempt.waitMs };
   const driver = keyHolder ?? findDriverByEmail(db, login);
 
-  const matched = await hashing.run(attempt.priority, () => checkCredentials(deps, driver, password));
-  if (matched === BUSY) {
+  const signedIn = await hashing.run(attempt.priority, () => checkCredentials(deps, driver, password));
+  if (signedIn === BUSY) {
     attempt.abandoned();
     return { kind: 'busy' };
   }
-  if (driver === undefined || !matched) {
+  if (signedIn === undefined) {
     attempt.failed();
     return { kind: 'wrong-credentials' };
   }
-  return { kind: 'signed-in', driver, deviceKey: attempt.succeeded(driver.id) };
+  return { kind: 'signed-in', driver: signedIn, deviceKey: attempt.succeeded(signedIn.id) };
 }
 
-async function checkCredentials({ db, hasher, warn }: SignInDeps, driver: DriverRow | undefined, password: string): Promise<boolean> {
+/** The driver whose password this is, or undefined. */
+async function checkCredentials(
+  { db, hasher, warn }: SignInDeps,
+  driver: DriverRow | undefined,
+  password: string,
+): Promise<DriverRow | undefined> {
   if (driver === undefined) {
     await hasher.burn(password);
-    return false;
+    return undefined;
   }
   const check = await hasher.check(password, driver.password_hash);
   if (check === 'damaged') {
     warn(`[sign-in] The stored password hash of driver ${driver.id} cannot be read; the sign-in was refused. Set a new password for the driver.`);
     await hasher.burn(password);
-    return false;
+    return undefined;
   }
-  if (check === 'mismatch') return false;
+  if (check === 'mismatch') return undefined;
   if (hasher.isWeak(driver.password_hash)) replacePasswordHash(db, driver.id, driver.password_hash, await hasher.hash(password));
-  return true;
+  return driver;
 }

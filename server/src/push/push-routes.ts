@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashToken, type AccessTokens } from '../auth/access-tokens.ts';
-import { requireDriverId } from '../auth/authenticate.ts';
+import { requireAccessToken, requireDriverId } from '../auth/authenticate.ts';
 import { readDeviceToken } from '../auth/device-token-input.ts';
 import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail, findDriverById } from '../drivers/driver-store.ts';
@@ -26,8 +26,7 @@ export function registerPushStreamRoute(app: FastifyInstance, db: Db, tokens: Ac
 
   app.post('/push/stream', async (request, reply) => {
     const driverId = requireDriverId(request);
-    const token = request.accessToken;
-    if (token === null) throw new Error('Route is missing the authentication hook.');
+    const token = requireAccessToken(request);
     const read = readDeviceToken(request.body);
     if ('invalid' in read) return reply.code(422).send(read.invalid);
     const { deviceToken } = read;
