@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { toOrderJson } from '../src/orders/order-json.ts';
+import type { OrderRow } from '../src/orders/order-store.ts';
 import { readPage } from '../src/orders/page-query.ts';
-import { call, signIn, startApp } from './support/app-fixture.ts';
+import { call, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
 let demo: string;
@@ -47,16 +49,72 @@ describe('the history page asked for', () => {
     });
   }
 
-  for (const [url, current] of [
-    ['/api/orders/my?page=', 1],
-    ['/api/orders/my?page=10', 10],
-    ['/api/orders/my?page=12', 12],
+  // The demo driver has 35 orders, ten a page; the second driver 3.
+  for (const [url, driver, meta] of [
+    ['/api/orders/my?page=', 'demo', { current_page: 1, from: 1, to: 10 }],
+    ['/api/orders/my?page=2', 'demo', { current_page: 2, from: 11, to: 20 }],
+    ['/api/orders/my?page=4', 'demo', { current_page: 4, from: 31, to: 35 }],
+    ['/api/orders/my?page=10', 'demo', { current_page: 10, from: null, to: null }],
+    ['/api/orders/my?page=12', 'demo', { current_page: 12, from: null, to: null }],
+    ['/api/orders/my', 'second', { current_page: 1, from: 1, to: 3 }],
   ] as const) {
-    test(`${url} answers page ${current}`, async () => {
-      const response = await call(app, demo, 'GET', url);
+    test(`${url} of the ${driver} driver answers page ${meta.current_page}, orders ${meta.from ?? 'none'} to ${meta.to ?? 'none'}`, async () => {
+      const token = driver === 'demo' ? demo : await signIn(app, SECOND_DRIVER);
+      const response = await call(app, token, 'GET', url);
       assert.equal(response.statusCode, 200);
-      assert.equal(response.json().meta.current_page, current);
-      assert.equal(response.json().meta.total, 35);
+      const { current_page, from, to } = response.json().meta;
+      assert.deepEqual({ current_page, from, to }, meta);
+    });
+  }
+});
+
+describe('the answers of orders not there', () => {
+  for (const [name, method, url, body] of [
+    ['a status change of an id that is no number', 'PATCH', '/api/orders/abc/status', { status: 'picked' }],
+    ['a status change of an unknown order', 'PATCH', '/api/orders/999999/status', { status: 'picked' }],
+  ] as const) {
+    test(`${name} answers 404 "Order not found."`, async () => {
+      const response = await call(app, demo, method, url, body);
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(response.json(), { message: 'Order not found.' });
+    });
+  }
+
+  test('the current order of a driver without one answers 404 "No active order."', async () => {
+    const response = await call(app, demo, 'GET', '/api/orders/current');
+    assert.equal(response.statusCode, 404);
+    assert.deepEqual(response.json(), { message: 'No active order.' });
+  });
+});
+
+describe('the order record', () => {
+  const row: OrderRow = {
+    id: 7,
+    status: 'pending',
+    driver_id: null,
+    partner_id: 3,
+    partner_name: 'Loja Verde Bio',
+    partner_phone: '+351 218 140 505',
+    pickup_lat: 38.7,
+    pickup_lng: -9.1,
+    pickup_place_name: 'Rossio',
+    pickup_address: 'Praça Dom Pedro IV',
+    drop_lat: 38.71,
+    drop_lng: -9.14,
+    drop_place_name: 'Saldanha',
+    drop_address: 'Praça Duque de Saldanha',
+    notes: null,
+    created_at: '2026-03-01T08:00:00.000000Z',
+    updated_at: '2026-03-01T08:00:00.000000Z',
+  };
+
+  for (const [name, changes, partner] of [
+    ['with a partner', {}, { id: 3, name: 'Loja Verde Bio', phone: '+351 218 140 505' }],
+    ['whose partner has no name or phone on record', { partner_name: null, partner_phone: null }, { id: 3, name: '', phone: '' }],
+    ['without a partner', { partner_id: null, partner_name: null, partner_phone: null }, null],
+  ] as const) {
+    test(`of an order ${name}`, () => {
+      assert.deepEqual(toOrderJson({ ...row, ...changes }, []).partner, partner);
     });
   }
 });
@@ -86,8 +144,16 @@ describe('the words of a refused status change', () => {
     });
   }
 
+  test('a change made answers what it did, with the order as it is now', async () => {
+    const id = await orderIn();
+    const response = await call(app, demo, 'PATCH', `/api/orders/${id}/status`, { status: 'picked' });
+    assert.equal(response.json().message, 'Order status updated successfully.');
+    assert.equal(response.json().data.status, 'picked');
+  });
+
   for (const [body, says] of [
     [{}, 'The status field is required.'],
+    [{ status: null }, 'The status field is required.'],
     [{ status: '' }, 'The status field is required.'],
     [{ status: 'cancelled' }, 'The selected status is invalid. Use one of: picked, in_transit, delivered, failed, in_warehouse.'],
   ] as const) {
