@@ -143,6 +143,8 @@ async function main() {
       VELLOWAY_DEMO_LOGIN: 'bench.driver@velloway.test',
       VELLOWAY_DEMO_PASSWORD: password,
       VELLOWAY_SECOND_PASSWORD: randomBytes(12).toString('hex'),
+      // One driver's token carries the whole load here: the per-driver rate is not what is measured.
+      VELLOWAY_POSITIONS_PER_SECOND: '1000000',
     },
     /API base URL : (http:\/\/\S+)\/api/,
   );

@@ -101,6 +101,11 @@ export class Backend {
     expect((await this.request.post(`${this.api}/__test/orders/${orderId}/cancel`)).ok()).toBe(true);
   }
 
+  /** Puts the login past its sign-in ceiling, as a guess spread over many addresses would. */
+  async holdSignInCeiling(login: string): Promise<void> {
+    expect((await this.request.post(`${this.api}/__test/sign-in-ceiling`, { data: { login } })).ok()).toBe(true);
+  }
+
   async clearFaults(): Promise<void> {
     expect((await this.request.delete(`${this.api}/__test/faults`)).ok()).toBe(true);
   }
@@ -110,29 +115,32 @@ export class Backend {
   }
 }
 
-/** What the browser keeps of the session: the user entry, and whether a sealed token exists. */
-export async function storedSession(page: Page): Promise<{ user: string | null; sealedToken: boolean; plainText: string }> {
+/**
+ * What the browser keeps of the session: the user entry, whether a sealed token exists, and the
+ * names of all the sealed entries (the token, the device keys).
+ */
+export async function storedSession(page: Page): Promise<{ user: string | null; sealedToken: boolean; sealed: string[]; plainText: string }> {
   return page.evaluate(async () => {
-    const sealedToken = await new Promise<boolean>((resolve) => {
+    const sealed = await new Promise<string[]>((resolve) => {
       const open = indexedDB.open('velloway-credentials', 1);
       open.onupgradeneeded = () => {
         open.result.createObjectStore('keys');
         open.result.createObjectStore('values');
       };
       open.onsuccess = () => {
-        const get = open.result.transaction('values', 'readonly').objectStore('values').get('auth_token');
-        get.onsuccess = () => {
-          resolve(get.result !== undefined);
+        const keys = open.result.transaction('values', 'readonly').objectStore('values').getAllKeys();
+        keys.onsuccess = () => {
+          resolve(keys.result.map(String).sort());
           open.result.close();
         };
-        get.onerror = () => resolve(false);
+        keys.onerror = () => resolve([]);
       };
-      open.onerror = () => resolve(false);
+      open.onerror = () => resolve([]);
     });
     const plainText = Object.keys(localStorage)
       .map((k) => `${k}=${localStorage.getItem(k)}`)
       .join('\n');
-    return { user: localStorage.getItem('auth_user'), sealedToken, plainText };
+    return { user: localStorage.getItem('auth_user'), sealedToken: sealed.includes('auth_token'), sealed, plainText };
   });
 }
 

@@ -130,6 +130,57 @@ test.describe('what the backend receives and what the log keeps', () => {
   });
 });
 
+// A guess spread over many addresses has put the driver's login past its ceiling: the journeys
+// have one address, so the backend is put there by its switch.
+test.describe("while a spread guess holds the login's limit", () => {
+  const signInsReceived = async (backend: Backend) =>
+    (await backend.requests()).filter((r) => r.path === '/api/auth/login').map((r) => JSON.stringify(r.body ?? null));
+  const firstTime = `{"login":"${DEMO.login}","password":"[hidden]","role":"delivery_boy"}`;
+  const withDeviceKey = `{"login":"${DEMO.login}","password":"[hidden]","role":"delivery_boy","device_key":"[hidden]"}`;
+
+  test('the driver signs in on the phone used before, after a refused try, with the key that phone was given', async ({ page, backend }) => {
+    await page.goto('/');
+    const first = page.waitForResponse((response) => response.url().endsWith('/api/auth/login'));
+    await signIn(page);
+    const given: string = (await (await first).json()).device_key;
+    await expect(homeScreen(page)).toBeVisible();
+    await signOutFromDrawer(page);
+    const kept = await storedSession(page);
+    expect(kept.sealed, 'the device key outlives the sign-out').toEqual(['auth_device_keys']);
+    expect(given).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(kept.plainText).not.toContain(given);
+
+    await backend.holdSignInCeiling(DEMO.login);
+    await backend.fault({ path: '/api/auth/login', method: 'POST', status: 503, count: 1 });
+    await signIn(page);
+    await expect(page.getByText('Server error. Please try again later.')).toBeVisible();
+    await expectAccessible(page, 'login (server error)');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(homeScreen(page)).toBeVisible();
+    await expectAccessible(page, 'signed-in on a known phone');
+
+    // The refused try was answered before the backend read it: only the two it took carry a body.
+    expect(await signInsReceived(backend)).toEqual([firstTime, 'null', withDeviceKey]);
+    expect((await storedSession(page)).sealed).toEqual(['auth_device_keys', 'auth_token']);
+  });
+
+  test("a phone that never signed in is refused, and the driver is told to slow down", async ({ page, backend }) => {
+    await backend.holdSignInCeiling(DEMO.login);
+    await page.goto('/');
+    const refusal = page.waitForResponse((response) => response.url().endsWith('/api/auth/login') && response.request().method() === 'POST');
+    await signIn(page);
+    const answer = await refusal;
+    expect(answer.status()).toBe(429);
+    expect(await answer.json()).toEqual({ message: 'Too many sign-in attempts. Please wait before trying again.' });
+    expect(Number(answer.headers()['retry-after'])).toBeGreaterThan(800);
+    await expect(page.getByText('Too many requests. Please slow down and try again.')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
+    await expectAccessible(page, 'login (refused while the limit holds)');
+    expect(await signInsReceived(backend)).toEqual([firstTime]);
+    expect(await storedSession(page)).toMatchObject({ user: null, sealed: [] });
+  });
+});
+
 test.describe('the end of a session', () => {
   test('signing out returns to the login screen with nothing stored', async ({ page, backend: _backend }) => {
     await page.goto('/');

@@ -1,7 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccessTokens } from './auth/access-tokens.ts';
 import { authenticationHook } from './auth/authenticate.ts';
-import { registerLoginRoute, registerSessionRoutes } from './auth/auth-routes.ts';
+import { registerLoginRoute, registerSessionRoutes, type LoginDeps } from './auth/auth-routes.ts';
+import { DEFAULT_DEVICE_KEY_POLICY, DeviceKeys } from './auth/device-keys.ts';
+import { DEFAULT_HASHING_LIMIT, HashingQueue } from './auth/hashing-queue.ts';
+import { PasswordHasher } from './auth/password-hash.ts';
 import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase, type Db } from './db/open-database.ts';
 import { registerDocumentRoutes } from './documents/document-routes.ts';
@@ -10,7 +13,9 @@ import { registerFuelRoutes } from './fuel/fuel-routes.ts';
 import { registerDirectionsRoute } from './google/directions-route.ts';
 import { registerGeocodeRoute } from './google/geocode-route.ts';
 import { idempotentRoute } from './idempotency/idempotent-route.ts';
+import { DEFAULT_BODY_LIMIT, sizeBodiesPerRoute } from './http/body-limits.ts';
 import { answerClientError } from './http/client-errors.ts';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, limitConnectionsPerAddress } from './http/connection-limit.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandlers } from './http/error-handlers.ts';
 import { acceptEmptyJsonBodies } from './http/json-body.ts';
@@ -23,11 +28,13 @@ import { registerPushStreamRoute } from './push/push-routes.ts';
 import type { DemoAccounts } from './seed/demo-credentials.ts';
 import { refusePublishedPasswords } from './seed/published-password-guard.ts';
 import { seedIfEmpty } from './seed/seed-database.ts';
-import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, hasTestSwitches, type ServerOptions } from './server-options.ts';
+import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, defaultPasswordCost, hasTestSwitches, type ServerOptions } from './server-options.ts';
 import { FaultRules } from './test-switches/fault-rules.ts';
 import { RequestLog } from './test-switches/request-log.ts';
 import { registerTestSwitchRoutes } from './test-switches/test-switch-routes.ts';
 import { installTrafficHooks } from './test-switches/traffic-hooks.ts';
+import { DEFAULT_POSITION_RATE, PositionRateLimit } from './tracking/position-rate.ts';
+import { keepPositionsFor } from './tracking/position-retention.ts';
 import { registerTrackingRoutes } from './tracking/tracking-routes.ts';
 
 export type { ServerOptions } from './server-options.ts';
@@ -40,8 +47,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
     // Without it every driver behind one proxy shares the proxy's address, and its sign-in limit.
     trustProxy: options.trustProxy ?? false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     ...timeoutOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
   });
+  // Before any route is registered, so that each gets its own.
+  sizeBodiesPerRoute(app);
+  limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, options.trustProxy ?? false);
   const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
@@ -49,6 +60,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const tokens = new AccessTokens(db, options.tokens ?? DEFAULT_TOKEN_POLICY, clock);
   const throttle = new SignInThrottle(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT, clock);
+  const deviceKeys = new DeviceKeys(db, options.deviceKeys ?? DEFAULT_DEVICE_KEY_POLICY, clock);
+  // A device is forgotten with its driver's tokens (not at a sign-out, which ends one token only).
+  tokens.onRevoke((revocation) => {
+    deviceKeys.revokeAll(revocation === 'everyone' ? undefined : revocation.driverId);
+  });
+  const hasher = new PasswordHasher(options.passwordCost ?? defaultPasswordCost(options.mode));
+  const login: LoginDeps = {
+    db,
+    tokens,
+    throttle,
+    deviceKeys,
+    hasher,
+    hashing: new HashingQueue(options.hashing ?? DEFAULT_HASHING_LIMIT),
+    warn: options.warn ?? ((line) => console.error(line)),
+  };
+  const positionRate = new PositionRateLimit(options.positionRate ?? DEFAULT_POSITION_RATE, clock);
+  const stopPruning = keepPositionsFor(db, clock, (error) => login.warn(`[positions] Old positions could not be deleted: ${String(error)}`));
+  app.addHook('onClose', async () => stopPruning());
   const accounts = options.demoAccounts;
 
   installErrorHandlers(app);
@@ -59,7 +88,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Seeding hashes passwords and the production check verifies them, both
   // asynchronously; as a plugin this finishes before the first request.
   app.register(async () => {
-    if (accounts !== undefined) await seedIfEmpty(db, accounts);
+    if (accounts !== undefined) await seedIfEmpty(db, accounts, hasher.cost);
     if (switchAccounts === undefined) await refusePublishedPasswords(db);
   });
 
@@ -71,17 +100,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // After CORS, so injected answers still carry the headers a browser needs.
   if (switchAccounts !== undefined) installTrafficHooks(app, log, faults);
 
-  app.register(async (api) => apiRoutes(api, db, tokens, throttle, clock), { prefix: '/api' });
+  app.register(async (api) => apiRoutes(api, login, positionRate, clock), { prefix: '/api' });
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
   if (switchAccounts !== undefined) {
     // The browser build's stand-in for the phones' push service, for signed-in drivers.
     app.register(async (stream) => {
       stream.addHook('onRequest', authenticationHook(tokens));
-      registerPushStreamRoute(stream, db, tokens, push);
+      registerPushStreamRoute(stream, db, tokens, push, options.pushKeepAliveMs);
     });
     app.register(
-      async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, tokens, throttle, faults, log, push }),
+      async (scope) => registerTestSwitchRoutes(scope, { db, accounts: switchAccounts, cost: hasher.cost, tokens, throttle, faults, log, push }),
       { prefix: '/__test' },
     );
     // The stand-in document store: local callers only, like the switches, and then the driver's token.
@@ -104,14 +133,15 @@ function accountsToReseed({ mode, demoAccounts }: ServerOptions): DemoAccounts {
   return demoAccounts;
 }
 
-function apiRoutes(api: FastifyInstance, db: Db, tokens: AccessTokens, throttle: SignInThrottle, clock: () => number): void {
+function apiRoutes(api: FastifyInstance, login: LoginDeps, positionRate: PositionRateLimit, clock: () => number): void {
+  const { db, tokens } = login;
   addNoStore(api);
-  registerLoginRoute(api, { db, tokens, throttle });
+  registerLoginRoute(api, login);
   api.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticationHook(tokens));
     const idempotent = idempotentRoute(db, clock);
     registerSessionRoutes(signedIn, db, tokens);
-    registerTrackingRoutes(signedIn, db);
+    registerTrackingRoutes(signedIn, db, positionRate);
     registerOrderRoutes(signedIn, db, idempotent);
     registerFuelRoutes(signedIn, db, idempotent);
   });

@@ -38,6 +38,17 @@ describe('database file', () => {
     }
   });
 
+  test('a database file syncs every commit before it is answered: write-ahead log with synchronous FULL', () => {
+    // The server's one connection is opened here; the setting is the connection's own.
+    const db = openDatabase(join(dir, 'durable.db'));
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+    } finally {
+      db.close();
+    }
+  });
+
   test('a file from a newer server version is refused, not silently used', () => {
     const dbPath = join(dir, 'newer.db');
     const db = new Database(dbPath);

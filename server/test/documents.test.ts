@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { QUOTA } from '../src/documents/document-routes.ts';
 import { loginBody, startApp, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
@@ -24,6 +25,9 @@ const put = (collection: string, id: string, payload: unknown, token: string | n
 const get = (url: string, token: string | null = driver): Promise<LightMyRequestResponse> =>
   app.inject({ method: 'GET', url, headers: auth(token) });
 const list = async (collection: string, token = driver) => (await get(`/documents/${collection}`, token)).json().data;
+const remove = (collection: string, id: string, token: string | null = driver) =>
+  app.inject({ method: 'DELETE', url: `/documents/${collection}/${id}`, headers: auth(token) });
+const ids = async (collection: string, token = driver) => (await list(collection, token)).map((d: { id: string }) => d.id);
 
 describe('development document store', () => {
   test('a write replaces the whole document and answers which one it wrote', async () => {
@@ -59,10 +63,15 @@ describe('development document store', () => {
   for (const { name, token } of withoutDriver) {
     test(`with ${name}, nothing is read or written`, async () => {
       await put('sessions', 'mine', { a: 1 });
-      const answers = [await put('sessions', 'mine', { a: 2 }, token), await get('/documents/sessions', token), await get('/documents/sessions/mine', token)];
+      const answers = [
+        await put('sessions', 'mine', { a: 2 }, token),
+        await get('/documents/sessions', token),
+        await get('/documents/sessions/mine', token),
+        await remove('sessions', 'mine', token),
+      ];
       assert.deepEqual(
         answers.map((answer) => answer.statusCode),
-        [401, 401, 401],
+        [401, 401, 401, 401],
       );
       assert.deepEqual((await list('sessions')).map((d: { data: unknown }) => d.data), [{ a: 1 }]);
     });
@@ -107,6 +116,54 @@ describe('development document store', () => {
       ['s1', 's4'],
     );
     assert.deepEqual(await list('session_locations', other), []);
+  });
+
+  test("a driver deletes its own document, and neither a missing one nor another driver's", async () => {
+    await put('sessions', 'kept', { a: 1 });
+    await put('sessions', 'gone', { a: 2 });
+    await put('sessions', 'of-the-other', { a: 3 }, other);
+    const deleted = await remove('sessions', 'gone');
+    assert.equal(deleted.statusCode, 200);
+    assert.deepEqual(deleted.json(), { data: { collection: 'sessions', id: 'gone' } });
+    assert.deepEqual(await ids('sessions'), ['kept']);
+    assert.deepEqual([(await remove('sessions', 'gone')).statusCode, (await remove('sessions', 'of-the-other')).statusCode], [404, 404]);
+    assert.deepEqual(await ids('sessions', other), ['of-the-other']);
+  });
+
+  test('a document nested 6,000 deep is refused unread (400), and the store is as it was', async () => {
+    const response = await app.inject({
+      method: 'PUT',
+      url: '/documents/sessions/deep',
+      headers: { ...auth(driver), 'content-type': 'application/json' },
+      payload: `{"a": ${'['.repeat(6000)}${']'.repeat(6000)}}`,
+    });
+    assert.equal(response.statusCode, 400);
+    assert.deepEqual(await list('sessions'), []);
+  });
+
+  test(`a driver keeps ${QUOTA.documents} documents at most; at the quota one is replaced or deleted, not added`, async () => {
+    for (let i = 0; i < QUOTA.documents; i++) assert.equal((await put('sessions', `s-${i}`, { i })).statusCode, 200);
+    const refused = await put('sessions', 'one-more', { i: -1 });
+    assert.equal(refused.statusCode, 413);
+    assert.match(refused.json().message, /delete some/);
+    assert.equal((await put('sessions', 's-0', { i: 'again' })).statusCode, 200, 'a replacement adds nothing');
+    assert.equal((await put('sessions', 'of-the-other', { i: 0 }, other)).statusCode, 200, "another driver's quota is its own");
+    assert.equal((await remove('sessions', 's-1')).statusCode, 200);
+    assert.equal((await put('sessions', 'one-more', { i: -1 })).statusCode, 200);
+  });
+
+  test(`a driver keeps ${QUOTA.bytes / 1024 / 1024} MiB of documents at most, and a listing of all of them is answered`, async () => {
+    // Exactly 1 MiB as stored: 16 of them fill the quota to the byte.
+    const megabyte = { text: 'x'.repeat(1024 * 1024 - '{"text":""}'.length) };
+    let written = 0;
+    while ((await put('sessions', `big-${written}`, megabyte)).statusCode === 200) written += 1;
+    assert.equal(written, 16);
+    const listing = await get('/documents/sessions');
+    assert.equal(listing.statusCode, 200);
+    assert.equal(listing.json().data.length, 16);
+    assert.equal((await put('sessions', 'small', { a: 1 })).statusCode, 413, 'full');
+    assert.equal((await put('sessions', 'big-0', { a: 1 })).statusCode, 200, 'a smaller replacement frees room');
+    assert.equal((await put('sessions', 'small', { a: 1 })).statusCode, 200);
   });
 
   test('a reset empties it, and an armed fault answers instead of it', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { connect } from 'node:net';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { call, loginBody, signIn, startApp } from './support/app-fixture.ts';
 
@@ -37,6 +38,27 @@ describe('CORS', () => {
     test(`gives no CORS grant to ${origin}`, async () => {
       const response = await preflight(origin);
       assert.equal(response.headers['access-control-allow-origin'], undefined);
+    });
+  }
+
+  // An OPTIONS that is no preflight, or a preflight refused, is answered as every other error is.
+  const notPreflights: { name: string; url: string; headers: Record<string, string>; status: number; grant: string | undefined }[] = [
+    { name: 'without any preflight header', url: '/api/orders/pending', headers: {}, status: 400, grant: undefined },
+    { name: 'with an Origin only', url: '/api/orders/pending', headers: { origin: 'http://localhost:8081' }, status: 400, grant: 'http://localhost:8081' },
+    { name: 'with the method asked for only', url: '/api/auth/login', headers: { 'access-control-request-method': 'POST' }, status: 400, grant: undefined },
+    { name: 'outside the API', url: '/maps/api/geocode/json', headers: {}, status: 400, grant: undefined },
+    { name: 'from another site', url: '/api/orders/pending', headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' }, status: 404, grant: undefined },
+  ];
+
+  for (const { name, url, headers, status, grant } of notPreflights) {
+    test(`an OPTIONS ${name} answers ${status} with { message }, JSON, nosniff and no-store`, async () => {
+      const response = await app.inject({ method: 'OPTIONS', url, headers });
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.deepEqual(Object.keys(response.json()), ['message']);
+      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['access-control-allow-origin'], grant);
     });
   }
 });
@@ -78,6 +100,55 @@ describe('request bodies', () => {
     assert.equal(response.statusCode, 404);
     assert.equal(typeof response.json().message, 'string');
   });
+});
+
+describe('body limits', () => {
+  // Each call's largest body by its own rules (four-byte characters throughout) is taken; a byte
+  // past the call's limit is refused before it is read.
+  const astral = (count: number) => '😀'.repeat(count);
+  const largest: { call: 'POST' | 'PATCH'; url: string; body: Record<string, unknown>; status: number; limit: number }[] = [
+    { call: 'POST', url: '/api/auth/login', body: { login: astral(255), password: astral(1024), role: 'delivery_boy', device_key: 'A'.repeat(43) }, status: 422, limit: 6 * 1024 },
+    { call: 'POST', url: '/api/tracking/update-location', body: { lat: `0.${'1'.repeat(62)}`, lng: `0.${'1'.repeat(62)}` }, status: 200, limit: 1024 },
+    { call: 'POST', url: '/api/fuel-logs', body: { fuel_type: 'electric', quantity_liters: `9.${'9'.repeat(62)}`, amount_paid: `9.${'9'.repeat(62)}`, notes: astral(1000) }, status: 201, limit: 6 * 1024 },
+    { call: 'POST', url: '/api/auth/fcm-token', body: { fcm_token: astral(4096) }, status: 200, limit: 17 * 1024 },
+    { call: 'PATCH', url: '/api/orders/1/status', body: { status: 'in_warehouse' }, status: 422, limit: 1024 },
+    { call: 'PATCH', url: '/api/delivery-boys/update/toggle-status', body: {}, status: 200, limit: 1024 },
+  ];
+
+  for (const { call: method, url, body, status, limit } of largest) {
+    test(`${method} ${url} takes its largest body, and refuses one past ${limit} bytes with 413`, async () => {
+      const text = JSON.stringify(body);
+      assert.ok(Buffer.byteLength(text) <= limit, `${Buffer.byteLength(text)} bytes`);
+      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      assert.equal((await app.inject({ method, url, headers, payload: text })).statusCode, status);
+      const over = JSON.stringify({ ...body, padding: 'p'.repeat(limit - Buffer.byteLength(text)) });
+      const refused = await app.inject({ method, url, headers, payload: over });
+      assert.equal(refused.statusCode, 413);
+      assert.deepEqual(refused.json(), { message: 'The request body is larger than this call takes.' });
+    });
+  }
+
+  test('a text body is held to the same limit as a JSON one', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'x'.repeat(6 * 1024 + 1) });
+    assert.equal(response.statusCode, 413);
+  });
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const nestings: { name: string; url: string; payload: string; status: number }[] = [
+    { name: 'a sign-in of nested lists, 100 deep, is read (and refused for what it is)', url: '/api/auth/login', payload: nested(100), status: 422 },
+    { name: 'a sign-in of nested lists, 101 deep, is refused unread', url: '/api/auth/login', payload: nested(101), status: 400 },
+    { name: 'a sign-in of 3,000 nested lists is refused unread', url: '/api/auth/login', payload: nested(3000), status: 400 },
+    { name: 'brackets inside a text do not count', url: '/api/auth/login', payload: JSON.stringify({ login: '['.repeat(200), password: '{"\\'.repeat(50), role: 'delivery_boy' }), status: 422 },
+    { name: 'a fault whose body nests 100,000 deep is refused unread', url: '/__test/faults', payload: `{"path": "/api/orders/pending", "body": ${nested(100_000)}}`, status: 400 },
+  ];
+
+  for (const { name, url, payload, status } of nestings) {
+    test(name, async () => {
+      const response = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+      assert.equal(response.statusCode, status);
+      if (status === 400) assert.match(response.json().message, /more than 100 deep/);
+    });
+  }
 });
 
 describe('response headers', () => {
@@ -176,6 +247,89 @@ describe('requests Node refuses before the router', () => {
       assert.equal(answer.headers['content-length'], String(Buffer.byteLength(answer.body)));
     });
   }
+});
+
+// A connection the server keeps open would leave these waiting: they fail instead.
+describe('open connections per client address', { timeout: 15_000 }, () => {
+  /** A connection holding an unfinished request; resolves once it is open, or once the server closed it. */
+  function hold(base: string, localAddress = '127.0.0.1'): Promise<{ socket: Socket; closed: Promise<boolean> }> {
+    const { port } = new URL(base);
+    return new Promise((resolve) => {
+      const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress });
+      socket.on('error', () => {});
+      let answered = false;
+      socket.on('data', () => (answered = true));
+      const closed = new Promise<boolean>((resolveClosed) => socket.once('close', () => resolveClosed(answered)));
+      socket.once('connect', () => {
+        socket.write('GET /maps/api/geocode/json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        // Closed by the server at once, or still open a moment later.
+        const timer = setTimeout(() => resolve({ socket, closed }), 200);
+        void closed.then(() => {
+          clearTimeout(timer);
+          resolve({ socket, closed });
+        });
+      });
+    });
+  }
+
+  async function served(base: string, localAddress = '127.0.0.1'): Promise<number> {
+    const { port } = new URL(base);
+    return new Promise((resolve) => {
+      const req = request({ host: '127.0.0.1', port, localAddress, path: '/maps/api/geocode/json?latlng=1,1&key=k', agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+  }
+
+  const cases: { name: string; trustProxy: false | string[]; held: number; fourth: 'closed' | 'open' }[] = [
+    { name: 'a client past its limit has its next connection closed at once', trustProxy: false, held: 3, fourth: 'closed' },
+    { name: 'a trusted proxy, which carries every driver, is not limited', trustProxy: ['127.0.0.1'], held: 5, fourth: 'open' },
+    { name: 'a range named for the proxies is not limited either', trustProxy: ['loopback'], held: 5, fourth: 'open' },
+  ];
+
+  for (const { name, trustProxy, held, fourth } of cases) {
+    test(name, async () => {
+      const server = await startApp('test', ':memory:', { connectionsPerAddress: 3, trustProxy });
+      const sockets: Socket[] = [];
+      try {
+        const base = await server.listen({ port: 0, host: '127.0.0.1' });
+        for (let i = 0; i < held; i++) sockets.push((await hold(base)).socket);
+        assert.deepEqual(sockets.map((socket) => socket.destroyed), Array<boolean>(held).fill(false));
+        const next = await hold(base);
+        sockets.push(next.socket);
+        assert.equal(next.socket.destroyed, fourth === 'closed');
+        if (fourth === 'closed') assert.equal(await next.closed, false, 'closed without an answer');
+        assert.equal(await served(base, '127.0.0.2'), 200, 'another address is served');
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        await server.close();
+      }
+    });
+  }
+
+  test("a place freed by a closed connection is the client's again", async () => {
+    const server = await startApp('test', ':memory:', { connectionsPerAddress: 2 });
+    const sockets: Socket[] = [];
+    try {
+      const base = await server.listen({ port: 0, host: '127.0.0.1' });
+      for (let i = 0; i < 2; i++) sockets.push((await hold(base)).socket);
+      assert.equal(await served(base), 0, 'the third is refused');
+      sockets.shift()!.destroy();
+      // The server hears of the close a moment later.
+      let status = 0;
+      for (let tries = 0; status !== 200 && tries < 50; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        status = await served(base);
+      }
+      assert.equal(status, 200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
 });
 
 // A server that never cuts a connection would leave these waiting: they fail instead.

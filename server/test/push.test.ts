@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { MAX_STREAMS_PER_DRIVER, PushHub } from '../src/push/push-hub.ts';
 import { call, DEMO_DRIVER, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
@@ -253,4 +254,104 @@ test('a production server has no push stand-in', async () => {
   } finally {
     await production.close();
   }
+});
+
+describe('the push hub', () => {
+  const owner = (driverId: number, tokenHash = `token-of-${driverId}`) => ({ driverId, tokenHash });
+  const message = (id: string) => ({ message_id: id, notification: null, data: {} });
+  function listen(hub: PushHub, who = owner(1), device = 'device-a') {
+    const heard: string[] = [];
+    let ended = false;
+    const opened = hub.listen(who, device, (m) => heard.push(m.message_id), () => (ended = true));
+    return { opened, heard, ended: () => ended };
+  }
+
+  test('a stream told of its close twice (its answer and its socket) counts down once: the cap of five holds', () => {
+    const hub = new PushHub();
+    const streams = Array.from({ length: MAX_STREAMS_PER_DRIVER }, () => listen(hub));
+    assert.equal(listen(hub).opened, 'too many');
+    const first = streams[0]!.opened;
+    assert.notEqual(first, 'too many');
+    if (first !== 'too many') {
+      first.close();
+      first.close();
+    }
+    assert.notEqual(listen(hub).opened, 'too many');
+    assert.equal(listen(hub).opened, 'too many');
+    assert.notEqual(listen(hub, owner(2)).opened, 'too many', "another driver's cap is its own");
+  });
+
+  test('one of two streams of a device closing leaves the other hearing', () => {
+    const hub = new PushHub();
+    const [a, b] = [listen(hub), listen(hub)];
+    if (a.opened !== 'too many') a.opened.close();
+    assert.equal(hub.send(1, 'device-a', message('m-1')), 'live');
+    assert.deepEqual([a.heard, b.heard], [[], ['m-1']]);
+    assert.equal(hub.isListening(1, 'device-a'), true);
+  });
+
+  test("a token that stops signing in ends its own streams at once and frees their places, and no other's", () => {
+    const hub = new PushHub();
+    const ending = [listen(hub, owner(1, 'old')), listen(hub, owner(1, 'old'), 'device-b')];
+    const kept = [listen(hub, owner(1, 'new')), listen(hub, owner(2, 'old-of-2'))];
+    hub.endStreamsOf('old');
+    assert.deepEqual([...ending, ...kept].map((s) => s.ended()), [true, true, false, false]);
+    assert.equal(hub.isListening(1, 'device-b'), false);
+    assert.equal(hub.send(1, 'device-a', message('m-1')), 'live');
+    assert.deepEqual(kept[0]!.heard, ['m-1']);
+    for (let i = 0; i < MAX_STREAMS_PER_DRIVER - 1; i++) assert.notEqual(listen(hub).opened, 'too many', `stream ${i + 2}`);
+  });
+});
+
+describe('a push stream whose token stops signing in', { timeout: 60_000 }, () => {
+  const devices = async () => (await app.inject({ method: 'GET', url: `/__test/push/devices/${DEMO_DRIVER.login}` })).json();
+
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    token = await signIn(app);
+    await call(app, token, 'POST', '/api/auth/fcm-token', { fcm_token: DEVICE });
+  });
+
+  for (const [name, end] of [
+    ['its driver signs out', () => call(app, token, 'POST', '/api/auth/logout')],
+    ['later sign-ins drop the token', async () => {
+      for (let i = 0; i < 10; i++) await signIn(app);
+    }],
+    ['a reset wipes the database', () => app.inject({ method: 'POST', url: '/__test/reset' })],
+  ] as const) {
+    test(`ends at once when ${name}: nothing listens the moment the answer is in`, async () => {
+      const stream = await openStream();
+      await stream.until(1);
+      assert.equal((await devices()).listening, true);
+      await end();
+      // After a reset the driver has registered no device, so the switch cannot tell: the stream's end shows it.
+      if (name !== 'a reset wipes the database') assert.equal((await devices()).listening, false);
+      await stream.serverEnded;
+    });
+  }
+
+  test('that reaches its age ends at the next keep-alive', async () => {
+    let now = Date.parse('2026-03-01T08:00:00Z');
+    const aging = await startApp('test', ':memory:', { clock: () => now, pushKeepAliveMs: 50, tokens: { lifetimeMs: 60_000, maxPerDriver: 10 } });
+    try {
+      await aging.listen({ port: 0, host: '127.0.0.1' });
+      const address = aging.server.address();
+      if (typeof address !== 'object' || address === null) throw new Error('not listening');
+      const bearer = await signIn(aging);
+      await call(aging, bearer, 'POST', '/api/auth/fcm-token', { fcm_token: DEVICE });
+      const response = await fetch(`http://127.0.0.1:${address.port}/push/stream`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ fcm_token: DEVICE }),
+      });
+      assert.equal(response.status, 200);
+      now += 60_000;
+      // Read to the end: the server closes the stream once it finds the token too old.
+      await response.text();
+      const state = (await aging.inject({ method: 'GET', url: `/__test/push/devices/${DEMO_DRIVER.login}` })).json();
+      assert.equal(state.listening, false);
+    } finally {
+      await aging.close();
+    }
+  });
 });

@@ -30,6 +30,8 @@ describe('settings from the environment', () => {
         signInLimit: { maxFailures: 5, windowMs: 60_000, maxBlockMs: 900_000, loginCeiling: 100 },
         tokens: { lifetimeMs: 30 * DAY_MS, maxPerDriver: 10 },
         trustProxy: false,
+        positionRate: { perSecond: 5, burst: 20 },
+        connectionsPerAddress: 64,
       },
     });
   });
@@ -60,6 +62,8 @@ describe('settings from the environment', () => {
     { env: { TRUST_PROXY: '10.0.0.5' }, pick: (s) => s.server.trustProxy, expected: ['10.0.0.5'] },
     { env: { TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,fd00::/8' }, pick: (s) => s.server.trustProxy, expected: ['10.0.0.5', '192.168.0.0/16', 'fd00::/8'] },
     { env: { TRUST_PROXY: 'loopback,uniquelocal' }, pick: (s) => s.server.trustProxy, expected: ['loopback', 'uniquelocal'] },
+    { env: { VELLOWAY_CONNECTIONS_PER_ADDRESS: '500' }, pick: (s) => s.server.connectionsPerAddress, expected: 500 },
+    { env: { VELLOWAY_POSITIONS_PER_SECOND: '2' }, pick: (s) => s.server.positionRate, expected: { perSecond: 2, burst: 8 } },
   ];
 
   for (const { env, pick, expected } of read) {
@@ -95,6 +99,8 @@ describe('settings from the environment', () => {
     { env: { TRUST_PROXY: '10.0.0.0/33' }, says: /TRUST_PROXY/ },
     { env: { TRUST_PROXY: 'proxy.example' }, says: /TRUST_PROXY/ },
     { env: { TRUST_PROXY: '10.0.0.1,' }, says: /TRUST_PROXY/ },
+    { env: { VELLOWAY_CONNECTIONS_PER_ADDRESS: '0' }, says: /VELLOWAY_CONNECTIONS_PER_ADDRESS/ },
+    { env: { VELLOWAY_POSITIONS_PER_SECOND: '0' }, says: /VELLOWAY_POSITIONS_PER_SECOND/ },
   ];
 
   for (const { env, says } of refused) {

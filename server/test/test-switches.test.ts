@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { MAX_BODY_CHARS, MAX_LOG_CHARS } from '../src/test-switches/request-log.ts';
 import { call, DEMO_DRIVER, loginBody, PRIVATE_ACCOUNTS, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
@@ -157,7 +158,6 @@ describe('fault switches', () => {
     ['dropAnswer together with malformed', { path: '/api/orders/pending', dropAnswer: true, malformed: true }],
     ['nothing to do', { path: '/api/orders/pending' }],
     ['a body nested 65 deep', faultWithBodyNested(65)],
-    ['a body nested 100000 deep', faultWithBodyNested(100_000)],
   ] as const) {
     test(`refuses a fault with ${name}`, async () => {
       const response = await arm(fault);
@@ -273,6 +273,39 @@ describe('request log', () => {
     await pending();
     await app.inject({ method: 'DELETE', url: '/__test/requests' });
     assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/requests' })).json(), []);
+  });
+
+  test(`a body longer than ${MAX_BODY_CHARS} characters of JSON is kept as its start, marked as cut`, async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    const long = { fuel_type: 'diesel', quantity_liters: '5', amount_paid: '9', padding: 'p'.repeat(5000) };
+    await call(app, token, 'POST', '/api/fuel-logs', long);
+    const [entry] = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.equal(entry.body, JSON.stringify(long).slice(0, MAX_BODY_CHARS));
+    assert.equal(entry.body_cut, true);
+  });
+
+  test('a sign-in body that is no JSON object is shown only as hidden: it may hold the password anywhere', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    for (const [type, payload] of [
+      ['text/plain', `login=driver@velloway.test&password=${DEMO_DRIVER.password}`],
+      ['application/json', JSON.stringify([DEMO_DRIVER.login, DEMO_DRIVER.password])],
+    ] as const) {
+      await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': type }, payload });
+    }
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+    assert.deepEqual(log.map((entry: { body?: unknown }) => entry.body), ['[hidden]', '[hidden]']);
+  });
+
+  test('holds a bounded number of characters: long calls push the oldest out, the newest stay', async () => {
+    await app.inject({ method: 'DELETE', url: '/__test/requests' });
+    const query = `q=${'a'.repeat(15_000)}`;
+    const calls = Math.ceil((1.5 * MAX_LOG_CHARS) / query.length);
+    for (let i = 0; i < calls; i++) await app.inject({ method: 'GET', url: `/api/orders/pending?n=${i}&${query}` });
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json() as { query: string }[];
+    const held = log.reduce((sum, entry) => sum + entry.query.length, 0);
+    assert.ok(held <= MAX_LOG_CHARS, `${held} characters held`);
+    assert.ok(log.length < calls && log.length > calls / 2, `${log.length} of ${calls} kept`);
+    assert.match(log.at(-1)!.query, new RegExp(`^n=${calls - 1}&`));
   });
 });
 

@@ -71,3 +71,24 @@ describe('tokens per driver', () => {
     assert.deepEqual(await Promise.all(tokens.map(status)), [401, 401, 200, 200, 200]);
   });
 });
+
+// Each way a token stops signing in, met by a token that has just been used (and so looked up).
+describe('a token in use', () => {
+  const endings: { name: string; end: (token: string) => Promise<unknown> }[] = [
+    { name: 'its lifetime ends', end: async () => (now += LIFETIME_MS) },
+    { name: 'later sign-ins drop it', end: async () => { for (let i = 0; i < MAX_PER_DRIVER; i++) { now += 1000; await signIn(app); } } },
+    { name: 'its driver signs out with it', end: (token) => call(app, token, 'POST', '/api/auth/logout') },
+    { name: "its driver's tokens are revoked", end: () => revokeCount(DEMO_DRIVER.login) },
+    { name: 'every token is revoked', end: () => app.inject({ method: 'POST', url: '/__test/revoke-tokens', payload: {} }) },
+    { name: 'a reset wipes the database', end: () => app.inject({ method: 'POST', url: '/__test/reset' }) },
+  ];
+
+  for (const { name, end } of endings) {
+    test(`is refused the moment ${name}`, async () => {
+      const token = await signIn(app);
+      assert.equal(await status(token), 200);
+      await end(token);
+      assert.equal(await status(token), 401);
+    });
+  }
+});

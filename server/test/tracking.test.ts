@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../src/db/open-database.ts';
 import { insertDriver } from '../src/drivers/driver-store.ts';
+import { prunePositions } from '../src/tracking/position-retention.ts';
 import { PositionWriter, listPositions, type NewPosition } from '../src/tracking/position-store.ts';
 import { call, DEMO_DRIVER, ISO_MICROS, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
@@ -142,6 +146,80 @@ describe('the position writer', () => {
       );
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('the position rate of a driver', () => {
+  let now = Date.parse('2026-03-01T08:00:00Z');
+  let limited: FastifyInstance;
+  before(async () => {
+    limited = await startApp('test', ':memory:', { positionRate: { perSecond: 2, burst: 3 }, clock: () => now });
+  });
+  after(() => limited.close());
+
+  test('past the burst a position is answered 429 with when to send again, and stored no more; others are not held up; the rate comes back', async () => {
+    await limited.inject({ method: 'POST', url: '/__test/reset' });
+    const [driver, other] = [await signIn(limited), await signIn(limited, SECOND_DRIVER)];
+    const send = (bearer: string, lat: string) => call(limited, bearer, 'POST', '/api/tracking/update-location', { lat, lng: '0.0' });
+    const codes = [];
+    for (const lat of ['1.0', '2.0', '3.0', '4.0']) codes.push((await send(driver, lat)).statusCode);
+    assert.deepEqual(codes, [200, 200, 200, 429]);
+    const refused = await send(driver, '5.0');
+    assert.equal(refused.headers['retry-after'], '1');
+    assert.match(refused.json().message, /position/);
+    assert.equal((await send(other, '6.0')).statusCode, 200);
+    now += 500;
+    assert.deepEqual([(await send(driver, '7.0')).statusCode, (await send(driver, '8.0')).statusCode], [200, 429]);
+    const stored = (await limited.inject({ method: 'GET', url: '/__test/positions' })).json() as { lat: number }[];
+    assert.deepEqual(stored.map((p) => p.lat), [1, 2, 3, 6, 7]);
+  });
+});
+
+describe('position retention', () => {
+  const DAY = 24 * 3600 * 1000;
+  const now = Date.parse('2026-03-01T08:00:00Z');
+
+  function withPositions(ages: number[]) {
+    const db = openDatabase(':memory:');
+    const driverId = insertDriver(db, { name: 'A', email: 'a@velloway.test', phone: '1', passwordHash: 'x', createdAt: 'now' });
+    const insert = db.prepare("INSERT INTO positions (driver_id, lat, lng, lat_text, lng_text, received_at) VALUES (?, ?, 0, '0', '0', ?)");
+    db.transaction(() => {
+      for (const [i, ageMs] of ages.entries()) insert.run(driverId, i, new Date(now - ageMs).toISOString().replace('Z', '000Z'));
+    })();
+    return db;
+  }
+
+  test('positions older than 30 days go, batch after batch; newer ones stay', async () => {
+    const ages = [...Array<number>(25_000).fill(31 * DAY), 30 * DAY + 1, 30 * DAY - 1, DAY, 0];
+    const db = withPositions(ages);
+    try {
+      assert.equal(await prunePositions(db, new Date(now - 30 * DAY)), 25_001);
+      assert.deepEqual(listPositions(db).map((row) => row.lat), [25_001, 25_002, 25_003]);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a server prunes when it starts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velloway-retention-'));
+    try {
+      const dbPath = join(dir, 'positions.db');
+      const seeded = await startApp('test', dbPath);
+      await seeded.close();
+      const db = openDatabase(dbPath);
+      db.prepare("INSERT INTO positions (driver_id, lat, lng, lat_text, lng_text, received_at) SELECT id, 1, 0, '1', '0', '2026-01-01T00:00:00.000000Z' FROM drivers").run();
+      db.prepare("INSERT INTO positions (driver_id, lat, lng, lat_text, lng_text, received_at) SELECT id, 2, 0, '2', '0', '2026-02-28T00:00:00.000000Z' FROM drivers").run();
+      db.close();
+      const restarted = await startApp('test', dbPath, { clock: () => now });
+      try {
+        const left = (await restarted.inject({ method: 'GET', url: '/__test/positions' })).json() as { lat: number }[];
+        assert.deepEqual([...new Set(left.map((p) => p.lat))], [2]);
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -12,22 +12,49 @@ export interface TokenPolicy {
 
 // Only the SHA-256 of a token is kept: a copied database file signs nobody in.
 // Lookups go by that hash, so there is no string comparison to time.
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Which tokens a revocation ended: one, all of one driver's, or every token. */
-export type Revocation = { token: string } | { driverId: number } | 'everyone';
+/** Whose tokens a revocation ended: all of one driver's, or everyone's. */
+export type Revocation = { driverId: number } | 'everyone';
+
+// Tokens whose lookup is remembered; a driver holds ten at most, so this is thousands of drivers.
+const REMEMBERED_TOKENS = 10_000;
+
+interface KnownToken {
+  driverId: number;
+  issuedAt: number;
+}
 
 /** Bearer tokens of signed-in drivers. Times come from the clock, so tests can age tokens. */
 export class AccessTokens {
   private readonly revoked = new Set<(revocation: Revocation) => void>();
+  /**
+   * Every signed-in call asks for its token, and the query was a fifth of a position post's time.
+   * A token row found once is remembered; a trigger of this connection forgets it the moment the
+   * row is deleted, by whatever statement (a revocation, a later sign-in, a reset), so a token
+   * that no longer signs in is never taken from here.
+   */
+  private readonly known = new Map<string, KnownToken>();
+  private readonly forgotten = new Set<(tokenHash: string) => void>();
 
   constructor(
     private readonly db: Db,
     private readonly policy: TokenPolicy,
     private readonly clock: () => number,
-  ) {}
+    private readonly remembered = REMEMBERED_TOKENS,
+  ) {
+    db.function('access_token_deleted', { deterministic: false }, (tokenHash: unknown) => {
+      const hash = String(tokenHash);
+      this.known.delete(hash);
+      // Told once the statement is done: a listener may use the database itself.
+      if (this.forgotten.size > 0) queueMicrotask(() => this.forgotten.forEach((listener) => listener(hash)));
+      return null;
+    });
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS access_tokens_forgotten AFTER DELETE ON main.access_tokens
+             BEGIN SELECT access_token_deleted(OLD.token_hash); END`);
+  }
 
   /** Issues a fresh token; the clear text exists only in the answer. */
   issue(driverId: number): string {
@@ -49,26 +76,47 @@ export class AccessTokens {
     return token;
   }
 
+  /** Tokens whose lookup is remembered now; never more than the bound. */
+  get rememberedCount(): number {
+    return this.known.size;
+  }
+
   driverIdFor(token: string): number | undefined {
-    // Asked on every signed-in call: by the primary key, through a statement prepared once.
-    const row = statement(this.db, 'SELECT driver_id FROM access_tokens WHERE token_hash = ? AND created_at > ?').get(
-      hashToken(token),
-      this.oldestValid(),
-    ) as { driver_id: number } | undefined;
-    return row?.driver_id;
+    const tokenHash = hashToken(token);
+    const known = this.known.get(tokenHash) ?? this.lookUp(tokenHash);
+    return known !== undefined && known.issuedAt > this.clock() - this.policy.lifetimeMs ? known.driverId : undefined;
+  }
+
+  private lookUp(tokenHash: string): KnownToken | undefined {
+    // By the primary key, through a statement prepared once.
+    const row = statement(this.db, 'SELECT driver_id, created_at FROM access_tokens WHERE token_hash = ?').get(tokenHash) as
+      | { driver_id: number; created_at: string }
+      | undefined;
+    if (row === undefined) return undefined;
+    const known = { driverId: row.driver_id, issuedAt: Date.parse(row.created_at) };
+    if (this.known.size >= this.remembered) this.known.delete(this.known.keys().next().value!);
+    this.known.set(tokenHash, known);
+    return known;
   }
 
   /**
-   * Called at each revocation, so what a token keeps open (a push stream) ends with it. Tokens
-   * that expire or are dropped at a later sign-in are not announced: holders check again.
+   * Called for every token that stops signing in by being deleted (a revocation, a later sign-in
+   * that drops it, a reset), with the token's hash, so what the token keeps open (a push stream)
+   * ends with it. A token that reaches its age is not announced until it is deleted: holders of
+   * such tokens check again.
    */
+  onForget(listener: (tokenHash: string) => void): void {
+    this.forgotten.add(listener);
+  }
+
+  /** Called when all of one driver's tokens, or everyone's, are revoked (what else they cover goes too). */
   onRevoke(listener: (revocation: Revocation) => void): void {
     this.revoked.add(listener);
   }
 
+  /** Ends one token (a sign-out); what it kept open ends with it, through `onForget`. */
   revoke(token: string): void {
     this.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
-    this.announce({ token });
   }
 
   /** Revokes every token of one driver, or of everyone; yields how many went. */

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AccessTokens } from './access-tokens.ts';
 
 declare module 'fastify' {
@@ -23,15 +23,24 @@ export function bearerToken(request: FastifyRequest): string | undefined {
  * any 401 as an expired session, so this is the only place that may send one.
  */
 export function authenticationHook(tokens: AccessTokens) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  // On every signed-in call: a callback hook, which costs no promise.
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const token = bearerToken(request);
     const driverId = token === undefined ? undefined : tokens.driverIdFor(token);
     if (token === undefined || driverId === undefined) {
-      return reply.code(401).send({ message: 'Unauthenticated.' });
+      void reply.code(401).send({ message: 'Unauthenticated.' });
+      return;
     }
     request.driverId = driverId;
     request.accessToken = token;
+    done();
   };
+}
+
+/** The bearer token a signed-in call was authenticated with. */
+export function requireAccessToken(request: FastifyRequest): string {
+  if (request.accessToken === null) throw new Error('Route is missing the authentication hook.');
+  return request.accessToken;
 }
 
 export function requireDriverId(request: FastifyRequest): number {

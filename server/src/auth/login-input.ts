@@ -6,6 +6,8 @@ export const DRIVER_ROLE = 'delivery_boy';
 export interface LoginInput {
   login: string;
   password: string;
+  /** The key a device was given at its last sign-in, when it sent one. */
+  deviceKey: string | undefined;
 }
 
 /** Reads the sign-in body. The login is kept exactly as typed: no trimming, no case folding. */
@@ -24,5 +26,8 @@ export function readLoginInput(body: unknown): { input: LoginInput } | { invalid
   }
 
   if (login === undefined || password === undefined || !errors.empty) return { invalid: errors.toBody() };
-  return { input: { login, password } };
+  // A key that is not a text is no key: the sign-in is one from a new device, not a refusal. A
+  // text that is no key this server gave finds no device either.
+  const deviceKey = typeof fields.device_key === 'string' ? fields.device_key : undefined;
+  return { input: { login, password, deviceKey } };
 }

@@ -11,8 +11,12 @@ export interface SignInLimit extends FailureLimit {
 }
 
 export interface SignInAttempt {
+  /** Whether the client's address had no failures on record: its password check goes first. */
+  readonly cleanAddress: boolean;
   succeeded(): void;
   failed(): void;
+  /** The attempt was turned away before its password was checked: it does not count at all. */
+  abandoned(): void;
 }
 
 /**
@@ -54,8 +58,10 @@ export class SignInThrottle {
     ] as const;
     const waitMs = Math.max(...counts.map(([limiter, key]) => limiter.waitMs(key, now)));
     if (waitMs > 0) return { waitMs };
+    const cleanAddress = this.byAddress.isClean(address, now);
     for (const [limiter, key] of counts) limiter.begin(key, now);
     return {
+      cleanAddress,
       succeeded: () => {
         this.byLoginAtAddress.forget(loginAtAddress);
         this.byAddress.refund(address);
@@ -65,7 +71,23 @@ export class SignInThrottle {
         const failedAt = this.clock();
         for (const [limiter, key] of counts) limiter.failed(key, failedAt);
       },
+      abandoned: () => {
+        for (const [limiter, key] of counts) limiter.refund(key);
+      },
     };
+  }
+
+  /**
+   * Puts a login past its ceiling, as a guess spread over many addresses would: for the journeys,
+   * which have one address only. Yields how long the login now waits.
+   */
+  holdLogin(login: string): number {
+    const now = this.clock();
+    while (this.byLogin.waitMs(login, now) === 0) {
+      this.byLogin.begin(login, now);
+      this.byLogin.failed(login, now);
+    }
+    return this.byLogin.waitMs(login, now);
   }
 
   clear(): void {

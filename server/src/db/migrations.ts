@@ -121,6 +121,16 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotent_answers_age ON idempotent_answers(first_used_at);
   `,
+  `
+  -- Devices a driver has signed in on, by the SHA-256 of the key each was given.
+  CREATE TABLE device_keys (
+    key_hash   TEXT PRIMARY KEY,
+    driver_id  INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    failures   INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX device_keys_driver ON device_keys(driver_id, created_at);
+  `,
 ];
 
 /** Tables in an order that lets them be emptied without breaking foreign keys. */
@@ -131,6 +141,7 @@ export const TABLES_CHILD_FIRST = [
   'fuel_logs',
   'positions',
   'access_tokens',
+  'device_keys',
   'orders',
   'partners',
   'drivers',

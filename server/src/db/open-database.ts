@@ -9,6 +9,9 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') {
     // WAL lets the dev server keep answering while a test switch reseeds.
     db.pragma('journal_mode = WAL');
+    // What has been answered must outlive a power cut: WAL with NORMAL syncs only at checkpoints,
+    // so the last commits (positions, status changes the phones were told were stored) could go.
+    db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
   }
   migrate(db);

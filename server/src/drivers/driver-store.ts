@@ -51,6 +51,11 @@ export function setOffline(db: Db, id: number): void {
   db.prepare('UPDATE drivers SET is_online = 0 WHERE id = ?').run(id);
 }
 
+/** Replaces a password hash, unless it changed meanwhile (a new password must not be undone). */
+export function replacePasswordHash(db: Db, id: number, old: string, replacement: string): void {
+  db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ? AND password_hash = ?').run(replacement, id, old);
+}
+
 export function setFcmToken(db: Db, id: number, token: string): void {
   db.prepare('UPDATE drivers SET fcm_token = ? WHERE id = ?').run(token, id);
 }

@@ -9,6 +9,25 @@ export function isLocalOrigin(origin: string): boolean {
 }
 
 export function registerCors(app: FastifyInstance): void {
+  // An OPTIONS request without what a browser's preflight carries is answered here, as every other
+  // error is ({ message }, no-store); the CORS plugin would answer it in plain text.
+  // Both run on every request: callback hooks, which cost no promise each.
+  app.addHook('onRequest', (request, reply, done) => {
+    const { origin } = request.headers;
+    if (request.method !== 'OPTIONS' || (origin !== undefined && request.headers['access-control-request-method'] !== undefined)) {
+      done();
+      return;
+    }
+    void reply
+      .code(400)
+      .headers({ 'cache-control': 'no-store', ...corsHeadersFor(origin) })
+      .send({ message: 'An OPTIONS request is taken as a CORS preflight only: it needs Origin and Access-Control-Request-Method.' });
+  });
+  // A preflight refused further on (another site's) is an error all the same.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method === 'OPTIONS' && reply.statusCode >= 400) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

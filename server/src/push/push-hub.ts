@@ -1,5 +1,3 @@
-import type { Revocation } from '../auth/access-tokens.ts';
-
 /** A push message as a device hears it on the development stream. */
 export interface DevicePushMessage {
   message_id: string;
@@ -7,16 +5,18 @@ export interface DevicePushMessage {
   data: Record<string, string>;
 }
 
-/** Who opened a stream: the driver, and the token it was opened with. */
+/** Who opened a stream: the driver, and the hash of the token it was opened with. */
 export interface StreamOwner {
   driverId: number;
-  token: string;
+  tokenHash: string;
 }
 
 interface Stream extends StreamOwner {
   deliver: (message: DevicePushMessage) => void;
   /** Ends the stream from this side (its token was revoked). */
   end: () => void;
+  /** Forgets it here; again is nothing. */
+  close: () => void;
 }
 
 /** How many streams one driver may have open at once (a few pages or tabs). */
@@ -49,24 +49,28 @@ export class PushHub {
     const key = deviceKey(owner.driverId, deviceId);
     const stored = this.waiting.get(key) ?? [];
     this.waiting.delete(key);
-    const stream: Stream = { ...owner, deliver, end };
     const set = this.streams.get(key) ?? new Set();
-    set.add(stream);
-    this.streams.set(key, set);
-    this.openPerDriver.set(owner.driverId, open + 1);
     let closed = false;
-    return {
-      stored,
+    const stream: Stream = {
+      ...owner,
+      deliver,
+      end,
+      // Both the answer and its socket say when a stream closes: it counts down once.
       close: () => {
         if (closed) return;
         closed = true;
         set.delete(stream);
+        // Only when no other stream of the device is left, and the set is still the device's.
         if (set.size === 0 && this.streams.get(key) === set) this.streams.delete(key);
         const left = (this.openPerDriver.get(owner.driverId) ?? 1) - 1;
         if (left > 0) this.openPerDriver.set(owner.driverId, left);
         else this.openPerDriver.delete(owner.driverId);
       },
     };
+    set.add(stream);
+    this.streams.set(key, set);
+    this.openPerDriver.set(owner.driverId, open + 1);
+    return { stored, close: stream.close };
   }
 
   isListening(driverId: number, deviceId: string): boolean {
@@ -84,13 +88,16 @@ export class PushHub {
     return 'stored';
   }
 
-  /** Ends the streams opened with the revoked tokens: a signed-out driver hears nothing more. */
-  endStreams(revocation: Revocation): void {
+  /**
+   * Ends, and forgets at once, the streams opened with a token that no longer signs in: a driver
+   * who signed out hears nothing more, and a new stream finds the place free.
+   */
+  endStreamsOf(tokenHash: string): void {
     for (const set of [...this.streams.values()]) {
       for (const stream of [...set]) {
-        const ended =
-          revocation === 'everyone' || ('token' in revocation ? stream.token === revocation.token : stream.driverId === revocation.driverId);
-        if (ended) stream.end();
+        if (stream.tokenHash !== tokenHash) continue;
+        stream.end();
+        stream.close();
       }
     }
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccessTokens } from '../auth/access-tokens.ts';
-import { requireDriverId } from '../auth/authenticate.ts';
+import { hashToken, type AccessTokens } from '../auth/access-tokens.ts';
+import { requireAccessToken, requireDriverId } from '../auth/authenticate.ts';
 import { readDeviceToken } from '../auth/device-token-input.ts';
 import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail, findDriverById } from '../drivers/driver-store.ts';
@@ -21,13 +21,12 @@ function event(name: string, data: unknown): string {
  * the signed-in driver registered, so no driver can listen in on another's device; the stream
  * ends when its token is revoked (sign-out) or no longer signs in.
  */
-export function registerPushStreamRoute(app: FastifyInstance, db: Db, tokens: AccessTokens, hub: PushHub): void {
-  tokens.onRevoke((revocation) => hub.endStreams(revocation));
+export function registerPushStreamRoute(app: FastifyInstance, db: Db, tokens: AccessTokens, hub: PushHub, keepAliveMs = KEEP_ALIVE_MS): void {
+  tokens.onForget((tokenHash) => hub.endStreamsOf(tokenHash));
 
   app.post('/push/stream', async (request, reply) => {
     const driverId = requireDriverId(request);
-    const token = request.accessToken;
-    if (token === null) throw new Error('Route is missing the authentication hook.');
+    const token = requireAccessToken(request);
     const read = readDeviceToken(request.body);
     if ('invalid' in read) return reply.code(422).send(read.invalid);
     const { deviceToken } = read;
@@ -38,7 +37,7 @@ export function registerPushStreamRoute(app: FastifyInstance, db: Db, tokens: Ac
 
     const raw = reply.raw;
     const opened = hub.listen(
-      { driverId, token },
+      { driverId, tokenHash: hashToken(token) },
       deviceToken,
       (message: DevicePushMessage) => raw.write(event('message', message)),
       () => raw.end(),
@@ -56,10 +55,13 @@ export function registerPushStreamRoute(app: FastifyInstance, db: Db, tokens: Ac
     });
     raw.write(event('stored', opened.stored));
     const keepAlive = setInterval(() => {
-      // A token that expired or was dropped at a later sign-in is not announced; it ends the stream here.
+      // A token that reached its age is not announced until it is deleted; it ends the stream here.
       if (tokens.driverIdFor(token) === driverId) raw.write(': keep-alive\n\n');
-      else raw.end();
-    }, KEEP_ALIVE_MS);
+      else {
+        raw.end();
+        opened.close();
+      }
+    }, keepAliveMs);
     const stop = () => {
       clearInterval(keepAlive);
       opened.close();

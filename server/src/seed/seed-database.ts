@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/password-hash.ts';
+import { hashPassword, type ScryptCost } from '../auth/password-hash.ts';
 import { TABLES_CHILD_FIRST } from '../db/migrations.ts';
 import type { Db } from '../db/open-database.ts';
 import { insertDriver } from '../drivers/driver-store.ts';
@@ -17,19 +17,20 @@ interface SeedHashes {
 // each password is hashed once per process and its hash reused.
 const hashCache = new Map<string, Promise<string>>();
 
-function seedHash(password: string): Promise<string> {
-  let hash = hashCache.get(password);
+function seedHash(password: string, cost: ScryptCost): Promise<string> {
+  const id = `${cost.N}$${cost.r}$${cost.p}$${password}`;
+  let hash = hashCache.get(id);
   if (hash === undefined) {
-    hash = hashPassword(password);
-    hashCache.set(password, hash);
+    hash = hashPassword(password, cost);
+    hashCache.set(id, hash);
   }
   return hash;
 }
 
 // Hashing is the slow, asynchronous part; it happens before the write
 // transaction so the database is never half-seeded while we wait.
-async function hashSeedPasswords(accounts: DemoAccounts): Promise<SeedHashes> {
-  const [demo, second] = await Promise.all([seedHash(accounts.demo.password), seedHash(accounts.second.password)]);
+async function hashSeedPasswords(accounts: DemoAccounts, cost: ScryptCost): Promise<SeedHashes> {
+  const [demo, second] = await Promise.all([seedHash(accounts.demo.password, cost), seedHash(accounts.second.password, cost)]);
   return { demo, second };
 }
 
@@ -55,17 +56,17 @@ function wipe(db: Db): void {
 }
 
 /** Seeds a database that has no drivers yet; a database in use is left alone. */
-export async function seedIfEmpty(db: Db, accounts: DemoAccounts): Promise<void> {
+export async function seedIfEmpty(db: Db, accounts: DemoAccounts, cost: ScryptCost): Promise<void> {
   if (db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) return;
-  const hashes = await hashSeedPasswords(accounts);
+  const hashes = await hashSeedPasswords(accounts, cost);
   db.transaction(() => {
     if (!db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) writeSeed(db, accounts, hashes, new Date());
   })();
 }
 
 /** Drops every row, tokens and positions included, and seeds afresh. */
-export async function reseed(db: Db, accounts: DemoAccounts): Promise<void> {
-  const hashes = await hashSeedPasswords(accounts);
+export async function reseed(db: Db, accounts: DemoAccounts, cost: ScryptCost): Promise<void> {
+  const hashes = await hashSeedPasswords(accounts, cost);
   db.transaction(() => {
     wipe(db);
     writeSeed(db, accounts, hashes, new Date());

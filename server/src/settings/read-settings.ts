@@ -1,4 +1,6 @@
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-limit.ts';
 import { isLoopbackHost } from '../http/loopback.ts';
+import { DEFAULT_POSITION_RATE, type PositionRate } from '../tracking/position-rate.ts';
 import { readTrustProxy } from './trust-proxy.ts';
 import { PUBLISHED_ACCOUNTS, type DemoAccounts } from '../seed/demo-credentials.ts';
 import { DEFAULT_SIGN_IN_LIMIT, DEFAULT_TOKEN_POLICY, hasTestSwitches, isMode, type ServerOptions } from '../server-options.ts';
@@ -50,6 +52,12 @@ function demoAccounts(env: Env, withSwitches: boolean, problems: string[]): Demo
   };
 }
 
+/** VELLOWAY_POSITIONS_PER_SECOND, with room for four seconds' worth at once. */
+function positionRate(env: Env, problems: string[]): PositionRate {
+  const perSecond = wholeNumber(env, 'VELLOWAY_POSITIONS_PER_SECOND', DEFAULT_POSITION_RATE.perSecond, 1, 1_000_000, problems);
+  return { perSecond, burst: 4 * perSecond };
+}
+
 /** The server's settings from environment variables, or every reason they cannot be used. */
 export function readSettings(env: Env, defaultDbPath: string): { settings: Settings } | { problems: string[] } {
   const problems: string[] = [];
@@ -86,6 +94,8 @@ export function readSettings(env: Env, defaultDbPath: string): { settings: Setti
       maxPerDriver: wholeNumber(env, 'VELLOWAY_TOKENS_PER_DRIVER', DEFAULT_TOKEN_POLICY.maxPerDriver, 1, 1000, problems),
     },
     trustProxy: readTrustProxy(given(env, 'TRUST_PROXY'), problems),
+    positionRate: positionRate(env, problems),
+    connectionsPerAddress: wholeNumber(env, 'VELLOWAY_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, 100_000, problems),
   };
   return problems.length > 0 ? { problems } : { settings: { port, host, server } };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccessTokens } from '../auth/access-tokens.ts';
+import type { ScryptCost } from '../auth/password-hash.ts';
 import type { SignInThrottle } from '../auth/sign-in-throttle.ts';
 import type { Db } from '../db/open-database.ts';
 import { findDriverByEmail } from '../drivers/driver-store.ts';
@@ -22,6 +23,8 @@ import { API_PREFIX, GOOGLE_PREFIX } from './traffic-hooks.ts';
 export interface TestSwitchDeps {
   db: Db;
   accounts: DemoAccounts;
+  /** The cost a reset seeds the passwords with. */
+  cost: ScryptCost;
   tokens: AccessTokens;
   throttle: SignInThrottle;
   faults: FaultRules;
@@ -31,7 +34,7 @@ export interface TestSwitchDeps {
 
 /** Controls for browser and server tests. Never registered in production mode. */
 export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchDeps): void {
-  const { db, accounts, tokens, throttle, faults, log, push } = deps;
+  const { db, accounts, cost, tokens, throttle, faults, log, push } = deps;
   app.addHook('onRequest', localCallersOnly);
 
   app.post('/faults', async (request, reply) => {
@@ -48,7 +51,7 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
   });
 
   app.post('/reset', async () => {
-    await reseed(db, accounts);
+    await reseed(db, accounts, cost);
     faults.clear();
     log.clear();
     push.clear();
@@ -63,6 +66,13 @@ export function registerTestSwitchRoutes(app: FastifyInstance, deps: TestSwitchD
     const driver = typeof login === 'string' ? findDriverByEmail(db, login) : undefined;
     if (!driver) return reply.code(404).send({ message: 'No driver with that login.' });
     return { revoked: tokens.revokeAll(driver.id) };
+  });
+
+  // Journeys have one address: this puts a login past its ceiling, as a guess spread over many would.
+  app.post('/sign-in-ceiling', async (request, reply) => {
+    const login = asRecord(request.body).login;
+    if (typeof login !== 'string' || login === '') return reply.code(422).send({ message: 'login must be a login.' });
+    return { retry_after: Math.ceil(throttle.holdLogin(login) / 1000) };
   });
 
   app.get('/positions', async () => listPositions(db));

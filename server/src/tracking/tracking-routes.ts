@@ -5,9 +5,10 @@ import { toUserJson } from '../drivers/driver-json.ts';
 import { toggleOnline } from '../drivers/driver-store.ts';
 import { nowIso } from '../lib/iso-time.ts';
 import { readPositionInput } from './position-input.ts';
+import type { PositionRateLimit } from './position-rate.ts';
 import { PositionWriter } from './position-store.ts';
 
-export function registerTrackingRoutes(app: FastifyInstance, db: Db): void {
+export function registerTrackingRoutes(app: FastifyInstance, db: Db, rate: PositionRateLimit): void {
   const positions = new PositionWriter(db);
   app.patch('/delivery-boys/update/toggle-status', async (request) => {
     const driver = toggleOnline(db, requireDriverId(request));
@@ -21,9 +22,17 @@ export function registerTrackingRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.post('/tracking/update-location', async (request, reply) => {
+    const driverId = requireDriverId(request);
+    const waitMs = rate.take(driverId);
+    if (waitMs > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(waitMs / 1000)))
+        .send({ message: 'Too many position reports. A phone sends a few a second at most.' });
+    }
     const read = readPositionInput(request.body);
     if ('invalid' in read) return reply.code(422).send(read.invalid);
-    await positions.write({ driverId: requireDriverId(request), ...read.input, receivedAt: nowIso() });
+    await positions.write({ driverId, ...read.input, receivedAt: nowIso() });
     return { message: 'Location updated successfully.' };
   });
 }

@@ -13,9 +13,11 @@ export const PRIVATE_ACCOUNTS: DemoAccounts = {
 
 // Tests that are not about throttling sign in and fail freely; the limit tests set their own.
 const UNTHROTTLED = { maxFailures: 1_000_000, windowMs: 60_000, maxBlockMs: 60_000, loginCeiling: 1_000_000 };
+// Likewise for position reports: a test posts many at once.
+const ANY_POSITION_RATE = { perSecond: 1_000_000, burst: 1_000_000 };
 
 export async function startApp(mode: Mode = 'test', dbPath = ':memory:', options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = buildServer({ dbPath, mode, demoAccounts: PUBLISHED_ACCOUNTS, signInLimit: UNTHROTTLED, ...options });
+  const app = buildServer({ dbPath, mode, demoAccounts: PUBLISHED_ACCOUNTS, signInLimit: UNTHROTTLED, positionRate: ANY_POSITION_RATE, ...options });
   await app.ready();
   return app;
 }

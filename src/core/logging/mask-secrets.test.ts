@@ -3,7 +3,7 @@ import { bodyText, isSecretName, maskSecrets, maskToken, maskUrl } from './mask-
 describe('isSecretName', () => {
   it.each([
     'password', 'new_password', 'PASSWORD_CONFIRMATION', 'passwd', 'fcm_token', 'accessToken', 'client_secret',
-    'Authorization', 'authorisation', 'apiKey', 'api-key', 'API_KEY', 'key', 'Key',
+    'Authorization', 'authorisation', 'apiKey', 'api-key', 'API_KEY', 'key', 'Key', 'device_key', 'deviceKey',
   ])('%s is a secret', (name) => {
     expect(isSecretName(name)).toBe(true);
   });

@@ -1,7 +1,7 @@
-// Any key naming a password, token, secret, authorisation or API key, in any spelling or case:
-// "password", "fcm_token", "accessToken", "client_secret", "Authorization", "apiKey". The
-// Google services take their key as plain "key".
-const SECRET_NAME = /pass(word|wd)|token|secret|authori[sz]ation|api[-_]?key/i;
+// Any key naming a password, token, secret, authorisation, API key or device key, in any spelling
+// or case: "password", "fcm_token", "accessToken", "client_secret", "Authorization", "apiKey",
+// "device_key". The Google services take their key as plain "key".
+const SECRET_NAME = /pass(word|wd)|token|secret|authori[sz]ation|api[-_]?key|device[-_]?key/i;
 export const MASK = '***';
 
 export function isSecretName(name: string): boolean {

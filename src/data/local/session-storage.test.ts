@@ -1,6 +1,6 @@
 import { FakeCredentialStore } from '../../platform/credential-store/fake';
 import { FakePreferencesStore } from '../../platform/preferences/fake';
-import { LegacyTokenNotMoved, SessionStorage, TOKEN_KEY, USER_KEY } from './session-storage';
+import { DEVICE_KEYS_KEY, LegacyTokenNotMoved, SessionStorage, TOKEN_KEY, USER_KEY } from './session-storage';
 
 function storage(credentials: Record<string, string> = {}, preferences: Record<string, string> = {}) {
   const secure = new FakeCredentialStore(credentials);
@@ -141,5 +141,45 @@ describe('SessionStorage', () => {
     const { sessions } = storage();
     await sessions.saveSession('', { name: 'Ann' }, true);
     await expect(sessions.readSession()).resolves.toBeNull();
+  });
+
+  describe('device keys', () => {
+    it('keeps one per login, exactly as typed, in the protected store, and through clear()', async () => {
+      const { secure, prefs, sessions } = storage();
+      await sessions.saveSession('tok', { name: 'Ann' }, false);
+      await sessions.saveDeviceKey('ann@velloway.test', 'key-1');
+      await sessions.saveDeviceKey('bob@velloway.test', 'key-2');
+      await sessions.saveDeviceKey('ann@velloway.test', 'key-3');
+      await sessions.clear();
+      expect([...secure.entries.keys()]).toEqual([DEVICE_KEYS_KEY]);
+      expect(prefs.entries.size).toBe(0);
+      await expect(sessions.deviceKeyFor('ann@velloway.test')).resolves.toBe('key-3');
+      await expect(sessions.deviceKeyFor('bob@velloway.test')).resolves.toBe('key-2');
+      await expect(sessions.deviceKeyFor(' ann@velloway.test')).resolves.toBeNull();
+      await expect(sessions.readSession()).resolves.toBeNull();
+    });
+
+    it('keeps the keys of the five logins used last', async () => {
+      const { sessions } = storage();
+      for (const n of [1, 2, 3, 4, 5, 6]) await sessions.saveDeviceKey(`driver-${n}`, `key-${n}`);
+      // Used again, the first of those left goes to the end.
+      await sessions.saveDeviceKey('driver-2', 'key-2b');
+      await sessions.saveDeviceKey('driver-7', 'key-7');
+      const kept = await Promise.all([1, 2, 3, 4, 5, 6, 7].map((n) => sessions.deviceKeyFor(`driver-${n}`)));
+      expect(kept).toEqual([null, 'key-2b', null, 'key-4', 'key-5', 'key-6', 'key-7']);
+    });
+
+    it.each([
+      ['not JSON', 'not json'],
+      ['an object', '{"ann@velloway.test":"key-1"}'],
+      ['an entry without a key', '[{"login":"ann@velloway.test"}]'],
+      ['an entry with an empty key', '[{"login":"ann@velloway.test","key":""}]'],
+      ['an entry with a number for a key', '[{"login":"ann@velloway.test","key":7}]'],
+    ])('read from an entry that is %s, there is no key, and the next one is kept', async (_name, raw) => {
+      const { sessions } = storage({ [DEVICE_KEYS_KEY]: raw });
+      await expect(sessions.deviceKeyFor('ann@velloway.test')).resolves.toBeNull();
+      await sessions.saveDeviceKey('ann@velloway.test', 'key-2');
+      await expect(sessions.deviceKeyFor('ann@velloway.test')).resolves.toBe('key-2');
+    });
   });
 });

@@ -8,6 +8,17 @@ export const USER_KEY = 'auth_user';
 /** In the user entry, beside "is_online": the backend is still to be told the driver went offline. */
 const OFFLINE_OWED_KEY = 'offline_owed';
 
+/** The device keys the backend gave this device, per login, in the protected store. */
+export const DEVICE_KEYS_KEY = 'auth_device_keys';
+
+// A phone shared by a few drivers keeps each one's key; the longest unused goes first.
+const MAX_DEVICE_KEYS = 5;
+
+interface DeviceKeyEntry {
+  login: string;
+  key: string;
+}
+
 /**
  * Keeps the session across restarts: the token in the protected store, the user record with
  * the online flag in the preferences. Two entries, so the background sender can read both
@@ -56,10 +67,35 @@ export class SessionStorage {
     return stored !== null && !readOnlineFlag(stored.is_online) && stored[OFFLINE_OWED_KEY] === true;
   }
 
+  /** Removes the session. The device keys stay: they are the device's, not the session's. */
   async clear(): Promise<void> {
     await this.credentials.deleteItem(TOKEN_KEY);
     await this.preferences.remove(TOKEN_KEY);
     await this.preferences.remove(USER_KEY);
+  }
+
+  /** The key the backend gave this device at its last sign-in with `login` (exactly as typed), if any. */
+  async deviceKeyFor(login: string): Promise<string | null> {
+    return (await this.readDeviceKeys()).find((entry) => entry.login === login)?.key ?? null;
+  }
+
+  /** Keeps the key for the next sign-in with `login`, in place of the one it had. */
+  async saveDeviceKey(login: string, key: string): Promise<void> {
+    const others = (await this.readDeviceKeys()).filter((entry) => entry.login !== login);
+    const kept = [...others, { login, key }].slice(-MAX_DEVICE_KEYS);
+    await this.credentials.setItem(DEVICE_KEYS_KEY, JSON.stringify(kept));
+  }
+
+  // A list of { login, key } in the order they were last used: logins are any text, so not object keys.
+  private async readDeviceKeys(): Promise<DeviceKeyEntry[]> {
+    const raw = await this.credentials.getItem(DEVICE_KEYS_KEY);
+    if (!raw) return [];
+    try {
+      const value: unknown = JSON.parse(raw);
+      return Array.isArray(value) ? value.filter(isDeviceKeyEntry) : [];
+    } catch {
+      return [];
+    }
   }
 
   /**
@@ -92,6 +128,10 @@ export class LegacyTokenNotMoved extends Error {
   constructor(readonly reason: unknown) {
     super(`The stored session could not be moved into the protected store: ${reason instanceof Error ? reason.message : String(reason)}`);
   }
+}
+
+function isDeviceKeyEntry(value: unknown): value is DeviceKeyEntry {
+  return isJsonObject(value) && typeof value.login === 'string' && typeof value.key === 'string' && value.key !== '';
 }
 
 // Text the app did not write (a damaged entry) counts as no session rather than a crash.

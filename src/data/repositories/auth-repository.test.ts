@@ -3,14 +3,13 @@ import { FakePreferencesStore } from '../../platform/preferences/fake';
 import { FakePushMessaging } from '../../platform/push-messaging/fake';
 import { stubbedClient } from '../../test-support/stub-adapter';
 import { AuthRemoteDataSource } from '../datasources/auth-remote-data-source';
-import { SessionStorage, TOKEN_KEY, USER_KEY } from '../local/session-storage';
+import { DEVICE_KEYS_KEY, SessionStorage, TOKEN_KEY, USER_KEY } from '../local/session-storage';
 import { AuthRepository } from './auth-repository';
 
 const SIGN_IN = { token: 'secret-token-123', user: { id: 5, name: 'Ann' }, is_online: false };
 
-function setUp(answers: Parameters<typeof stubbedClient>[0]) {
+function setUp(answers: Parameters<typeof stubbedClient>[0], secure = new FakeCredentialStore()) {
   const { client, seen } = stubbedClient(answers);
-  const secure = new FakeCredentialStore();
   const prefs = new FakePreferencesStore();
   const push = new FakePushMessaging();
   const repository = new AuthRepository(new AuthRemoteDataSource(client), client, new SessionStorage(secure, prefs), push);
@@ -51,6 +50,83 @@ describe('AuthRepository.login', () => {
     await expect(repository.login('a@b.co', 'secret1')).rejects.toMatchObject({ message, statusCode: status });
     expect(secure.entries.size + prefs.entries.size).toBe(0);
     expect(client.currentToken).toBeNull();
+  });
+});
+
+describe('AuthRepository.login with a device key', () => {
+  const KEY_1 = 'k'.repeat(43);
+  const KEY_2 = 'm'.repeat(43);
+  const bodies = (seen: { path: string; data: unknown }[]) => seen.filter((r) => r.path === '/auth/login').map((r) => r.data);
+
+  it('sends back the key the last sign-in of that login gave, and keeps the one given in its place', async () => {
+    const { seen, repository } = setUp([
+      { status: 200, data: { ...SIGN_IN, device_key: KEY_1 } },
+      { status: 200, data: { ...SIGN_IN, device_key: KEY_2 } },
+      { status: 200, data: SIGN_IN },
+    ]);
+    for (let i = 0; i < 3; i++) await repository.login('ann@velloway.test', 'secret1');
+    expect(bodies(seen)).toEqual([
+      { login: 'ann@velloway.test', password: 'secret1', role: 'delivery_boy' },
+      { login: 'ann@velloway.test', password: 'secret1', role: 'delivery_boy', device_key: KEY_1 },
+      { login: 'ann@velloway.test', password: 'secret1', role: 'delivery_boy', device_key: KEY_2 },
+    ]);
+    expect(Object.keys(bodies(seen)[1] as object)).toEqual(['login', 'password', 'role', 'device_key']);
+  });
+
+  it.each([
+    ['another login', async (repository: AuthRepository) => repository.login('bob@velloway.test', 'secret1'), 'bob@velloway.test', undefined],
+    ['the login typed otherwise', async (repository: AuthRepository) => repository.login(' ann@velloway.test', 'secret1'), ' ann@velloway.test', undefined],
+    ['the login after a sign-out', async (repository: AuthRepository) => {
+      await repository.logout();
+      return repository.login('ann@velloway.test', 'secret1');
+    }, 'ann@velloway.test', KEY_1],
+  ] as const)('sends it for %s as it should', async (_name, next, login, sent) => {
+    const { seen, repository } = setUp([{ status: 200, data: { ...SIGN_IN, device_key: KEY_1 } }, { status: 200, data: SIGN_IN }]);
+    await repository.login('ann@velloway.test', 'secret1');
+    await next(repository);
+    const last = bodies(seen).at(-1) as Record<string, unknown>;
+    expect(last.login).toBe(login);
+    expect(last.device_key).toBe(sent);
+  });
+
+  it('a failed sign-in keeps the key it sent, for the next try', async () => {
+    const { seen, repository } = setUp([
+      { status: 200, data: { ...SIGN_IN, device_key: KEY_1 } },
+      { status: 422, data: { message: 'These credentials do not match our records.' } },
+      { status: 200, data: SIGN_IN },
+    ]);
+    await repository.login('ann@velloway.test', 'secret1');
+    await expect(repository.login('ann@velloway.test', 'wrong')).rejects.toMatchObject({ statusCode: 422 });
+    await repository.login('ann@velloway.test', 'secret1');
+    expect((bodies(seen)[2] as Record<string, unknown>).device_key).toBe(KEY_1);
+  });
+
+  class UnreadableKeys extends FakeCredentialStore {
+    override async getItem(key: string): Promise<string | null> {
+      if (key === DEVICE_KEYS_KEY) throw new Error('keystore locked');
+      return super.getItem(key);
+    }
+  }
+
+  it.each([
+    ['read', () => new UnreadableKeys(), 'not read'],
+    [
+      'written',
+      () => {
+        const store = new FakeCredentialStore();
+        // The key is written first, before the session.
+        store.failNextWrite(new Error('keystore locked'));
+        return store;
+      },
+      'not kept',
+    ],
+  ] as const)('a protected store whose key cannot be %s costs no sign-in, and the key is never logged', async (_name, store, line) => {
+    const { seen, secure, repository } = setUp([{ status: 200, data: { ...SIGN_IN, device_key: KEY_1 } }], store());
+    await expect(repository.login('ann@velloway.test', 'secret1')).resolves.toMatchObject({ token: 'secret-token-123' });
+    expect(Object.keys(bodies(seen)[0] as object)).toEqual(['login', 'password', 'role']);
+    expect(secure.entries.get(TOKEN_KEY)).toBe('secret-token-123');
+    expect(lines).toContain(`[AuthRepository] device key ${line} (ignored): Error: keystore locked`);
+    expect(lines.join('\n')).not.toContain(KEY_1);
   });
 });
 

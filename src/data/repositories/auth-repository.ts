@@ -24,13 +24,33 @@ export class AuthRepository {
 
   async login(login: string, password: string): Promise<AuthSession> {
     try {
-      const session = await this.remote.login(login, password);
+      const { session, deviceKey } = await this.remote.login(login, password, await this.deviceKeyFor(login));
+      // First: the backend has replaced the key it was sent, and only this one lets the device in next time.
+      if (deviceKey) await this.keepDeviceKey(login, deviceKey);
       this.currentSession = session;
       this.api.setToken(session.token);
       await this.storage.saveSession(session.token, session.user, session.isOnline);
       return session;
     } catch (error) {
       throw AppException.from(error);
+    }
+  }
+
+  // Without its key the device signs in as a new one: a store that cannot be read costs no sign-in.
+  private async deviceKeyFor(login: string): Promise<string | null> {
+    try {
+      return await this.storage.deviceKeyFor(login);
+    } catch (error) {
+      debugLog(`[AuthRepository] device key not read (ignored): ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async keepDeviceKey(login: string, key: string): Promise<void> {
+    try {
+      await this.storage.saveDeviceKey(login, key);
+    } catch (error) {
+      debugLog(`[AuthRepository] device key not kept (ignored): ${String(error)}`);
     }
   }
 
