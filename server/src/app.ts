@@ -35,7 +35,9 @@ import { registerTestSwitchRoutes } from './test-switches/test-switch-routes.ts'
 import { installTrafficHooks } from './test-switches/traffic-hooks.ts';
 import { DEFAULT_POSITION_RATE, PositionRateLimit } from './tracking/position-rate.ts';
 import { keepPositionsFor } from './tracking/position-retention.ts';
+import { inThreadCommitter, PositionWriter } from './tracking/position-store.ts';
 import { registerTrackingRoutes } from './tracking/tracking-routes.ts';
+import { WorkerCommitter } from './tracking/worker-committer.ts';
 
 export type { ServerOptions } from './server-options.ts';
 
@@ -55,7 +57,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS, options.trustProxy ?? false);
   const switchAccounts = hasTestSwitches(options.mode) ? accountsToReseed(options) : undefined;
   const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
+  const positions = new PositionWriter(options.dbPath === ':memory:' ? inThreadCommitter(db) : new WorkerCommitter(options.dbPath));
+  app.addHook('onClose', async () => {
+    await positions.close();
+    db.close();
+  });
 
   const clock = options.clock ?? Date.now;
   const tokens = new AccessTokens(db, options.tokens ?? DEFAULT_TOKEN_POLICY, clock);
@@ -100,7 +106,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // After CORS, so injected answers still carry the headers a browser needs.
   if (switchAccounts !== undefined) installTrafficHooks(app, log, faults);
 
-  app.register(async (api) => apiRoutes(api, login, positionRate, clock), { prefix: '/api' });
+  app.register(async (api) => apiRoutes(api, login, positionRate, positions, clock), { prefix: '/api' });
   registerGeocodeRoute(app);
   registerDirectionsRoute(app);
   if (switchAccounts !== undefined) {
@@ -133,7 +139,7 @@ function accountsToReseed({ mode, demoAccounts }: ServerOptions): DemoAccounts {
   return demoAccounts;
 }
 
-function apiRoutes(api: FastifyInstance, login: LoginDeps, positionRate: PositionRateLimit, clock: () => number): void {
+function apiRoutes(api: FastifyInstance, login: LoginDeps, positionRate: PositionRateLimit, positions: PositionWriter, clock: () => number): void {
   const { db, tokens } = login;
   addNoStore(api);
   registerLoginRoute(api, login);
@@ -141,7 +147,7 @@ function apiRoutes(api: FastifyInstance, login: LoginDeps, positionRate: Positio
     signedIn.addHook('onRequest', authenticationHook(tokens));
     const idempotent = idempotentRoute(db, clock);
     registerSessionRoutes(signedIn, db, tokens);
-    registerTrackingRoutes(signedIn, db, positionRate);
+    registerTrackingRoutes(signedIn, db, positionRate, positions);
     registerOrderRoutes(signedIn, db, idempotent);
     registerFuelRoutes(signedIn, db, idempotent);
   });

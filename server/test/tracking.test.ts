@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { openDatabase } from '../src/db/open-database.ts';
+import { openDatabase, type Db } from '../src/db/open-database.ts';
 import { insertDriver } from '../src/drivers/driver-store.ts';
 import { prunePositions } from '../src/tracking/position-retention.ts';
-import { PositionWriter, listPositions, type NewPosition } from '../src/tracking/position-store.ts';
+import { inThreadCommitter, PositionWriter, listPositions, type NewPosition } from '../src/tracking/position-store.ts';
+import { WorkerCommitter } from '../src/tracking/worker-committer.ts';
 import { call, DEMO_DRIVER, ISO_MICROS, loginBody, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 let app: FastifyInstance;
@@ -129,23 +130,79 @@ describe('the position writer', () => {
     receivedAt: '2026-03-01T08:00:00.000000Z',
   });
 
-  test('a position the database refuses fails alone; the others written with it are kept, in order', async () => {
-    const db = openDatabase(':memory:');
+  // A database in memory commits on the serving thread; a file on a thread of its own.
+  const committers = [
+    { name: 'in memory', open: () => ({ db: openDatabase(':memory:'), committer: (db: Db) => inThreadCommitter(db), done: () => {} }) },
+    {
+      name: 'in a file',
+      open: () => {
+        const folder = mkdtempSync(join(tmpdir(), 'velloway-positions-'));
+        const path = join(folder, 'positions.db');
+        return { db: openDatabase(path), committer: () => new WorkerCommitter(path), done: () => rmSync(folder, { recursive: true, force: true }) };
+      },
+    },
+  ];
+
+  for (const { name, open } of committers) {
+    test(`${name}: a position the database refuses fails alone; the others written with it are kept, in order`, async () => {
+      const { db, committer, done } = open();
+      const writer = new PositionWriter(committer(db));
+      try {
+        const driverId = insertDriver(db, { name: 'A', email: 'a@velloway.test', phone: '1', passwordHash: 'x', createdAt: 'now' });
+        // Written in one turn, so they share a commit; driver 999 does not exist.
+        const outcomes = await Promise.allSettled([writer.write(position(driverId, 1)), writer.write(position(999, 2)), writer.write(position(driverId, 3))]);
+        assert.deepEqual(
+          outcomes.map((outcome) => outcome.status),
+          ['fulfilled', 'rejected', 'fulfilled'],
+        );
+        assert.match(String((outcomes[1] as PromiseRejectedResult).reason), /FOREIGN KEY/);
+        assert.deepEqual(
+          listPositions(db).map((row) => row.lat),
+          [1, 3],
+        );
+      } finally {
+        await writer.close();
+        db.close();
+        done();
+      }
+    });
+  }
+
+  test('in a file: each position is answered once another connection reads it, and those sent during a commit follow in order', async () => {
+    const { db, committer, done } = committers[1]!.open();
+    const writer = new PositionWriter(committer(db));
     try {
       const driverId = insertDriver(db, { name: 'A', email: 'a@velloway.test', phone: '1', passwordHash: 'x', createdAt: 'now' });
-      const writer = new PositionWriter(db);
-      // Written in one turn, so they share a commit; driver 999 does not exist.
-      const outcomes = await Promise.allSettled([writer.write(position(driverId, 1)), writer.write(position(999, 2)), writer.write(position(driverId, 3))]);
-      assert.deepEqual(
-        outcomes.map((outcome) => outcome.status),
-        ['fulfilled', 'rejected', 'fulfilled'],
-      );
+      const seenAtAnswer: number[] = [];
+      const sent: Promise<void>[] = [];
+      for (let round = 0; round < 5; round++) {
+        // Three at once, then three more while those are being committed.
+        for (let i = 0; i < 3; i++) {
+          const lat = round * 3 + i;
+          sent.push(writer.write(position(driverId, lat)).then(() => void seenAtAnswer.push(listPositions(db).some((row) => row.lat === lat) ? 1 : 0)));
+        }
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await Promise.all(sent);
+      assert.deepEqual(seenAtAnswer, Array(15).fill(1));
       assert.deepEqual(
         listPositions(db).map((row) => row.lat),
-        [1, 3],
+        [...Array(15).keys()],
       );
     } finally {
+      await writer.close();
       db.close();
+      done();
+    }
+  });
+
+  test('in a file that cannot be opened: the writes fail, and the server goes on', async () => {
+    const writer = new PositionWriter(new WorkerCommitter(join(tmpdir(), 'velloway-no-such-folder', 'x', 'positions.db')));
+    try {
+      await assert.rejects(writer.write(position(1, 1)), /directory|open/i);
+      await assert.rejects(writer.write(position(1, 2)), /directory|open/i);
+    } finally {
+      await writer.close();
     }
   });
 });

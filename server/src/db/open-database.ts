@@ -4,6 +4,13 @@ import { MIGRATIONS } from './migrations.ts';
 export type Db = Database.Database;
 
 export function openDatabase(path: string): Db {
+  const db = openConnection(path);
+  migrate(db);
+  return db;
+}
+
+/** Opens the file with the settings every connection to it keeps; the schema is the caller's. */
+export function openConnection(path: string): Db {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') {
@@ -14,7 +21,6 @@ export function openDatabase(path: string): Db {
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
   }
-  migrate(db);
   return db;
 }
 

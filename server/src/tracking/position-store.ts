@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open-database.ts';
 import { statement } from '../db/statements.ts';
 
@@ -21,57 +20,99 @@ export interface PositionRow {
   received_at: string;
 }
 
-const INSERT = `INSERT INTO positions (driver_id, lat, lng, lat_text, lng_text, received_at)
+export const INSERT_POSITION = `INSERT INTO positions (driver_id, lat, lng, lat_text, lng_text, received_at)
                 VALUES (@driverId, @lat, @lng, @latText, @lngText, @receivedAt)`;
 
-interface Waiting {
-  position: NewPosition;
-  settle: (error?: unknown) => void;
+/** For each position of a batch, in order: null once stored, or why it was not. */
+export type CommitOutcomes = (string | null)[];
+
+/** Stores a batch of positions in one transaction and says, for each, whether it is stored. */
+export interface PositionCommitter {
+  commit(batch: readonly NewPosition[]): Promise<CommitOutcomes>;
+  close(): Promise<void>;
 }
 
 /**
- * Stores positions as they come from many drivers at once. The positions that arrive in one
- * turn of the event loop go into the database in one transaction: a commit costs far more than
- * a row, and each is acknowledged only once its commit is done.
+ * Inserts `batch` in one transaction; when the database refuses it, each position alone, so that
+ * one bad row fails only its own request. Runs on whichever thread owns `db`.
+ */
+export function insertPositions(db: Db): (batch: readonly NewPosition[]) => CommitOutcomes {
+  const insert = statement(db, INSERT_POSITION);
+  const insertAll = db.transaction((batch: readonly NewPosition[]) => {
+    for (const position of batch) insert.run(position);
+  });
+  return (batch) => {
+    try {
+      insertAll(batch);
+      return batch.map(() => null);
+    } catch {
+      return batch.map((position) => {
+        try {
+          insert.run(position);
+          return null;
+        } catch (error) {
+          return error instanceof Error ? error.message : String(error);
+        }
+      });
+    }
+  };
+}
+
+/** Commits on the thread that serves requests: for a database in memory, which has nothing to sync. */
+export function inThreadCommitter(db: Db): PositionCommitter {
+  const insert = insertPositions(db);
+  return { commit: async (batch) => insert(batch), close: async () => undefined };
+}
+
+interface Waiting {
+  position: NewPosition;
+  settle: (error?: Error) => void;
+}
+
+/**
+ * Stores positions as they come from many drivers at once. A commit costs far more than a row
+ * (with a file, it waits for the disk), so positions are committed in batches, one batch at a
+ * time: those that arrive while a batch is being committed form the next one, in the order they
+ * came. Each is acknowledged only once its commit is done.
  */
 export class PositionWriter {
   private waiting: Waiting[] = [];
-  private readonly insert: Statement;
-  private readonly insertAll: (batch: readonly Waiting[]) => void;
+  private committing: Promise<void> | undefined;
 
-  constructor(db: Db) {
-    const insert = statement(db, INSERT);
-    this.insert = insert;
-    this.insertAll = db.transaction((batch: readonly Waiting[]) => {
-      for (const { position } of batch) insert.run(position);
-    });
-  }
+  constructor(private readonly committer: PositionCommitter) {}
 
   write(position: NewPosition): Promise<void> {
     return new Promise((resolve, reject) => {
-      if (this.waiting.length === 0) setImmediate(() => this.commit());
+      if (this.waiting.length === 0 && this.committing === undefined) setImmediate(() => this.commitNext());
       this.waiting.push({ position, settle: (error) => (error === undefined ? resolve() : reject(error)) });
     });
   }
 
-  private commit(): void {
+  /** Waits for what was written so far to be committed, then lets the committer go. */
+  async close(): Promise<void> {
+    while (this.committing !== undefined || this.waiting.length > 0) {
+      await (this.committing ?? new Promise((resolve) => setImmediate(resolve)));
+    }
+    await this.committer.close();
+  }
+
+  private commitNext(): void {
     const batch = this.waiting;
     this.waiting = [];
-    try {
-      this.insertAll(batch);
-    } catch {
-      // The whole batch was rolled back: each position alone, so one bad row fails only its own request.
-      for (const { position, settle } of batch) {
-        try {
-          this.insert.run(position);
-          settle();
-        } catch (error) {
-          settle(error);
-        }
-      }
-      return;
-    }
-    for (const { settle } of batch) settle();
+    if (batch.length === 0) return;
+    this.committing = this.committer
+      .commit(batch.map(({ position }) => position))
+      .then(
+        (outcomes) => batch.forEach(({ settle }, i) => settle(outcomes[i] == null ? undefined : new Error(outcomes[i]!))),
+        (error: unknown) => {
+          const failure = error instanceof Error ? error : new Error(String(error));
+          for (const { settle } of batch) settle(failure);
+        },
+      )
+      .finally(() => {
+        this.committing = undefined;
+        this.commitNext();
+      });
   }
 }
 

@@ -6,10 +6,9 @@ import { toggleOnline } from '../drivers/driver-store.ts';
 import { nowIso } from '../lib/iso-time.ts';
 import { readPositionInput } from './position-input.ts';
 import type { PositionRateLimit } from './position-rate.ts';
-import { PositionWriter } from './position-store.ts';
+import type { PositionWriter } from './position-store.ts';
 
-export function registerTrackingRoutes(app: FastifyInstance, db: Db, rate: PositionRateLimit): void {
-  const positions = new PositionWriter(db);
+export function registerTrackingRoutes(app: FastifyInstance, db: Db, rate: PositionRateLimit, positions: PositionWriter): void {
   app.patch('/delivery-boys/update/toggle-status', async (request) => {
     const driver = toggleOnline(db, requireDriverId(request));
     if (!driver) throw new Error('Authenticated driver vanished.');

@@ -1,0 +1,72 @@
+import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import type { CommitRequest } from './commit-worker.ts';
+import type { CommitOutcomes, NewPosition, PositionCommitter } from './position-store.ts';
+
+const WORKER_MODULE = fileURLToPath(new URL('./commit-worker.ts', import.meta.url));
+
+interface Pending {
+  resolve: (outcomes: CommitOutcomes) => void;
+  reject: (error: Error) => void;
+}
+
+interface CommitThread {
+  worker: Worker;
+  /** The batches it was given and has not answered, by id. */
+  pending: Map<number, Pending>;
+}
+
+/**
+ * Commits positions on a thread of their own, with its own connection to the database file, so
+ * that the wait for the disk at each commit holds up no request.
+ */
+export class WorkerCommitter implements PositionCommitter {
+  private thread: CommitThread | undefined;
+  private nextId = 0;
+
+  constructor(private readonly path: string) {
+    // Started now, so the first position does not wait for the thread to load.
+    this.thread = this.start();
+  }
+
+  commit(batch: readonly NewPosition[]): Promise<CommitOutcomes> {
+    const { worker, pending } = (this.thread ??= this.start());
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, batch } satisfies CommitRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    const thread = this.thread;
+    this.thread = undefined;
+    await thread?.worker.terminate();
+  }
+
+  private start(): CommitThread {
+    // The server's TypeScript runs through tsx, whose module hooks a thread does not inherit:
+    // the thread registers tsx's require hook itself before it loads its module.
+    const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER_MODULE)});`, {
+      eval: true,
+      workerData: { path: this.path },
+    });
+    const thread: CommitThread = { worker, pending: new Map() };
+    // The server's own handles decide how long the process lives, not an idle thread.
+    worker.unref();
+    worker.on('message', ({ id, outcomes }: { id: number; outcomes: CommitOutcomes }) => {
+      thread.pending.get(id)?.resolve(outcomes);
+      thread.pending.delete(id);
+    });
+    worker.on('error', (error) => this.fail(thread, error));
+    worker.on('exit', (code) => this.fail(thread, new Error(`The position commit thread stopped (exit code ${code}).`)));
+    return thread;
+  }
+
+  /** A thread that failed fails what it held; the next batch starts another. */
+  private fail(thread: CommitThread, error: Error): void {
+    if (this.thread === thread) this.thread = undefined;
+    for (const { reject } of thread.pending.values()) reject(error);
+    thread.pending.clear();
+  }
+}
