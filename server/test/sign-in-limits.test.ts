@@ -492,6 +492,7 @@ describe('address keys', () => {
     ['2001:db8::1', '2001:db8:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::ffff:203.0.113.7%eth0', '203.0.113.7'],
     // Only an address that is IPv4-mapped as a whole is the IPv4 client: this one is a /64 of its own.
     ['2001:db8:1:2::ffff:1.2.3.4', '2001:db8:1:2::/64'],
     ['::ffff:cb00:7107', '203.0.113.7'],
@@ -504,6 +505,13 @@ describe('address keys', () => {
     [' 203.0.113.7 ', '203.0.113.7'],
     ['unknown', 'unknown'],
     ['x'.repeat(1000), 'x'.repeat(64)],
+    // Text around an address is no address: it is one client of its own, never the address's.
+    ['via[2001:db8::1]', 'via[2001:db8::1]'],
+    ['[2001:db8::1]:443x', '[2001:db8::1]:443x'],
+    ['via198.51.100.11:5000', 'via198.51.100.11:5000'],
+    ['198.51.100.11:5000x', '198.51.100.11:5000x'],
+    // "::" standing for a single group, with six after it: the /64 is 1:0:2:3.
+    ['1::2:3:4:5:6:7', '1:0:2:3::/64'],
   ];
 
   const shown = (text: string) => (text.length > 40 ? `${text.slice(0, 8)}… (${text.length} characters)` : `"${text}"`);

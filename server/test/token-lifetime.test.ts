@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { AccessTokens, type Revocation } from '../src/auth/access-tokens.ts';
+import { openDatabase } from '../src/db/open-database.ts';
+import { DEFAULT_TOKEN_POLICY } from '../src/server-options.ts';
 import { call, DEMO_DRIVER, SECOND_DRIVER, signIn, startApp } from './support/app-fixture.ts';
 
 const LIFETIME_MS = 3_600_000;
@@ -91,4 +94,20 @@ describe('a token in use', () => {
       assert.equal(await status(token), 401);
     });
   }
+});
+
+describe('revocations', () => {
+  test("each listener hears whose tokens went: one driver's by id, everyone's as everyone", () => {
+    const db = openDatabase(':memory:');
+    try {
+      const tokens = new AccessTokens(db, DEFAULT_TOKEN_POLICY, () => now);
+      const heard: Revocation[] = [];
+      tokens.onRevoke((revocation) => heard.push(revocation));
+      tokens.revokeAll(7);
+      tokens.revokeAll();
+      assert.deepEqual(heard, [{ driverId: 7 }, 'everyone']);
+    } finally {
+      db.close();
+    }
+  });
 });
