@@ -33,6 +33,8 @@ export class WorkerCommitter implements PositionCommitter {
     const { worker, pending } = (this.thread ??= this.start());
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      // A batch on its way keeps the process alive until it is answered; an idle thread does not.
+      if (pending.size === 0) worker.ref();
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, batch } satisfies CommitRequest);
     });
@@ -52,11 +54,11 @@ export class WorkerCommitter implements PositionCommitter {
       workerData: { path: this.path },
     });
     const thread: CommitThread = { worker, pending: new Map() };
-    // The server's own handles decide how long the process lives, not an idle thread.
     worker.unref();
     worker.on('message', ({ id, outcomes }: { id: number; outcomes: CommitOutcomes }) => {
       thread.pending.get(id)?.resolve(outcomes);
       thread.pending.delete(id);
+      if (thread.pending.size === 0) worker.unref();
     });
     worker.on('error', (error) => this.fail(thread, error));
     worker.on('exit', (code) => this.fail(thread, new Error(`The position commit thread stopped (exit code ${code}).`)));
