@@ -4,12 +4,23 @@ import { useEffect } from 'react';
 
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { preloadScreen } from '../../core/navigation/screen-preloads';
-import { useRead } from '../../core/registry/hooks';
+import type { ProviderContainer } from '../../core/registry/provider-container';
+import { useContainer, useRead } from '../../core/registry/hooks';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
 import { coverUntil } from './splash-cover';
 import { SplashView } from './splash-view';
 
 export const SPLASH_DELAY_MS = 800;
+
+/**
+ * Home's first loads (the position, its address, the running order) start as soon as the session
+ * is restored, through home's own view model, whose code is fetched ahead of the screen's: they
+ * are answered while the splash still shows. If that code cannot be fetched, home starts them
+ * itself when it opens.
+ */
+function startHomeAhead(container: ProviderContainer): void {
+  import('../../presentation/providers/home-ahead').then(({ openHomeAhead }) => openHomeAhead(container)).catch(() => undefined);
+}
 
 /**
  * The first screen: restores a stored session and goes on to home, or to sign-in. The driver
@@ -20,6 +31,7 @@ export const SPLASH_DELAY_MS = 800;
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const auth = useRead(authViewModelProvider);
+  const container = useContainer();
 
   useEffect(() => {
     let mounted = true;
@@ -32,7 +44,10 @@ export function SplashScreen() {
       const restored = await restoring;
       if (!mounted) return;
       // Registers this device's push token; the home screen need not wait for it.
-      if (restored) void auth.updateFcmToken();
+      if (restored) {
+        void auth.updateFcmToken();
+        startHomeAhead(container);
+      }
       coverUntil(waited);
       navigation.replace(restored ? Routes.home : Routes.login);
     };
@@ -40,7 +55,7 @@ export function SplashScreen() {
     return () => {
       mounted = false;
     };
-  }, [auth, navigation]);
+  }, [auth, container, navigation]);
 
   return <SplashView />;
 }
