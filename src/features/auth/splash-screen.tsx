@@ -39,14 +39,19 @@ export function SplashScreen() {
     const bootstrap = async () => {
       // The stored session is read while the splash waits; once it is known to be there the home
       // screen's code is fetched too.
-      const restoring = auth.loadStoredSession();
-      restoring.then((restored) => restored && preloadScreen(Routes.home)).catch(() => undefined);
-      const restored = await restoring;
+      const restored = await auth.loadStoredSession();
       if (!mounted) return;
-      // Registers this device's push token; the home screen need not wait for it.
       if (restored) {
+        const homeCode = preloadScreen(Routes.home);
+        // Registers this device's push token; the home screen need not wait for it.
         void auth.updateFcmToken();
         startHomeAhead(container);
+        // Home goes on under the splash once its code is here (usually well within the wait), so
+        // that it is drawn in one go. Shown before, it would wait on its code as a deferred
+        // render that every change elsewhere on the page (its own answers coming in) starts
+        // again from the top, and it would still be drawing when the wait ends.
+        await Promise.race([homeCode, waited]);
+        if (!mounted) return;
       }
       coverUntil(waited);
       navigation.replace(restored ? Routes.home : Routes.login);
