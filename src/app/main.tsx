@@ -54,11 +54,25 @@ function ConfigError({ message }: { message: string }) {
   return <ConfigErrorScreen message={message} />;
 }
 
+/**
+ * The start-up steps, begun by the program entry before the root is first drawn. In the browser
+ * they are over by then, and the root draws the app at once instead of a turn later.
+ */
+let startingUp: Promise<void> | null = null;
+let startedUp = false;
+
+function beginStartUp(): Promise<void> {
+  startingUp ??= startUp().finally(() => {
+    startedUp = true;
+  });
+  return startingUp;
+}
+
 function Root() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => startedUp);
   useEffect(() => {
-    void startUp().finally(() => setReady(true));
-  }, []);
+    if (!ready) void beginStartUp().finally(() => setReady(true));
+  }, [ready]);
   if (!appConfigResult.ok) return <ConfigError message={appConfigResult.message} />;
   if (!ready) return null;
   return (
@@ -73,5 +87,6 @@ export function main(): void {
   registerBackgroundEntries();
   deferSharedChunks();
   registerPushBackgroundEntry();
+  void beginStartUp();
   registerRootComponent(Root);
 }

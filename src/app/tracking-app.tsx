@@ -31,6 +31,7 @@ import { startPushWhenSignedIn } from './push-start-trigger';
 import { generateRoute } from './route-generator';
 import { AppScreenLayout } from './screen-layout';
 import { SplashCoverHost } from './splash-cover-host';
+import { startWindowMetrics } from './window-metrics';
 import { redirectToLoginOnSessionEnd } from './session-expiry-redirect';
 
 /** Shown by the operating system's task switcher (the browser tab here). */
@@ -175,8 +176,9 @@ export function TrackingApp() {
   useEffect(() => redirectToLoginOnSessionEnd(sessionEvents), [sessionEvents]);
   useEffect(() => startPushWhenSignedIn(container), [container]);
   useEffect(() => startOutboxWhenSignedIn(container), [container]);
+  const [windowMetrics] = useState(startWindowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <ThemeControllerScope controller={themeController}>
         <TrackingControllerScope controller={trackingController}>
           <ThemedApp />

@@ -90,9 +90,9 @@ describe('lazyScreen', () => {
   it('fetches the code once for a preload and the showing after it, and draws the screen at once, with no blank first', async () => {
     const load = jest.fn(async () => Orders);
     const Screen = lazyScreen(load);
-    Screen.preload();
-    Screen.preload();
-    await act(async () => undefined);
+    void Screen.preload();
+    // Settles once the code is here: the splash waits on it to draw the screen in one go.
+    await act(async () => expect(await Screen.preload()).toBeUndefined());
     render(
       <ThemedPaper theme={AppTheme.light}>
         <Screen count={4} />
@@ -105,8 +105,8 @@ describe('lazyScreen', () => {
   it('fetches the code again on showing when the preload failed, and the preload tells nothing', async () => {
     const load = jest.fn<Promise<typeof Orders>, []>().mockRejectedValueOnce(new Error('Loading chunk failed')).mockResolvedValue(Orders);
     const Screen = lazyScreen(load);
-    Screen.preload();
-    await act(async () => undefined);
+    // Settles, never failing: the screen's own load tells the driver.
+    await act(async () => expect(await Screen.preload()).toBeUndefined());
     render(
       <ThemedPaper theme={AppTheme.light}>
         <Screen count={5} />

@@ -7,8 +7,11 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
 /** What a screen reader says while a screen's code is on its way. */
 export const SCREEN_LOADING = 'Loading…';
 
-/** A screen whose code loads on first use; `preload` starts fetching it ahead of that. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => void };
+/**
+ * A screen whose code loads on first use; `preload` starts fetching it ahead of that, and settles
+ * (never failing) once the code is there or could not be fetched.
+ */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
 
 /**
  * A screen whose code loads the first time it is shown (its own chunk in the browser build), so
@@ -62,7 +65,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   // A preload that fails says nothing: the screen's own load tries again and tells the driver.
-  LazyScreen.preload = () => void fetchOnce().catch(() => undefined);
+  LazyScreen.preload = () => fetchOnce().then(
+    () => undefined,
+    () => undefined,
+  );
   return LazyScreen;
 }
 

@@ -45,7 +45,7 @@ export function LoginScreen() {
     // driver types, so that it is usually there by the time "Sign In" is pressed.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => preloadScreen(Routes.home), 0);
+      timer = setTimeout(() => void preloadScreen(Routes.home), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -28,6 +28,42 @@ describe('the home screen\'s code, fetched ahead', () => {
     expect(screen.queryByText('Welcome back, Driver')).toBeNull();
   });
 
+  describe('with a stored session', () => {
+    const STORED = { token: 'stored', user: '{"user":{"name":"Bo"},"is_online":false}' };
+    const homeDrawn = () => screen.queryByText('Welcome back, Driver', { includeHiddenElements: true }) !== null;
+    const advance = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+
+    it("asks for the running order before home is drawn, and home goes on under the splash once its code is here", async () => {
+      let codeHere: () => void = () => undefined;
+      preloadHome.mockImplementation(() => new Promise<void>((resolve) => (codeHere = resolve)));
+      const { seen } = renderApp([{ status: 200 }], STORED);
+      await screen.findByText('Viraduve Zivuvad');
+      await advance(300);
+      // Home's first call is on its way, with the restored token, while its code is not here yet.
+      expect(seen.map((r) => [r.url, r.headers.Authorization])).toEqual([['http://backend.test/api/orders/current', 'Bearer stored']]);
+      expect(homeDrawn()).toBe(false);
+
+      await act(async () => codeHere());
+      await advance(0);
+      // Drawn under the splash, which stays for the rest of its wait; the order was asked for once.
+      expect(homeDrawn()).toBe(true);
+      expect(screen.getByText('Viraduve Zivuvad')).toBeTruthy();
+      await advance(600);
+      expect(screen.queryByText('Viraduve Zivuvad')).toBeNull();
+      expect(seen.filter((r) => r.url.endsWith('/orders/current'))).toHaveLength(1);
+    });
+
+    it('goes on to home when the wait ends though its code is still on its way', async () => {
+      preloadHome.mockImplementation(() => new Promise<void>(() => undefined));
+      renderApp([{ status: 200 }], STORED);
+      await passSplash();
+      expect(await screen.findByText('Welcome back, Driver')).toBeTruthy();
+    });
+  });
+
   it('without a stored session is asked for only once the login form has been drawn', async () => {
     // Whether the form was there, drawn, at the moment of each call.
     const formDrawn: boolean[] = [];

@@ -4,12 +4,23 @@ import { useEffect } from 'react';
 
 import { Routes, type RootParamList } from '../../core/navigation/routes';
 import { preloadScreen } from '../../core/navigation/screen-preloads';
-import { useRead } from '../../core/registry/hooks';
+import type { ProviderContainer } from '../../core/registry/provider-container';
+import { useContainer, useRead } from '../../core/registry/hooks';
 import { authViewModelProvider } from '../../presentation/providers/app-providers';
 import { coverUntil } from './splash-cover';
 import { SplashView } from './splash-view';
 
 export const SPLASH_DELAY_MS = 800;
+
+/**
+ * Home's first loads (the position, its address, the running order) start as soon as the session
+ * is restored, through home's own view model, whose code is fetched ahead of the screen's: they
+ * are answered while the splash still shows. If that code cannot be fetched, home starts them
+ * itself when it opens.
+ */
+function startHomeAhead(container: ProviderContainer): void {
+  import('../../presentation/providers/home-ahead').then(({ openHomeAhead }) => openHomeAhead(container)).catch(() => undefined);
+}
 
 /**
  * The first screen: restores a stored session and goes on to home, or to sign-in. The driver
@@ -20,6 +31,7 @@ export const SPLASH_DELAY_MS = 800;
 export function SplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const auth = useRead(authViewModelProvider);
+  const container = useContainer();
 
   useEffect(() => {
     let mounted = true;
@@ -27,12 +39,20 @@ export function SplashScreen() {
     const bootstrap = async () => {
       // The stored session is read while the splash waits; once it is known to be there the home
       // screen's code is fetched too.
-      const restoring = auth.loadStoredSession();
-      restoring.then((restored) => restored && preloadScreen(Routes.home)).catch(() => undefined);
-      const restored = await restoring;
+      const restored = await auth.loadStoredSession();
       if (!mounted) return;
-      // Registers this device's push token; the home screen need not wait for it.
-      if (restored) void auth.updateFcmToken();
+      if (restored) {
+        const homeCode = preloadScreen(Routes.home);
+        // Registers this device's push token; the home screen need not wait for it.
+        void auth.updateFcmToken();
+        startHomeAhead(container);
+        // Home goes on under the splash once its code is here (usually well within the wait), so
+        // that it is drawn in one go. Shown before, it would wait on its code as a deferred
+        // render that every change elsewhere on the page (its own answers coming in) starts
+        // again from the top, and it would still be drawing when the wait ends.
+        await Promise.race([homeCode, waited]);
+        if (!mounted) return;
+      }
       coverUntil(waited);
       navigation.replace(restored ? Routes.home : Routes.login);
     };
@@ -40,7 +60,7 @@ export function SplashScreen() {
     return () => {
       mounted = false;
     };
-  }, [auth, navigation]);
+  }, [auth, container, navigation]);
 
   return <SplashView />;
 }

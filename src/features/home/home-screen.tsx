@@ -87,8 +87,8 @@ function HomeContent() {
   const [orderHeight, setOrderHeight] = useState(0);
 
   useEffect(() => {
-    void home.loadCurrentLocation();
-    void home.loadCurrentOrder();
+    home.open();
+    return () => home.close();
   }, [home]);
 
   const refreshControl = usePullToRefresh(useCallback(() => home.loadCurrentOrder(), [home]));

@@ -296,6 +296,55 @@ describe('HomeViewModel.loadCurrentOrder', () => {
   });
 });
 
+describe("home's opening loads", () => {
+  /** How often each of the screen's lookups went out: order, geocoding, position report. */
+  const calls = ({ orders, geocodingCalls, tracking }: ReturnType<typeof build>) => ({
+    order: orders.getCurrentOrder.mock.calls.length,
+    geocoding: geocodingCalls.length,
+    report: tracking.sendLocation.mock.calls.length,
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['started ahead, then the screen opens once its answers are in', true],
+    ['started ahead, the screen opening while they are still on their way', false],
+  ])('%s: each lookup goes out once, and the screen shows its answers', async (_case, answeredFirst) => {
+    const built = build();
+    built.vm.openAhead();
+    if (answeredFirst) await settle();
+    built.vm.open();
+    await settle();
+    expect(calls(built)).toEqual({ order: 1, geocoding: 1, report: 1 });
+    expect(built.vm.state.address).toBe('Rua Augusta 1, Lisboa');
+  });
+
+  it('a screen opened without a start ahead loads for itself, and opens afresh after it closed', async () => {
+    const built = build();
+    built.vm.open();
+    await settle();
+    expect(calls(built)).toEqual({ order: 1, geocoding: 1, report: 1 });
+    // A start ahead while the screen shows (a late splash chunk) adds nothing.
+    built.vm.openAhead();
+    await settle();
+    expect(calls(built)).toEqual({ order: 1, geocoding: 1, report: 1 });
+
+    built.vm.close();
+    built.vm.open();
+    await settle();
+    expect(calls(built)).toEqual({ order: 2, geocoding: 2, report: 2 });
+  });
+
+  it("loads started ahead for a driver who signs out before home opens do not stand for the next driver's", async () => {
+    const built = build();
+    built.vm.openAhead();
+    await settle();
+    built.vm.forgetCurrentOrder();
+    built.vm.open();
+    await settle();
+    expect(calls(built)).toEqual({ order: 2, geocoding: 2, report: 2 });
+  });
+});
+
 describe('HomeState.copyWith', () => {
   it('keeps every field not given, and clearCurrentOrder wins over a given order', () => {
     const withOrder = HomeState.initial.copyWith({ currentOrder: order(1), address: 'Rossio', currentLatLng: LISBON });

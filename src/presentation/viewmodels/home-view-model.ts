@@ -99,6 +99,11 @@ export interface HomeDeps {
  */
 export class HomeViewModel extends StateNotifier<HomeState> {
   private readonly geocoding: GeocodingRemoteDataSource;
+  /**
+   * Where the screen's opening loads stand: `ahead` when they were started before the screen was
+   * drawn (behind the splash), so that its opening does not start them a second time.
+   */
+  private opening: 'closed' | 'ahead' | 'open' = 'closed';
   /** Bumped when the order is forgotten: a lookup started before then must not bring it back. */
   private orderGeneration = 0;
   private readonly stopListening: () => void;
@@ -120,6 +125,35 @@ export class HomeViewModel extends StateNotifier<HomeState> {
 
   protected override onDispose(): void {
     this.stopListening();
+  }
+
+  /**
+   * Starts what the home screen loads when it opens (the position with its address, and the
+   * running order) before it is drawn: the splash does, once it knows a session is restored, so
+   * that the answers are in by the time its wait ends. The screen's own opening then starts none
+   * of them again.
+   */
+  openAhead(): void {
+    if (this.opening !== 'closed') return;
+    this.opening = 'ahead';
+    this.startOpeningLoads();
+  }
+
+  /** The home screen is shown: its loads start, unless they were started ahead for it. */
+  open(): void {
+    const ahead = this.opening === 'ahead';
+    this.opening = 'open';
+    if (!ahead) this.startOpeningLoads();
+  }
+
+  /** The home screen is gone: its next opening loads afresh. */
+  close(): void {
+    this.opening = 'closed';
+  }
+
+  private startOpeningLoads(): void {
+    void this.loadCurrentLocation();
+    void this.loadCurrentOrder();
   }
 
   /** Finds the position, its address and its marker, and reports it; never fails. */
@@ -157,6 +191,8 @@ export class HomeViewModel extends StateNotifier<HomeState> {
   /** At sign-out: the next driver on this device must not see this one's order. */
   forgetCurrentOrder(): void {
     this.orderGeneration += 1;
+    // Loads started ahead were the signed-out driver's: the next driver's home starts its own.
+    if (this.opening === 'ahead') this.opening = 'closed';
     this.setState(this.state.copyWith({ clearCurrentOrder: true, currentOrderError: null, loadingCurrentOrder: false }));
   }
 
