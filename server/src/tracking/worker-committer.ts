@@ -1,9 +1,8 @@
 import { Worker } from 'node:worker_threads';
-import { fileURLToPath } from 'node:url';
 import type { CommitRequest } from './commit-worker.ts';
 import type { CommitOutcomes, NewPosition, PositionCommitter } from './position-store.ts';
 
-const WORKER_MODULE = fileURLToPath(new URL('./commit-worker.ts', import.meta.url));
+const THREAD_ENTRY = new URL('./commit-worker-start.cjs', import.meta.url);
 
 interface Pending {
   resolve: (outcomes: CommitOutcomes) => void;
@@ -47,12 +46,7 @@ export class WorkerCommitter implements PositionCommitter {
   }
 
   private start(): CommitThread {
-    // The server's TypeScript runs through tsx, whose module hooks a thread does not inherit:
-    // the thread registers tsx's require hook itself before it loads its module.
-    const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER_MODULE)});`, {
-      eval: true,
-      workerData: { path: this.path },
-    });
+    const worker = new Worker(THREAD_ENTRY, { workerData: { path: this.path } });
     const thread: CommitThread = { worker, pending: new Map() };
     worker.unref();
     worker.on('message', ({ id, outcomes }: { id: number; outcomes: CommitOutcomes }) => {
