@@ -1,5 +1,6 @@
 import { onceSignedInScreenShown } from '../core/navigation/app-navigator';
 import type { ProviderContainer } from '../core/registry/provider-container';
+import { loadThenStart } from './deferred-start';
 import { whenIdle } from './when-idle';
 
 let started = false;
@@ -15,10 +16,12 @@ export function startOutboxWhenSignedIn(container: ProviderContainer): () => voi
   return onceSignedInScreenShown(() => {
     if (started) return;
     started = true;
-    whenIdle(() => {
-      import('./outbox-start-up')
-        .then((m) => m.startOutbox(container))
-        .catch((error: unknown) => console.warn(`[main] the outbox could not be started: ${String(error)}`));
-    });
+    whenIdle(() =>
+      loadThenStart(
+        'the outbox',
+        () => import('./outbox-start-up'),
+        (m) => m.startOutbox(container),
+      ),
+    );
   });
 }

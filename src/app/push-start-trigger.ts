@@ -1,5 +1,6 @@
 import { onceSignedInScreenShown } from '../core/navigation/app-navigator';
 import type { ProviderContainer } from '../core/registry/provider-container';
+import { loadThenStart } from './deferred-start';
 import { whenIdle } from './when-idle';
 
 let started = false;
@@ -18,10 +19,12 @@ export function startPushWhenSignedIn(container: ProviderContainer): () => void 
   return onceSignedInScreenShown(() => {
     if (started) return;
     started = true;
-    whenIdle(() => {
-      import('./push-start-up')
-        .then((m) => m.startPushNotifications(m.appPushPorts(container)))
-        .catch((error: unknown) => console.warn(`[main] push notifications could not be started: ${String(error)}`));
-    });
+    whenIdle(() =>
+      loadThenStart(
+        'push notifications',
+        () => import('./push-start-up'),
+        (m) => m.startPushNotifications(m.appPushPorts(container)),
+      ),
+    );
   });
 }
