@@ -101,6 +101,21 @@ afterEach(() => {
 });
 
 /**
+ * With the app's modules loaded: the trip log records "trip-1" through the background service
+ * for a second, and its session is ended when asked. Call it inside the isolated module run.
+ */
+async function recordTrip(trip: 'open' | 'ended'): Promise<void> {
+  const { BackgroundTrackingService } = jest.requireActual<typeof import('./trip-log/background-tracking-service')>('./trip-log/background-tracking-service');
+  const sql = jest.requireMock<{ sqlDatabases: NodeSqliteFactory }>('../platform/sql-database').sqlDatabases;
+  const database = new DatabaseHelper(sql, files());
+  await database.insertSession(new SessionModel(null, 'trip-1', '2026-05-04T09:00:00.000', null, 0));
+  await BackgroundTrackingService.instance.initialize();
+  await BackgroundTrackingService.instance.start('trip-1');
+  await advance(1000);
+  if (trip === 'ended') await database.updateSessionEnd('trip-1', '2026-05-04T09:00:01.000');
+}
+
+/**
  * The driver is online and records a trip with the app in front; the app goes to the
  * background, and the system ends the process and starts it again for the service.
  */
@@ -110,17 +125,8 @@ async function onlineAndRecordingThenRestarted(trip: 'open' | 'ended' | 'none'):
   await jest.isolateModulesAsync(async () => {
     loadBundle();
     const { DriverBackgroundService } = jest.requireActual<typeof import('./driver-background-service')>('./driver-background-service');
-    const { BackgroundTrackingService } = jest.requireActual<typeof import('./trip-log/background-tracking-service')>('./trip-log/background-tracking-service');
     await DriverBackgroundService.instance.start();
-    if (trip !== 'none') {
-      const sql = jest.requireMock<{ sqlDatabases: NodeSqliteFactory }>('../platform/sql-database').sqlDatabases;
-      const database = new DatabaseHelper(sql, files());
-      await database.insertSession(new SessionModel(null, 'trip-1', '2026-05-04T09:00:00.000', null, 0));
-      await BackgroundTrackingService.instance.initialize();
-      await BackgroundTrackingService.instance.start('trip-1');
-      await advance(1000);
-      if (trip === 'ended') await database.updateSessionEnd('trip-1', '2026-05-04T09:00:01.000');
-    }
+    if (trip !== 'none') await recordTrip(trip);
     await advance(1000);
     device.fix({ at: Date.now(), latitude: metresNorth(0) });
     await advance(0);
@@ -178,14 +184,7 @@ describe('a process the system restarts for the background service', () => {
     device.openAppContext();
     await jest.isolateModulesAsync(async () => {
       loadBundle();
-      const { BackgroundTrackingService } = jest.requireActual<typeof import('./trip-log/background-tracking-service')>('./trip-log/background-tracking-service');
-      const sql = jest.requireMock<{ sqlDatabases: NodeSqliteFactory }>('../platform/sql-database').sqlDatabases;
-      const database = new DatabaseHelper(sql, files());
-      await database.insertSession(new SessionModel(null, 'trip-1', '2026-05-04T09:00:00.000', null, 0));
-      await BackgroundTrackingService.instance.initialize();
-      await BackgroundTrackingService.instance.start('trip-1');
-      await advance(1000);
-      await database.updateSessionEnd('trip-1', '2026-05-04T09:00:01.000');
+      await recordTrip('ended');
     });
     device.sendToBackground();
     device.restartProcess();

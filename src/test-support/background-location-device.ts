@@ -62,7 +62,7 @@ interface Context {
 
 interface TaskEventBody {
   readonly executionInfo: { eventId: string; taskName: string };
-  readonly data: { locations: unknown[] };
+  readonly data: unknown;
   readonly error: { message: string } | null;
 }
 
@@ -280,7 +280,11 @@ export class BackgroundLocationDevice {
     return context;
   }
 
-  private executeTask(taskName: string, data: { locations: unknown[] }, error: { message: string } | null = null): void {
+  /**
+   * Hands the task an event as the task service does. Fixes go through `fix`; this is for the
+   * events a fix does not make: none, an error, locations the app cannot read.
+   */
+  executeTask(taskName: string, data: unknown, error: { message: string } | null = null): void {
     this.eventCount += 1;
     const body: TaskEventBody = { executionInfo: { eventId: `event-${this.eventCount}`, taskName }, data, error };
     this.events.add(body.executionInfo.eventId);

@@ -48,6 +48,8 @@ const STREAMS: Record<string, PositionStreamOptions> = { live: LIVE, trip: TRIP 
 const PAIR = { stream: { accuracy: LocationAccuracy.high, distanceFilter: 10 }, second: { accuracy: LocationAccuracy.high, distanceFilter: 40 } };
 // About 1.1 m of latitude: GPS jitter of a parked phone.
 const JITTER = 0.00001;
+/** The task the host registers with the task manager. */
+const TASK = 'velloway-background-service';
 
 /** An entry that listens with its stream and keeps what it hears; "stop" ends its run, "save" keeps data with it. */
 function probe(
@@ -273,8 +275,7 @@ describe('the phone background service, shared by its entries', () => {
     await app.host.start('live');
     await app.host.start('trip');
     await advance(1000);
-    const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown, error: unknown) => void };
-    executeTask.call(device, 'velloway-background-service', { locations: [] }, { message: 'location unavailable' });
+    device.executeTask(TASK, { locations: [] }, { message: 'location unavailable' });
     await advance(0);
     expect(app.errors.map((e) => [(e as Error).message, (e as { kind: string }).kind])).toEqual([
       ['location unavailable', 'positionUnavailable'],
@@ -374,8 +375,7 @@ describe('the phone background service, run by run', () => {
     await configure(app, 'live');
     await app.host.start('live');
     await advance(1000);
-    const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown) => void };
-    executeTask.call(device, 'velloway-background-service', {});
+    device.executeTask(TASK, {});
     await advance(0);
     expect(app.heard.live).toEqual([]);
     expect(failed).not.toHaveBeenCalled();
@@ -390,9 +390,8 @@ describe('the phone background service, run by run', () => {
     await configure(app, 'live');
     await app.host.start('live');
     await advance(1000);
-    const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown) => void };
     // A fix the library could not read: its delivery fails, and the task manager says so.
-    executeTask.call(device, 'velloway-background-service', { locations: [{ timestamp: 1 }] });
+    device.executeTask(TASK, { locations: [{ timestamp: 1 }] });
     await advance(0);
     expect(failed).toHaveBeenCalled();
     device.fix({ at: 5000, latitude: 38.7 });
@@ -516,15 +515,14 @@ describe('the phone background service when something fails', () => {
     await app.host.start('live');
     await app.host.start('trip');
     await advance(1000);
-    const { executeTask } = device as unknown as { executeTask: (name: string, data: unknown) => void };
     const at = (t: number) => ({ timestamp: t, coords: { latitude: 38.7 + t / 1e7, longitude: -9.14, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 } });
-    executeTask.call(device, 'velloway-background-service', { locations: [at(1000), at(2000)] });
+    device.executeTask(TASK, { locations: [at(1000), at(2000)] });
     await advance(0);
     expect(heard).toEqual([1000]);
     app.host.invoke('trip', 'stop');
     await advance(0);
     const tripHeard = app.heard.trip!.length;
-    executeTask.call(device, 'velloway-background-service', { locations: [at(3000)] });
+    device.executeTask(TASK, { locations: [at(3000)] });
     await advance(0);
     expect(app.heard.trip).toHaveLength(tripHeard);
   });

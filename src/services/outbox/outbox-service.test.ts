@@ -338,12 +338,14 @@ describe('a refused change', () => {
     expect(outbox.state.count).toBe(0);
   });
 
-  it('is done when the backend already holds what it asked for, or a later change waiting behind it', async () => {
+  // Another run of the app got "picked" and "in_transit" through before this one was killed.
+  it.each([
+    { name: 'a later change waiting behind it', waiting: () => [picked(), inTransit(), delivered()], stored: ['delivered'] },
+    { name: 'the last change waiting behind it, all of it', waiting: () => [picked(), inTransit()], stored: [] },
+  ])('is done when the backend already holds what it asked for, or $name', async ({ waiting, stored }) => {
     const outbox = appRun();
-    const submitted = [picked(), inTransit(), delivered()];
     backend.network = 'down';
-    for (const request of submitted) await outbox.submit(request);
-    // Another run of the app got "picked" and "in_transit" through before this one was killed.
+    for (const request of waiting()) await outbox.submit(request);
     backend.refusals.set(7, { error: new AppException('An order that is in transit cannot be marked picked.', 422), of: 'picked' });
     backend.held.set(7, 'in_transit');
     const events: OutboxEvent[] = [];
@@ -351,30 +353,8 @@ describe('a refused change', () => {
     backend.network = 'up';
     outbox.flush();
     await settle();
-    expect(events.map((e) => [e.kind, e.entry.request])).toEqual([
-      ['sent', picked()],
-      ['sent', inTransit()],
-      ['sent', delivered()],
-    ]);
-    expect(backend.statusesOf(7)).toEqual(['delivered']);
-  });
-
-  it('is done, all of it, when the backend already holds the last change waiting behind it', async () => {
-    const outbox = appRun();
-    backend.network = 'down';
-    for (const request of [picked(), inTransit()]) await outbox.submit(request);
-    backend.refusals.set(7, { error: new AppException('An order that is in transit cannot be marked picked.', 422), of: 'picked' });
-    backend.held.set(7, 'in_transit');
-    const events: OutboxEvent[] = [];
-    outbox.onEvent((event) => events.push(event));
-    backend.network = 'up';
-    outbox.flush();
-    await settle();
-    expect(events.map((e) => [e.kind, e.entry.request])).toEqual([
-      ['sent', picked()],
-      ['sent', inTransit()],
-    ]);
-    expect(backend.statusesOf(7)).toEqual([]);
+    expect(events.map((e) => [e.kind, e.entry.request])).toEqual(waiting().map((request) => ['sent', request]));
+    expect(backend.statusesOf(7)).toEqual(stored);
   });
 
   it('of a fuel log leaves it without asking for any order, and goes on to the next change', async () => {
